@@ -1,0 +1,17 @@
+export interface RootStackScreen {
+  name: string;
+  headerShown: boolean;
+  title?: string;
+  presentation?: 'card';
+}
+
+// Declared in this order; "index" and "notification-settings" take the stack defaults.
+export const rootStackScreens: RootStackScreen[] = [
+  { name: '(auth)', headerShown: false },
+  { name: '(tabs)', headerShown: false },
+  { name: 'profile', headerShown: false, presentation: 'card' },
+  { name: 'mobile-usage', headerShown: true, title: 'Mobile Usage', presentation: 'card' },
+  { name: 'check-ins/partner/[partnerId]', headerShown: false, presentation: 'card' },
+  { name: 'report/today', headerShown: true, title: 'Daily Report', presentation: 'card' },
+  { name: 'report/week', headerShown: true, title: 'Weekly Report', presentation: 'card' },
+];
