@@ -30,3 +30,21 @@ jest.mock('expo-secure-store', () => {
 beforeEach(() => {
   (require('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
 });
+
+// The app's HTTP client is the platform's fetch; in tests that is a real Node client, so requests reach
+// real loopback servers instead of the native module stubs.
+{
+  // React Native's test environment replaces `performance` with a stub lacking what undici reports timing to.
+  const perf = globalThis.performance as unknown as Record<string, unknown>;
+  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+  const undici = require('undici') as typeof import('undici');
+  for (const [name, value] of Object.entries({
+    fetch: undici.fetch,
+    Headers: undici.Headers,
+    Request: undici.Request,
+    Response: undici.Response,
+    FormData: undici.FormData,
+  })) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}

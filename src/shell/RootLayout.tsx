@@ -4,26 +4,35 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design';
+import { AuthProvider } from '@/state';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
+import { TelemetryLifecycle } from './TelemetryLifecycle';
 
+// Provider order matters: each provider may use the accessors of those outside it.
 export function RootLayout() {
   return (
     <QueryClientProvider client={queryClient}>
-      <ThemeProvider>
-        <SafeAreaProvider>
-          <ActionSheetProvider>
-            <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false }}>
-              {rootStackScreens.map(({ name, headerShown, title, presentation }) => (
-                <Stack.Screen key={name} name={name} options={{ headerShown, title, presentation }} />
-              ))}
-            </Stack>
-            <AlertHost />
-          </ActionSheetProvider>
-        </SafeAreaProvider>
-      </ThemeProvider>
+      <AppErrorBoundary>
+        <ThemeProvider>
+          <AuthProvider>
+            <TelemetryLifecycle />
+            <SafeAreaProvider>
+              <ActionSheetProvider>
+                <StatusBar style="dark" />
+                <Stack screenOptions={{ headerShown: false }}>
+                  {rootStackScreens.map(({ name, headerShown, title, presentation }) => (
+                    <Stack.Screen key={name} name={name} options={{ headerShown, title, presentation }} />
+                  ))}
+                </Stack>
+                <AlertHost />
+              </ActionSheetProvider>
+            </SafeAreaProvider>
+          </AuthProvider>
+        </ThemeProvider>
+      </AppErrorBoundary>
     </QueryClientProvider>
   );
 }

@@ -8,3 +8,8 @@ export {
   type StartupErrorReport,
   type StartupErrorReporter,
 } from './startupErrors';
+export { Index } from './Index';
+export { AppErrorBoundary } from './AppErrorBoundary';
+export { TelemetryLifecycle } from './TelemetryLifecycle';
+export { TabLayout } from './TabLayout';
+export { CustomTabBar } from './tabBar';

@@ -1,0 +1,34 @@
+import { Tabs } from 'expo-router';
+
+import { theme } from '@/design';
+
+import { CustomTabBar } from './tabBar';
+
+export const tabScreens = [
+  { name: 'index', title: 'Home', headerShown: false, inBar: true },
+  { name: 'settings', title: 'Settings', headerShown: true, inBar: true },
+  { name: 'timer', title: 'Focus', headerShown: true, inBar: false },
+  { name: 'stats', title: 'Stats', headerShown: true, inBar: false },
+] as const;
+
+export function TabLayout() {
+  return (
+    <Tabs
+      tabBar={(props) => <CustomTabBar {...props} />}
+      screenOptions={{
+        headerShadowVisible: false,
+        headerTitleStyle: { fontWeight: '600' },
+        tabBarActiveTintColor: theme.colors.leaf[500],
+        tabBarInactiveTintColor: theme.colors.stone[400],
+      }}
+    >
+      {tabScreens.map(({ name, title, headerShown, inBar }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{ title, headerShown, ...(inBar ? {} : { href: null }) }}
+        />
+      ))}
+    </Tabs>
+  );
+}

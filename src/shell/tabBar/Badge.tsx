@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/design';
+
+export function Badge({ count, visible = true }: { count?: number; visible?: boolean }) {
+  if (!visible || !count || count <= 0) return null;
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.text}>{count > 99 ? '99+' : String(count)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.destructive,
+  },
+  text: { color: theme.colors.white, fontSize: 11, fontWeight: '700' },
+});

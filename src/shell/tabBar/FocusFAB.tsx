@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { router } from 'expo-router';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { theme, useNativeAnimationDriver } from '@/design';
+
+import { tick } from './haptics';
+import { FAB_RAISE, FAB_SIZE } from './tabs';
+
+export function FocusFAB() {
+  const scale = useRef(new Animated.Value(1)).current;
+  const driver = { useNativeDriver: useNativeAnimationDriver };
+
+  const pressIn = () => {
+    tick(Haptics.ImpactFeedbackStyle.Medium);
+    Animated.sequence([
+      Animated.timing(scale, { toValue: 0.9, duration: theme.motion.duration.ultraFast, ...driver }),
+      Animated.spring(scale, { toValue: 1.05, ...theme.motion.spring.bouncy, ...driver }),
+    ]).start();
+  };
+  const pressOut = () => {
+    Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, ...driver }).start();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Start Focus Session"
+      onPressIn={pressIn}
+      onPressOut={pressOut}
+      onPress={() => router.push('/timer')}
+      style={styles.slot}
+    >
+      <Animated.View style={[styles.fab, theme.shadows.lg, { transform: [{ scale }] }]}>
+        <Ionicons name="play" size={26} color={theme.colors.white} style={styles.glyph} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: FAB_SIZE + 16, alignItems: 'center', marginTop: -FAB_RAISE },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.leaf[500],
+  },
+  // the play triangle looks centred when nudged right
+  glyph: { marginLeft: 3 },
+});

@@ -1,0 +1,65 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme, useNativeAnimationDriver } from '@/design';
+
+import { Badge } from './Badge';
+import { tick } from './haptics';
+import { TAB_TABLE } from './tabs';
+
+export interface TabButtonProps {
+  routeName: string;
+  focused: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+  badgeCount?: number;
+}
+
+export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount }: TabButtonProps) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const entry = TAB_TABLE[routeName];
+  if (!entry) return null;
+
+  const color = focused ? theme.colors.leaf[500] : theme.colors.stone[400];
+
+  const pressIn = () => {
+    tick(Haptics.ImpactFeedbackStyle.Light);
+    Animated.timing(scale, {
+      toValue: 0.9,
+      duration: theme.motion.duration.ultraFast,
+      useNativeDriver: useNativeAnimationDriver,
+    }).start();
+  };
+  const pressOut = () => {
+    Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, useNativeDriver: useNativeAnimationDriver }).start();
+  };
+
+  return (
+    <Pressable
+      style={styles.button}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: focused }}
+      accessibilityLabel={entry.label}
+      onPressIn={pressIn}
+      onPressOut={pressOut}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
+      <Animated.View style={[styles.content, { transform: [{ scale }] }]}>
+        <View>
+          <Ionicons name={focused ? entry.focusedIcon : entry.icon} size={24} color={color} />
+          <Badge count={badgeCount} visible={badgeCount !== undefined} />
+        </View>
+        <Text style={[styles.label, { color, fontWeight: focused ? '600' : '500' }]}>{entry.label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', gap: 2 },
+  label: { fontSize: theme.typography.fontSizes.caption2 },
+});

@@ -1,0 +1,196 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  completeMobileOAuthLogin,
+  getCurrentUser,
+  getToken,
+  login as apiLogin,
+  logout as apiLogout,
+  register as apiRegister,
+  type User,
+} from '@/api';
+import { flushTelemetry, setTelemetryUser, trackTelemetryEvent } from '@/telemetry';
+
+import { clearCachedUser, readCachedUser, writeCachedUser } from './authUserCache';
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
+export interface RegisterDetails extends LoginCredentials {
+  name?: string;
+}
+
+export interface AuthContextValue {
+  user: User | null;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  login: (credentials: LoginCredentials) => Promise<void>;
+  register: (details: RegisterDetails) => Promise<void>;
+  completeMobileOAuth: (state: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+// While the service cannot be reached at start, ask again this often.
+export const UNREACHABLE_RECHECK_MS = 15000;
+
+function identify(user: User | null): void {
+  try {
+    setTelemetryUser(user ? { id: user.id } : null);
+  } catch {
+    // telemetry never affects sign-in
+  }
+}
+
+function track(type: string, metadata?: Record<string, unknown>, flush = true): void {
+  try {
+    void trackTelemetryEvent({ type, severity: 'info', ...(metadata ? { metadata } : {}) });
+    if (flush) void flushTelemetry();
+  } catch {
+    // telemetry never affects sign-in
+  }
+}
+
+function isUnreachable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 0;
+}
+
+export function statePrefix(state: string): string {
+  const prefix = state.split(':')[0];
+  return prefix ? prefix : 'unknown';
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useRef(true);
+
+  const signIn = useCallback((next: User) => {
+    if (!mounted.current) return;
+    setUser(next);
+    identify(next);
+    void writeCachedUser(next);
+  }, []);
+
+  const signOutLocally = useCallback(() => {
+    if (mounted.current) setUser(null);
+    identify(null);
+    void clearCachedUser();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    let recheck: ReturnType<typeof setTimeout> | undefined;
+
+    // Returns true once the service has answered (either way).
+    const check = async (): Promise<boolean> => {
+      const token = await getToken();
+      if (!token) return true;
+      try {
+        signIn(await getCurrentUser());
+        return true;
+      } catch (error) {
+        if (isUnreachable(error)) return false;
+        await apiLogout();
+        signOutLocally();
+        return true;
+      }
+    };
+
+    const retryUntilAnswered = () => {
+      recheck = setTimeout(async () => {
+        if (!mounted.current) return;
+        if (!(await check()) && mounted.current) retryUntilAnswered();
+      }, UNREACHABLE_RECHECK_MS);
+    };
+
+    void (async () => {
+      try {
+        const answered = await check();
+        if (!answered) {
+          // Offline start: keep the credential and the last confirmed user until the service can be asked.
+          const cached = await readCachedUser();
+          if (cached && mounted.current) {
+            setUser(cached);
+            identify(cached);
+          }
+          retryUntilAnswered();
+        }
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    })();
+
+    return () => {
+      mounted.current = false;
+      if (recheck) clearTimeout(recheck);
+    };
+  }, [signIn, signOutLocally]);
+
+  const login = useCallback(
+    async (credentials: LoginCredentials) => {
+      const response = await apiLogin(credentials);
+      signIn(response.user);
+      track('login_complete');
+    },
+    [signIn],
+  );
+
+  const register = useCallback(
+    async (details: RegisterDetails) => {
+      const response = await apiRegister(details);
+      signIn(response.user);
+      track('register_complete');
+    },
+    [signIn],
+  );
+
+  const completeMobileOAuth = useCallback(
+    async (state: string) => {
+      const result = await completeMobileOAuthLogin(state);
+      signIn(result.user);
+      track('mobile_oauth_complete', { statePrefix: statePrefix(state) });
+    },
+    [signIn],
+  );
+
+  const logout = useCallback(async () => {
+    await apiLogout();
+    signOutLocally();
+    track('logout', undefined, false);
+  }, [signOutLocally]);
+
+  const refreshUser = useCallback(async () => {
+    try {
+      signIn(await getCurrentUser());
+    } catch (error) {
+      console.error('Failed to refresh user:', error);
+    }
+  }, [signIn]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      isLoading,
+      isAuthenticated: user !== null,
+      login,
+      register,
+      completeMobileOAuth,
+      logout,
+      refreshUser,
+    }),
+    [user, isLoading, login, register, completeMobileOAuth, logout, refreshUser],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}

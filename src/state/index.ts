@@ -1,0 +1,2 @@
+export * from './providers';
+export type { AuthContextValue, LoginCredentials, RegisterDetails } from './AuthProvider';

@@ -1,0 +1,2 @@
+// The app-wide providers and their accessors, from one place.
+export { AuthProvider, useAuth } from './AuthProvider';
