@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
+import { openDatabase, type Db } from './db/index.ts';
+import { HttpError, registerErrorHandling } from './errors.ts';
+import { requireUser, type AuthUser } from './auth/guard.ts';
+import { healthRoutes } from './routes/health.ts';
+import { authRoutes } from './routes/auth.ts';
+import { timerRoutes } from './routes/timer.ts';
+import { eventRoutes } from './routes/events.ts';
+import { goalRoutes } from './routes/goals.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { statsRoutes } from './routes/stats.ts';
+import { webRoutes } from './routes/web.ts';
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  /** The service clock; tests pin it. */
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    requireUser: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export interface BuildOptions extends Partial<Settings> {
+  logger?: boolean | FastifyServerOptions['logger'];
+  now?: () => Date;
+}
+
+/** Strips the query so no secret carried in one reaches the log. */
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = typeof logger === 'object' ? logger : {};
+  return {
+    level: 'info',
+    ...base,
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body.password', 'password', 'token'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { logger, now, ...overrides } = options;
+  const settings: Settings = { ...settingsFromEnv(), ...overrides };
+  if (!isValidTimeZone(settings.timeZone)) throw new Error(`TIME_ZONE "${settings.timeZone}" is not a known time zone.`);
+
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    bodyLimit: settings.bodyLimitBytes,
+  });
+
+  const db = await openDatabase(settings.databasePath);
+  app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
+  app.decorate('requireUser', requireUser);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  registerErrorHandling(app);
+
+  const allowed = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      const sameOrigin = origin !== undefined && req.headers.host !== undefined && new URL(origin).host === req.headers.host;
+      cb(null, {
+        origin: origin !== undefined && (allowed.has(origin) || allowed.has('*') || sameOrigin) ? origin : false,
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      });
+    },
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
+  });
+
+  app.register(healthRoutes);
+  app.register(
+    async (api) => {
+      api.register(healthRoutes);
+      api.register(authRoutes, { prefix: '/auth' });
+      api.register(timerRoutes, { prefix: '/timer' });
+      api.register(eventRoutes, { prefix: '/events' });
+      api.register(goalRoutes, { prefix: '/goals' });
+      api.register(profileRoutes, { prefix: '/profile' });
+      api.register(statsRoutes, { prefix: '/stats' });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(webRoutes, { webDist: path.resolve(settings.webDist), hasBuild: fs.existsSync(path.join(settings.webDist, 'index.html')) });
+
+  await app.ready();
+  return app;
+}

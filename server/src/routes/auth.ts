@@ -1,0 +1,122 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { HttpError, parseInput } from '../errors.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { newToken, tokenDigest } from '../auth/tokens.ts';
+import { currentUser } from '../auth/guard.ts';
+import type { Db } from '../db/index.ts';
+
+const email = z
+  .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
+  .trim()
+  .toLowerCase()
+  .min(1, 'Email is required.')
+  .max(254, 'Please enter a valid email address.')
+  .email('Please enter a valid email address.');
+
+const registerBody = z.object(
+  {
+    email,
+    password: z
+      .string({ required_error: 'Password is required.', invalid_type_error: 'Password must be text.' })
+      .min(6, 'Password must be at least 6 characters.')
+      .max(256, 'Password must be at most 256 characters.'),
+    name: z
+      .string({ invalid_type_error: 'Name must be text.' })
+      .trim()
+      .max(100, 'Name must be at most 100 characters.')
+      .optional(),
+  },
+  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
+);
+
+const loginBody = z.object(
+  {
+    email,
+    password: z
+      .string({ required_error: 'Password is required.', invalid_type_error: 'Password must be text.' })
+      .min(1, 'Password is required.')
+      .max(256, 'Invalid email or password.'),
+  },
+  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
+);
+
+const INVALID_CREDENTIALS = 'Invalid email or password.';
+
+async function issueToken(db: Db, userId: number, nowMs: number, ttlDays: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('auth_tokens')
+    .values({ user_id: userId, token_hash: tokenDigest(token), created_at_ms: nowMs, expires_at_ms: nowMs + ttlDays * 86_400_000 })
+    .execute();
+  // Expired tokens of this user are of no further use.
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at_ms', '<=', nowMs).execute();
+  return token;
+}
+
+const userView = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings, now } = app.ctx;
+  const rateLimit = { max: settings.authRateLimitPerMinute, timeWindow: 60_000 };
+
+  app.post('/register', { config: { rateLimit } }, async (request, reply) => {
+    const body = parseInput(registerBody, request.body);
+    const nowMs = now().getTime();
+    const existing = await db.selectFrom('users').select('id').where('email', '=', body.email).executeTakeFirst();
+    if (existing) throw new HttpError(409, 'An account with this email already exists.');
+    const passwordHash = await hashPassword(body.password);
+    let user;
+    try {
+      user = await db
+        .insertInto('users')
+        .values({ email: body.email, password_hash: passwordHash, name: body.name ?? '', bio: null, created_at_ms: nowMs })
+        .returning(['id', 'name', 'email'])
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      // Two registrations racing for one address: the unique index decides.
+      if (String((error as Error).message).includes('UNIQUE')) throw new HttpError(409, 'An account with this email already exists.');
+      throw error;
+    }
+    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
+    return reply.status(201).send({ token, user: userView(user) });
+  });
+
+  app.post('/login', { config: { rateLimit } }, async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const nowMs = now().getTime();
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'password_hash', 'failed_login_count', 'locked_until_ms'])
+      .where('email', '=', body.email)
+      .executeTakeFirst();
+    if (!user) {
+      await verifyPassword(await dummyPasswordHash(), body.password);
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    if (user.locked_until_ms !== null && Number(user.locked_until_ms) > nowMs) {
+      const minutes = Math.ceil((Number(user.locked_until_ms) - nowMs) / 60_000);
+      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    }
+    if (!(await verifyPassword(user.password_hash, body.password))) {
+      const failures = user.failed_login_count + 1;
+      const lock = failures >= settings.loginMaxFailures;
+      await db
+        .updateTable('users')
+        .set({
+          failed_login_count: lock ? 0 : failures,
+          locked_until_ms: lock ? nowMs + settings.loginLockoutMinutes * 60_000 : user.locked_until_ms,
+        })
+        .where('id', '=', user.id)
+        .execute();
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    if (user.failed_login_count !== 0 || user.locked_until_ms !== null) {
+      await db.updateTable('users').set({ failed_login_count: 0, locked_until_ms: null }).where('id', '=', user.id).execute();
+    }
+    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
+    return { token, user: userView(user) };
+  });
+
+  app.get('/me', { preHandler: app.requireUser }, async (request) => userView(currentUser(request)));
+};

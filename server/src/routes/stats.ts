@@ -1,0 +1,439 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { badRequest, parseInput } from '../errors.ts';
+import { currentUser } from '../auth/guard.ts';
+import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
+import { aggregate, completedAt, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
+import { dayEntry, dayFigures, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
+import {
+  addDaysToKey,
+  dayNumberOfKey,
+  dayOfWeekOfDayNumber,
+  dayOfWeekOfKey,
+  endOfLocalDay,
+  isDateKey,
+  keyOfDayNumber,
+  localDateKey,
+  startOfLocalDay,
+} from '../time/zone.ts';
+
+const MAX_RANGE_DAYS = 731;
+
+const dateText = (field: string) =>
+  z
+    .string()
+    .trim()
+    .refine((v) => isDateKey(v) || (/^\d{4}-\d{2}-\d{2}T/.test(v) && !Number.isNaN(Date.parse(v))), {
+      message: `${field} must be a date in the form YYYY-MM-DD.`,
+    });
+
+/** A query date: a calendar date, or a date-time read as the local date of that instant. */
+function toKey(value: string, zone: string): string {
+  return isDateKey(value) ? value : localDateKey(zone, Date.parse(value));
+}
+
+const rangeQuery = z.object({ startDate: dateText('startDate').optional(), endDate: dateText('endDate').optional() });
+const sourceQuery = rangeQuery.extend({
+  limit: z.coerce
+    .number({ invalid_type_error: 'limit must be a number.' })
+    .int('limit must be a whole number.')
+    .min(1, 'limit must be at least 1.')
+    .max(100, 'limit must be at most 100.')
+    .default(10),
+});
+const trendQuery = rangeQuery.extend({
+  groupBy: z.enum(['day', 'week', 'month'], { errorMap: () => ({ message: 'groupBy must be one of: day, week, month.' }) }).default('day'),
+});
+const streakQuery = z.object({
+  excludeWeekends: z.enum(['true', 'false'], { errorMap: () => ({ message: 'excludeWeekends must be true or false.' }) }).optional(),
+});
+const startDateQuery = z.object({ startDate: dateText('startDate').optional() });
+const dailyQuery = z.object({ date: dateText('date').optional() });
+const yearlyQuery = z.object({
+  year: z.coerce
+    .number({ invalid_type_error: 'year must be a number.' })
+    .int('year must be a whole number.')
+    .min(1970, 'year must be 1970 or later.')
+    .max(9999, 'year must be 9999 or earlier.')
+    .optional(),
+});
+const hourlyQuery = z.object({
+  days: z.coerce
+    .number({ invalid_type_error: 'days must be a number.' })
+    .int('days must be a whole number.')
+    .min(1, 'days must be at least 1.')
+    .max(90, 'days must be at most 90.')
+    .default(14),
+});
+
+function keysBetween(startKey: string, endKey: string): string[] {
+  const keys: string[] = [];
+  for (let d = dayNumberOfKey(startKey); d <= dayNumberOfKey(endKey); d++) keys.push(keyOfDayNumber(d));
+  return keys;
+}
+
+const weekStartOf = (key: string) => addDaysToKey(key, -dayOfWeekOfKey(key));
+const monthStartOf = (key: string) => `${key.slice(0, 7)}-01`;
+function monthEndOf(key: string): string {
+  const [y, m] = key.split('-').map(Number);
+  return new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+}
+
+export const statsRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings, now } = app.ctx;
+  const zone = settings.timeZone;
+  app.addHook('preHandler', app.requireUser);
+
+  const todayKey = () => localDateKey(zone, now());
+
+  /** Validated inclusive range of local days, with a default when absent. */
+  function resolveRange(q: { startDate?: string; endDate?: string }, defaultDays: number) {
+    const endKey = q.endDate ? toKey(q.endDate, zone) : todayKey();
+    const startKey = q.startDate ? toKey(q.startDate, zone) : addDaysToKey(endKey, -(defaultDays - 1));
+    if (dayNumberOfKey(endKey) < dayNumberOfKey(startKey)) throw badRequest('endDate must not be before startDate.');
+    if (dayNumberOfKey(endKey) - dayNumberOfKey(startKey) + 1 > MAX_RANGE_DAYS) {
+      throw badRequest(`The date range must be at most ${MAX_RANGE_DAYS} days.`);
+    }
+    return { startKey, endKey, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey) };
+  }
+
+  async function daysOf(userId: number, startKey: string, endKey: string) {
+    const buckets = await aggregate(
+      db,
+      { userId, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
+      'day',
+    );
+    return { buckets, days: keysBetween(startKey, endKey).map((key) => ({ key, figures: dayFigures(buckets, key) })) };
+  }
+
+  /** Days of a period that have begun, for daily averages. */
+  function elapsedDays(startKey: string, endKey: string): number {
+    const today = dayNumberOfKey(todayKey());
+    const last = Math.min(today, dayNumberOfKey(endKey));
+    return Math.max(1, last - dayNumberOfKey(startKey) + 1);
+  }
+
+  async function periodStats(userId: number, startKey: string, endKey: string) {
+    const { days } = await daysOf(userId, startKey, endKey);
+    const total = sumFigures(days.map((d) => d.figures));
+    const counted = elapsedDays(startKey, endKey);
+    return {
+      startDate: startKey,
+      endDate: endKey,
+      totals: {
+        ...hourFields(total),
+        averageDailyHours: round2(total.minutes.focus / 60 / counted),
+        averageDailyTotalHours: round2(totalOf(total.minutes) / 60 / counted),
+      },
+      days: days.map((d) => dayEntry(d.key, d.figures)),
+    };
+  }
+
+  app.get('/today-summary', async (request) => {
+    const user = currentUser(request);
+    const key = todayKey();
+    const { days } = await daysOf(user.id, key, key);
+    return { date: key, ...minuteFields(days[0].figures) };
+  });
+
+  app.get('/daily', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(dailyQuery, request.query);
+    const key = q.date ? toKey(q.date, zone) : todayKey();
+    const range = { userId: user.id, zone, fromMs: startOfLocalDay(zone, key), toMs: endOfLocalDay(zone, key), nowMs: now().getTime() };
+    const byHour = await aggregate(db, range, 'hour');
+    const hoursOfDay = Array.from({ length: 24 }, () => ({ focus: 0, distractor: 0, neutral: 0 }) as Minutes);
+    const day: DayFigures = { minutes: { focus: 0, distractor: 0, neutral: 0 }, sessionMinutes: 0, sessionsCount: 0 };
+    for (const [hourNumber, bucket] of byHour) {
+      const m = tagMinutes(bucket);
+      const slot = hoursOfDay[((hourNumber % 24) + 24) % 24];
+      slot.focus += m.focus;
+      slot.distractor += m.distractor;
+      slot.neutral += m.neutral;
+      day.minutes.focus += m.focus;
+      day.minutes.distractor += m.distractor;
+      day.minutes.neutral += m.neutral;
+      day.sessionMinutes += bucket.sessionMinutes;
+      day.sessionsCount += bucket.sessionsCount;
+    }
+    return {
+      date: key,
+      dayOfWeek: dayOfWeekOfKey(key),
+      ...minuteFields(day),
+      hours: hoursOfDay.map((m, hour) => ({
+        hour,
+        focusMinutes: round1(m.focus),
+        distractorMinutes: round1(m.distractor),
+        neutralMinutes: round1(m.neutral),
+        totalMinutes: round1(totalOf(m)),
+      })),
+    };
+  });
+
+  app.get('/streak', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(streakQuery, request.query);
+    const excludeWeekends = q.excludeWeekends === 'true';
+    const nowMs = now().getTime();
+    const first = await db
+      .selectFrom('timers')
+      .select(sql<number | null>`min(start_ms)`.as('first'))
+      .where('user_id', '=', user.id)
+      .where(completedAt(nowMs))
+      .executeTakeFirst();
+    const today = dayNumberOfKey(todayKey());
+    if (!first || first.first === null) return { currentStreak: 0, longestStreak: 0, isActiveToday: false, excludeWeekends };
+    const startKey = localDateKey(zone, Number(first.first));
+    const buckets = await aggregate(
+      db,
+      { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, keyOfDayNumber(today)), nowMs },
+      'day',
+      { usage: false, sessions: true },
+    );
+    const active = (d: number) => (buckets.get(d)?.sessionsCount ?? 0) > 0;
+    const counts = (d: number) => !excludeWeekends || (dayOfWeekOfDayNumber(d) !== 0 && dayOfWeekOfDayNumber(d) !== 6);
+    const previous = (d: number) => {
+      let p = d - 1;
+      while (!counts(p)) p--;
+      return p;
+    };
+    // Today still open: the streak is alive when the previous counted day had a session.
+    let cursor = counts(today) && active(today) ? today : previous(today);
+    let currentStreak = 0;
+    while (active(cursor) && counts(cursor)) {
+      currentStreak++;
+      cursor = previous(cursor);
+    }
+    let longestStreak = 0;
+    let run = 0;
+    let last: number | null = null;
+    for (const d of [...buckets.keys()].filter((d) => active(d) && counts(d)).sort((a, b) => a - b)) {
+      run = last !== null && previous(d) === last ? run + 1 : 1;
+      last = d;
+      longestStreak = Math.max(longestStreak, run);
+    }
+    return { currentStreak, longestStreak: Math.max(longestStreak, currentStreak), isActiveToday: active(today), excludeWeekends };
+  });
+
+  app.get('/weekly', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(startDateQuery, request.query);
+    let anchor = q.startDate ? toKey(q.startDate, zone) : todayKey();
+    // The app sends the UTC date of local Sunday midnight, which is the
+    // Saturday before in zones east of UTC: a Saturday names the week after it.
+    if (q.startDate && isDateKey(q.startDate) && dayOfWeekOfKey(anchor) === 6) anchor = addDaysToKey(anchor, 1);
+    const startKey = weekStartOf(anchor);
+    return periodStats(user.id, startKey, addDaysToKey(startKey, 6));
+  });
+
+  app.get('/monthly', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(startDateQuery, request.query);
+    const anchor = q.startDate ? toKey(q.startDate, zone) : todayKey();
+    const startKey = monthStartOf(anchor);
+    return { month: startKey.slice(0, 7), ...(await periodStats(user.id, startKey, monthEndOf(startKey))) };
+  });
+
+  app.get('/yearly', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(yearlyQuery, request.query);
+    const year = q.year ?? Number(todayKey().slice(0, 4));
+    const startKey = `${String(year).padStart(4, '0')}-01-01`;
+    const endKey = `${String(year).padStart(4, '0')}-12-31`;
+    const { days } = await daysOf(user.id, startKey, endKey);
+    const months = Array.from({ length: 12 }, (_, i) => {
+      const monthKey = `${startKey.slice(0, 4)}-${String(i + 1).padStart(2, '0')}`;
+      const figures = sumFigures(days.filter((d) => d.key.startsWith(monthKey)).map((d) => d.figures));
+      return { month: i + 1, startDate: `${monthKey}-01`, endDate: monthEndOf(`${monthKey}-01`), ...hourFields(figures) };
+    });
+    const total = sumFigures(days.map((d) => d.figures));
+    const counted = elapsedDays(startKey, endKey);
+    return {
+      year,
+      startDate: startKey,
+      endDate: endKey,
+      totals: { ...hourFields(total), averageDailyHours: round2(total.minutes.focus / 60 / counted) },
+      months,
+    };
+  });
+
+  app.get('/by-category', async (request) => {
+    const user = currentUser(request);
+    const range = resolveRange(parseInput(rangeQuery, request.query), 1);
+    const nowMs = now().getTime();
+    const [usage, sessions] = await Promise.all([
+      db
+        .selectFrom('usage_events')
+        .select(['category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
+        .where('user_id', '=', user.id)
+        .where('start_ms', '>=', range.fromMs)
+        .where('start_ms', '<', range.toMs)
+        .groupBy('category_id')
+        .execute(),
+      db
+        .selectFrom('timers')
+        .select(sql<number | null>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'))
+        .where('user_id', '=', user.id)
+        .where('start_ms', '>=', range.fromMs)
+        .where('start_ms', '<', range.toMs)
+        .where(completedAt(nowMs))
+        .executeTakeFirst(),
+    ]);
+    const minutesById = new Map<number, number>();
+    for (const row of usage) minutesById.set(row.category_id, Number(row.seconds) / 60);
+    const sessionMinutes = Math.max(0, Number(sessions?.ms ?? 0)) / 60_000;
+    if (sessionMinutes > 0) minutesById.set(FOCUS_SESSION_CATEGORY_ID, sessionMinutes);
+    const totalMinutes = [...minutesById.values()].reduce((a, b) => a + b, 0);
+    const categories = CATEGORIES.filter((c) => (minutesById.get(c.id) ?? 0) > 0)
+      .map((c) => {
+        const minutes = minutesById.get(c.id)!;
+        return {
+          categoryId: c.id,
+          key: c.key,
+          name: c.name,
+          color: c.color,
+          tag: c.tag,
+          totalMinutes: round1(minutes),
+          totalHours: hours(minutes),
+          percentage: totalMinutes > 0 ? round1((minutes / totalMinutes) * 100) : 0,
+        };
+      })
+      .sort((a, b) => b.totalMinutes - a.totalMinutes);
+    return { startDate: range.startKey, endDate: range.endKey, totalHours: hours(totalMinutes), categories };
+  });
+
+  app.get('/by-source', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(sourceQuery, request.query);
+    const range = resolveRange(q, 1);
+    const base = db
+      .selectFrom('usage_events')
+      .where('user_id', '=', user.id)
+      .where('start_ms', '>=', range.fromMs)
+      .where('start_ms', '<', range.toMs);
+    const [rows, total] = await Promise.all([
+      base
+        .select([
+          'source_key',
+          sql<string>`max(app_name)`.as('app_name'),
+          sql<number>`min(category_id)`.as('category_id'),
+          sql<number>`sum(duration_seconds)`.as('seconds'),
+        ])
+        .groupBy('source_key')
+        .orderBy(sql`sum(duration_seconds)`, 'desc')
+        .orderBy('source_key')
+        .limit(q.limit)
+        .execute(),
+      base.select(sql<number | null>`sum(duration_seconds)`.as('seconds')).executeTakeFirst(),
+    ]);
+    const totalSeconds = Number(total?.seconds ?? 0);
+    return {
+      startDate: range.startKey,
+      endDate: range.endKey,
+      totalHours: round2(totalSeconds / 3600),
+      sources: rows.map((r) => {
+        const category = categoryById(Number(r.category_id));
+        const seconds = Number(r.seconds);
+        return {
+          sourceId: r.source_key,
+          domain: r.source_key.includes('.') && !r.source_key.includes(' ') && r.source_key.split('.').length === 2 ? r.source_key : r.app_name,
+          appName: r.app_name,
+          categoryId: category.id,
+          categoryName: category.name,
+          tag: category.tag,
+          totalMinutes: round1(seconds / 60),
+          totalHours: round2(seconds / 3600),
+          percentage: totalSeconds > 0 ? round1((seconds / totalSeconds) * 100) : 0,
+        };
+      }),
+    };
+  });
+
+  app.get('/focus-calendar', async (request) => {
+    const user = currentUser(request);
+    const range = resolveRange(parseInput(rangeQuery, request.query), 90);
+    const { days } = await daysOf(user.id, range.startKey, range.endKey);
+    return {
+      startDate: range.startKey,
+      endDate: range.endKey,
+      days: days.map(({ key, figures }) => {
+        const focusMinutes = figures.minutes.focus;
+        const level = focusMinutes <= 0 ? 0 : focusMinutes < 30 ? 1 : focusMinutes < 60 ? 2 : focusMinutes < 120 ? 3 : 4;
+        return {
+          date: key,
+          dayOfWeek: dayOfWeekOfKey(key),
+          focusMinutes: round1(focusMinutes),
+          focusSessionMinutes: round1(figures.sessionMinutes),
+          sessionsCount: figures.sessionsCount,
+          focusScore: focusScore(figures.minutes),
+          level,
+        };
+      }),
+    };
+  });
+
+  app.get('/productivity-trend', async (request) => {
+    const user = currentUser(request);
+    const q = parseInput(trendQuery, request.query);
+    const range = resolveRange(q, 7);
+    const { days } = await daysOf(user.id, range.startKey, range.endKey);
+    const periodOf = (key: string) => (q.groupBy === 'day' ? key : q.groupBy === 'week' ? weekStartOf(key) : monthStartOf(key));
+    const groups = new Map<string, { keys: string[]; figures: DayFigures[] }>();
+    for (const d of days) {
+      const p = periodOf(d.key);
+      let g = groups.get(p);
+      if (!g) groups.set(p, (g = { keys: [], figures: [] }));
+      g.keys.push(d.key);
+      g.figures.push(d.figures);
+    }
+    return {
+      groupBy: q.groupBy,
+      startDate: range.startKey,
+      endDate: range.endKey,
+      trend: [...groups.entries()].map(([period, g]) => ({
+        period,
+        startDate: g.keys[0],
+        endDate: g.keys[g.keys.length - 1],
+        ...hourFields(sumFigures(g.figures)),
+      })),
+    };
+  });
+
+  app.get('/hourly-pattern', async (request) => {
+    const user = currentUser(request);
+    const { days } = parseInput(hourlyQuery, request.query);
+    const endKey = todayKey();
+    const startKey = addDaysToKey(endKey, -(days - 1));
+    const byHour = await aggregate(
+      db,
+      { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
+      'hour',
+    );
+    const grid = Array.from({ length: 7 * 24 }, () => ({ focus: 0, distractor: 0, neutral: 0 }) as Minutes);
+    for (const [hourNumber, bucket] of byHour) {
+      const dayOfWeek = dayOfWeekOfDayNumber(Math.floor(hourNumber / 24));
+      const cell = grid[dayOfWeek * 24 + (((hourNumber % 24) + 24) % 24)];
+      const m = tagMinutes(bucket);
+      cell.focus += m.focus;
+      cell.distractor += m.distractor;
+      cell.neutral += m.neutral;
+    }
+    const cells = grid.map((m, i) => ({
+      dayOfWeek: Math.floor(i / 24),
+      hour: i % 24,
+      focusMinutes: round1(m.focus),
+      distractorMinutes: round1(m.distractor),
+      neutralMinutes: round1(m.neutral),
+      totalMinutes: round1(totalOf(m)),
+    }));
+    const best = cells.reduce<(typeof cells)[number] | null>((top, c) => (c.focusMinutes > (top?.focusMinutes ?? 0) ? c : top), null);
+    return {
+      days,
+      startDate: startKey,
+      endDate: endKey,
+      cells,
+      peak: best ? { dayOfWeek: best.dayOfWeek, hour: best.hour, focusMinutes: best.focusMinutes } : null,
+    };
+  });
+};

@@ -1,0 +1,118 @@
+import { useNavigation } from 'expo-router';
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { json, startHttpFixture, type HttpFixture } from '@/testing/httpFixture';
+
+let fixture: HttpFixture;
+let shell: typeof import('@/shell');
+let state: typeof import('@/state');
+
+beforeAll(async () => {
+  fixture = await startHttpFixture((req, res) =>
+    req.url === '/api/auth/me' ? json(res, 200, { id: 1, name: 'Ada', email: 'ada@example.com' }) : json(res, 200, {}),
+  );
+  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${fixture.url}/api`;
+  shell = require('@/shell');
+  state = require('@/state');
+});
+
+afterAll(() => fixture.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function SettingsThatVetoesTabPress() {
+  const navigation = useNavigation();
+  useEffect(
+    () => (navigation as unknown as { addListener: (e: string, cb: (ev: { preventDefault(): void }) => void) => () => void })
+      .addListener('tabPress', (event) => event.preventDefault()),
+    [navigation],
+  );
+  return <Text>Settings screen</Text>;
+}
+
+function routes(settings: () => React.ReactElement = () => <Text>Settings screen</Text>) {
+  return {
+    _layout: () => (
+      <state.AuthProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </state.AuthProvider>
+    ),
+    index: shell.Index,
+    '(auth)/_layout': shell.AuthLayout,
+    '(auth)/login': () => <Text>Login screen</Text>,
+    '(auth)/register': () => <Text>Register screen</Text>,
+    '(tabs)/_layout': shell.TabLayout,
+    '(tabs)/index': () => <Text>Home screen</Text>,
+    '(tabs)/settings': settings,
+    '(tabs)/timer': () => <Text>Timer screen</Text>,
+    '(tabs)/stats': () => <Text>Stats screen</Text>,
+  };
+}
+
+describe('start redirect', () => {
+  test('without a stored credential the app lands on the sign-in screen titled "Sign In"', async () => {
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    await screen.findByText('Login screen');
+    expect(router.getPathname()).toBe('/login');
+    // The native stack draws its header from the screen's options.
+    expect(screen.UNSAFE_root.findAll((node) => node.props.title === 'Sign In').length).toBeGreaterThan(0);
+  });
+
+  test('with a stored credential the spinner shows while it is checked, then the home tab', async () => {
+    await SecureStore.setItemAsync('tarnwick_token', 'stored');
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await screen.findByText('Home screen');
+    expect(router.getPathname()).toBe('/');
+  });
+});
+
+describe('tab bar', () => {
+  async function openHome(settings?: () => React.ReactElement) {
+    await SecureStore.setItemAsync('tarnwick_token', 'stored');
+    const router = renderRouter(routes(settings), { initialUrl: '/' });
+    await screen.findByText('Home screen');
+    return router;
+  }
+
+  test('lists Home and Settings around the focus button, which opens the Focus tab without the bar', async () => {
+    const router = await openHome();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Settings']);
+    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
+    await screen.findByText('Timer screen');
+    expect(router.getPathname()).toBe('/timer');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  test('pressing the focused tab stays put; pressing the other one navigates', async () => {
+    const router = await openHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(router.getPathname()).toBe('/');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await screen.findByText('Settings screen');
+    expect(router.getPathname()).toBe('/settings');
+  });
+
+  test('a listener that prevents the tab press keeps the current tab', async () => {
+    const router = await openHome(SettingsThatVetoesTabPress);
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await screen.findByText('Settings screen');
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(router.getPathname()).toBe('/');
+  });
+});
