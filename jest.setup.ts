@@ -37,6 +37,20 @@ beforeEach(() => {
   // React Native's test environment replaces `performance` with a stub lacking what undici reports timing to.
   const perf = globalThis.performance as unknown as Record<string, unknown>;
   if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+  // jsdom (the web project) lacks the encoders and streams undici is built on.
+  const missing: Record<string, unknown> = {
+    TextEncoder: require('node:util').TextEncoder,
+    TextDecoder: require('node:util').TextDecoder,
+    ReadableStream: require('node:stream/web').ReadableStream,
+    WritableStream: require('node:stream/web').WritableStream,
+    TransformStream: require('node:stream/web').TransformStream,
+    MessagePort: require('node:worker_threads').MessagePort,
+    MessageChannel: require('node:worker_threads').MessageChannel,
+    BroadcastChannel: require('node:worker_threads').BroadcastChannel,
+  };
+  for (const [name, value] of Object.entries(missing)) {
+    if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
   const undici = require('undici') as typeof import('undici');
   for (const [name, value] of Object.entries({
     fetch: undici.fetch,

@@ -1,0 +1,73 @@
+import { api } from './client';
+import { removeToken, setToken } from './credentials';
+import type {
+  AuthResponse,
+  LoginCredentials,
+  MobileOAuthResult,
+  MobileOAuthStatus,
+  RegisterDetails,
+  User,
+} from './records';
+
+export const GOOGLE_SIGN_IN_TIMEOUT_MS = 300000;
+export const GOOGLE_SIGN_IN_POLL_INTERVAL_MS = 1500;
+
+export async function login(credentials: LoginCredentials): Promise<AuthResponse> {
+  const response = await api.post<AuthResponse>('/auth/login', {
+    email: credentials.email,
+    password: credentials.password,
+  });
+  await setToken(response.token);
+  return response;
+}
+
+export async function register(details: RegisterDetails): Promise<AuthResponse> {
+  const response = await api.post<AuthResponse>('/auth/register', {
+    email: details.email,
+    password: details.password,
+    ...(details.name ? { name: details.name } : {}),
+  });
+  await setToken(response.token);
+  return response;
+}
+
+export function getCurrentUser(): Promise<User> {
+  return api.get<User>('/auth/me');
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls until the Google sign-in started in the browser for `state` completes. */
+export async function completeMobileOAuthLogin(state: string): Promise<MobileOAuthResult> {
+  const deadline = Date.now() + GOOGLE_SIGN_IN_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const poll = await api.get<MobileOAuthStatus | null>(
+      `/auth/mobile/status?state=${encodeURIComponent(state)}`,
+    );
+    if (poll?.status === 'success') {
+      // A "success" without a credential would leave the user signed in to nothing.
+      if (typeof poll.token !== 'string' || poll.token === '') {
+        throw new Error('Google sign-in failed.');
+      }
+      await setToken(poll.token);
+      const user = await getCurrentUser();
+      return { token: poll.token, user };
+    }
+    if (poll?.status === 'error') {
+      throw new Error(poll.error || 'Google sign-in failed.');
+    }
+    await wait(GOOGLE_SIGN_IN_POLL_INTERVAL_MS);
+  }
+  throw new Error('Google sign-in timed out. Please try again.');
+}
+
+/** Forgets the credential on this device; the service is not told. */
+export function logout(): Promise<void> {
+  return removeToken();
+}
+
+export function getHealth(): Promise<unknown> {
+  return api.get('/health');
+}

@@ -1,0 +1,24 @@
+export { getApiBaseUrl, getGoogleAuthUrl } from './baseUrl';
+export { api, fetchApi, type RequestOptions } from './client';
+export { getToken, removeToken, setToken } from './credentials';
+export { ApiError } from './errors';
+export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+
+export {
+  completeMobileOAuthLogin,
+  getCurrentUser,
+  getHealth,
+  GOOGLE_SIGN_IN_POLL_INTERVAL_MS,
+  GOOGLE_SIGN_IN_TIMEOUT_MS,
+  login,
+  logout,
+  register,
+} from './auth';
+export * from './checkins';
+export * from './feed';
+export * from './goals';
+export * from './profile';
+export * from './stats';
+export * from './timer';
+
+export type * from './records';

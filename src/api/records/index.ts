@@ -1,0 +1,7 @@
+export * from './auth';
+export * from './checkins';
+export * from './feed';
+export * from './goals';
+export * from './profile';
+export * from './stats';
+export * from './timer';

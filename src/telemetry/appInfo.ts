@@ -1,0 +1,52 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import { config } from '@/config';
+
+import { nonEmptyText } from './text';
+import type { TelemetryDevice } from './types';
+
+function expoConfig() {
+  return Constants.expoConfig ?? null;
+}
+
+/** The configured app version, else the installed one. */
+export function getAppVersion(): string | undefined {
+  return nonEmptyText(expoConfig()?.version) ?? nonEmptyText(Application.nativeApplicationVersion);
+}
+
+/** Installed build number, else the configured Android version code, else the iOS build number. */
+export function getBuildNumber(): string {
+  const expo = expoConfig();
+  const installed = nonEmptyText(Application.nativeBuildVersion);
+  if (installed) return installed;
+  const versionCode = expo?.android?.versionCode;
+  if (typeof versionCode === 'number' && Number.isFinite(versionCode)) return String(versionCode);
+  return nonEmptyText(expo?.ios?.buildNumber) ?? '';
+}
+
+/** From the build settings (extra `releaseChannel`, else the update service's channel header). */
+export function getReleaseChannel(): string | undefined {
+  return config.releaseChannel;
+}
+
+/** Runtime version as text; a policy object (not resolved in the config) falls back to the version. */
+export function getRuntimeVersion(): string {
+  const expo = expoConfig();
+  const runtime = expo?.runtimeVersion;
+  if (typeof runtime === 'string' && runtime !== '') return runtime;
+  return expo?.version ?? '';
+}
+
+export function getDeviceInfo(): TelemetryDevice {
+  return {
+    isDevice: Device.isDevice,
+    brand: Device.brand,
+    manufacturer: Device.manufacturer,
+    modelName: Device.modelName,
+    osName: Device.osName,
+    osVersion: Device.osVersion,
+    platformApiLevel: Device.platformApiLevel,
+  };
+}

@@ -1,0 +1,21 @@
+export {
+  captureException,
+  flushTelemetry,
+  setTelemetryUser,
+  trackTelemetryEvent,
+} from './client';
+export { initializeTelemetry, installTelemetryErrorHandler } from './initialization';
+export {
+  flushOrvaneCloudTelemetry,
+  setOrvaneCloudTelemetryUser,
+  trackOrvaneCloudTelemetryEvent,
+} from './orvaneForwarder';
+export { getOrvaneCloudTelemetryBuildInfo } from './buildInfo';
+export type {
+  TelemetryBuildInfo,
+  TelemetryDevice,
+  TelemetryEvent,
+  TelemetryEventInput,
+  TelemetrySeverity,
+  TelemetryUser,
+} from './types';
