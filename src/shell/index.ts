@@ -9,7 +9,7 @@ export {
   type StartupErrorReporter,
 } from './startupErrors';
 export { Index } from './Index';
-export { AppErrorBoundary } from './AppErrorBoundary';
+export { AppErrorBoundary, ERROR_BOUNDARY_HANDLER } from './AppErrorBoundary';
 export { TelemetryLifecycle } from './TelemetryLifecycle';
 export { TabLayout } from './TabLayout';
 export { CustomTabBar } from './tabBar';

@@ -1,5 +1,4 @@
-import { useNavigation } from 'expo-router';
-import { Stack } from 'expo-router';
+import { Stack, useNavigation } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';

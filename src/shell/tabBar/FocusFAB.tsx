@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { theme, useNativeAnimationDriver } from '@/design';
@@ -10,7 +10,7 @@ import { tick } from './haptics';
 import { FAB_RAISE, FAB_SIZE } from './tabs';
 
 export function FocusFAB() {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const driver = { useNativeDriver: useNativeAnimationDriver };
 
   const pressIn = () => {

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme, useNativeAnimationDriver } from '@/design';
@@ -18,7 +18,7 @@ export interface TabButtonProps {
 }
 
 export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount }: TabButtonProps) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const entry = TAB_TABLE[routeName];
   if (!entry) return null;
 
