@@ -1,1 +1,3 @@
+// Every service module a screen may need, from one place.
 export * from '@/api';
+export * from '@/notifications/notificationService';

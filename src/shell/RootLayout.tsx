@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design';
-import { AuthProvider } from '@/state';
+import { AuthProvider, NotificationProvider } from '@/state';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { queryClient } from './queryClient';
@@ -19,6 +19,7 @@ export function RootLayout() {
         <ThemeProvider>
           <AuthProvider>
             <TelemetryLifecycle />
+            <NotificationProvider>
             <SafeAreaProvider>
               <ActionSheetProvider>
                 <StatusBar style="dark" />
@@ -30,6 +31,7 @@ export function RootLayout() {
                 <AlertHost />
               </ActionSheetProvider>
             </SafeAreaProvider>
+            </NotificationProvider>
           </AuthProvider>
         </ThemeProvider>
       </AppErrorBoundary>

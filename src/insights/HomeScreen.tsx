@@ -1,0 +1,30 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Card, theme } from '@/design';
+import { useAuth } from '@/state';
+
+import { firstName, formatDate, getGreeting } from './greeting';
+
+// The greeting header of the home tab; the dashboard cards build on it.
+export function HomeScreen() {
+  const { user } = useAuth();
+  return (
+    <ScrollView {...theme.scrollScreen.props} style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.greeting} accessibilityRole="header">
+        {`${getGreeting()}, ${firstName(user?.name)}`}
+      </Text>
+      <Text style={styles.date}>{formatDate()}</Text>
+      <Card>
+        <Text style={styles.body}>Start a focus session with the play button below.</Text>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.stone[50] },
+  content: { padding: theme.spacing[5], paddingTop: theme.spacing[16], gap: theme.spacing[3], paddingBottom: theme.scrollScreen.bottomPadding.tab },
+  greeting: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
+  date: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500], marginBottom: theme.spacing[3] },
+  body: { fontSize: theme.typography.fontSizes.body, color: theme.colors.stone[700] },
+});

@@ -1,0 +1,151 @@
+// Small in-memory stand-ins for the device modules, used through jest.mock in each test file:
+//   jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
+//   jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+
+export interface FakeRequest {
+  identifier: string;
+  content: { title?: string; body?: string; data?: Record<string, unknown>; sound?: unknown };
+  trigger: unknown;
+}
+
+type Listener = (event: unknown) => void;
+
+export interface FakeNotificationsState {
+  permission: string;
+  /** Status the user picks when asked. */
+  answer: string;
+  token: string;
+  scheduled: FakeRequest[];
+  presented: FakeRequest[];
+  channels: Map<string, Record<string, unknown>>;
+  handler: { handleNotification: (n: unknown) => Promise<unknown> } | null;
+  responseListeners: Set<Listener>;
+  receivedListeners: Set<Listener>;
+  nextId: number;
+  /** Name of a module function that should reject next time it runs. */
+  failing: Set<string>;
+}
+
+export interface FakeDeviceState {
+  isDevice: boolean;
+  deviceName: string | null;
+}
+
+function freshNotifications(): Omit<FakeNotificationsState, 'handler'> {
+  return {
+    permission: 'granted',
+    answer: 'granted',
+    token: 'ExponentPushToken[first]',
+    scheduled: [],
+    presented: [],
+    channels: new Map(),
+    responseListeners: new Set(),
+    receivedListeners: new Set(),
+    nextId: 1,
+    failing: new Set(),
+  };
+}
+
+export function fakeNotificationsModule() {
+  const state: FakeNotificationsState = { ...freshNotifications(), handler: null };
+  const fail = (name: string) => {
+    if (state.failing.has(name)) throw new Error(`${name} failed`);
+  };
+  const listen = (key: 'responseListeners' | 'receivedListeners') => (listener: Listener) => {
+    const set = state[key];
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  };
+  return {
+    __esModule: true,
+    __state: state,
+    AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+    SchedulableTriggerInputTypes: { DAILY: 'daily', TIME_INTERVAL: 'timeInterval' },
+    setNotificationHandler: (handler: FakeNotificationsState['handler']) => {
+      fail('setNotificationHandler');
+      state.handler = handler;
+    },
+    getPermissionsAsync: async () => {
+      fail('getPermissionsAsync');
+      return { status: state.permission };
+    },
+    requestPermissionsAsync: async () => {
+      fail('requestPermissionsAsync');
+      state.permission = state.answer;
+      return { status: state.permission };
+    },
+    getExpoPushTokenAsync: jest.fn(async (_options?: { projectId?: string }) => {
+      fail('getExpoPushTokenAsync');
+      return { type: 'expo', data: state.token };
+    }),
+    setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) => {
+      fail('setNotificationChannelAsync');
+      state.channels.set(id, channel);
+      return { id, ...channel };
+    },
+    scheduleNotificationAsync: async ({ content, trigger }: Omit<FakeRequest, 'identifier'>) => {
+      fail('scheduleNotificationAsync');
+      const request = { identifier: `n${state.nextId++}`, content, trigger };
+      (trigger === null ? state.presented : state.scheduled).push(request);
+      return request.identifier;
+    },
+    cancelScheduledNotificationAsync: async (identifier: string) => {
+      fail('cancelScheduledNotificationAsync');
+      state.scheduled = state.scheduled.filter((r) => r.identifier !== identifier);
+    },
+    getAllScheduledNotificationsAsync: async () => {
+      fail('getAllScheduledNotificationsAsync');
+      return state.scheduled.map((r) => ({ ...r }));
+    },
+    cancelAllScheduledNotificationsAsync: async () => {
+      fail('cancelAllScheduledNotificationsAsync');
+      state.scheduled = [];
+    },
+    addNotificationResponseReceivedListener: listen('responseListeners'),
+    addNotificationReceivedListener: listen('receivedListeners'),
+  };
+}
+
+export function fakeDeviceModule() {
+  const state: FakeDeviceState = { isDevice: true, deviceName: 'Pixel 8' };
+  return {
+    __esModule: true,
+    __state: state,
+    get isDevice() {
+      return state.isDevice;
+    },
+    get deviceName() {
+      return state.deviceName;
+    },
+  };
+}
+
+export function notificationsFake(): FakeNotificationsState {
+  return (jest.requireMock('expo-notifications') as { __state: FakeNotificationsState }).__state;
+}
+
+export function deviceFake(): FakeDeviceState {
+  return (jest.requireMock('expo-device') as { __state: FakeDeviceState }).__state;
+}
+
+/** Back to a granted physical device with nothing scheduled; the installed handler stays. */
+export function resetFakes(): void {
+  Object.assign(notificationsFake(), freshNotifications());
+  (jest.requireMock('expo-notifications') as { getExpoPushTokenAsync: jest.Mock }).getExpoPushTokenAsync.mockClear();
+  Object.assign(deviceFake(), { isDevice: true, deviceName: 'Pixel 8' });
+}
+
+/** A notification as the platform hands it to listeners. */
+export function notificationWith(data: Record<string, unknown> | undefined) {
+  return { date: 0, request: { identifier: 'x', content: { title: 't', body: 'b', data }, trigger: null } };
+}
+
+export function tap(data: Record<string, unknown> | undefined): void {
+  for (const listener of notificationsFake().responseListeners) {
+    listener({ notification: notificationWith(data), actionIdentifier: 'default' });
+  }
+}
+
+export function arrive(data: Record<string, unknown> | undefined): void {
+  for (const listener of notificationsFake().receivedListeners) listener(notificationWith(data));
+}

@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/insights';
+
+export default HomeScreen;
