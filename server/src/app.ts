@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, registerErrorHandling } from './errors.ts';
-import { requireUser, type AuthUser } from './auth/guard.ts';
+import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
 import { healthRoutes } from './routes/health.ts';
 import { authRoutes } from './routes/auth.ts';
 import { timerRoutes } from './routes/timer.ts';
@@ -15,6 +15,14 @@ import { goalRoutes } from './routes/goals.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { webRoutes } from './routes/web.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { updateRoutes } from './routes/updates.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
+import { checkInRoutes } from './routes/checkins.ts';
+import { partnerRoutes } from './routes/partners.ts';
+import { feedRoutes } from './routes/feed.ts';
+import { googleAuthRoutes } from './routes/google.ts';
 
 export interface AppContext {
   db: Db;
@@ -27,6 +35,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
     requireUser: preHandlerAsyncHookHandler;
+    optionalUser: preHandlerAsyncHookHandler;
   }
   interface FastifyRequest {
     user: AuthUser | null;
@@ -68,11 +77,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: settings.bodyLimitBytes,
+    // "<host>/" + "/api/…" from a client that joins a host and a path must still land.
+    routerOptions: { ignoreDuplicateSlashes: true },
   });
 
   const db = await openDatabase(settings.databasePath);
   app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
   app.decorate('requireUser', requireUser);
+  app.decorate('optionalUser', optionalUser);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -110,6 +122,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       api.register(goalRoutes, { prefix: '/goals' });
       api.register(profileRoutes, { prefix: '/profile' });
       api.register(statsRoutes, { prefix: '/stats' });
+      api.register(notificationRoutes, { prefix: '/notifications' });
+      api.register(updateRoutes, { prefix: '/mobile/updates' });
+      api.register(telemetryRoutes, { prefix: '/telemetry' });
+      api.register(checkInRoutes, { prefix: '/check-ins' });
+      api.register(partnerRoutes, { prefix: '/partners' });
+      api.register(feedRoutes, { prefix: '/feed' });
+      api.register(googleAuthRoutes, { prefix: '/auth' });
+      // The analytics intake lives at "/api/v1/analytics" of the host, so the
+      // app's analytics host setting can name this service's origin.
+      api.register(analyticsRoutes, { prefix: '/v1/analytics' });
     },
     { prefix: '/api' },
   );

@@ -19,6 +19,33 @@ export interface Settings {
   loginLockoutMinutes: number;
   bodyLimitBytes: number;
   eventsBodyLimitBytes: number;
+  /** Telemetry and analytics events kept per installation (older ones are pruned). */
+  telemetryRetentionEvents: number;
+  telemetryRateLimitPerMinute: number;
+  /** Public key that analytics batches must carry; null refuses every batch. */
+  analyticsPublicKey: string | null;
+  release: ReleaseSettings;
+  oidc: OidcSettings | null;
+  /** Origin of this service as browsers reach it; the OpenID redirect URI is built on it. */
+  publicUrl: string;
+  /** Link scheme of the app, for the return from the browser sign-in. */
+  appScheme: string;
+  /** Turns on the developer sign-in page (anyone may pick any account): local use only. */
+  devSignIn: boolean;
+}
+
+export interface ReleaseSettings {
+  version: string | null;
+  buildNumber: string | null;
+  downloadUrl: string | null;
+  required: boolean;
+  disabledChannels: string[];
+}
+
+export interface OidcSettings {
+  issuer: string;
+  clientId: string;
+  clientSecret: string;
 }
 
 function number(value: string | undefined, fallback: number, name: string): number {
@@ -26,6 +53,46 @@ function number(value: string | undefined, fallback: number, name: string): numb
   const parsed = Number(value);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number, got "${value}".`);
   return parsed;
+}
+
+function text(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  const v = value?.trim().toLowerCase();
+  if (!v || v === '0' || v === 'false' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'yes') return true;
+  throw new Error(`${name} must be 1 or 0 (true or false), got "${value}".`);
+}
+
+function httpUrl(value: string | null, name: string): string | null {
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) URL, got "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) URL, got "${value}".`);
+  return value;
+}
+
+function scheme(value: string): string {
+  if (!/^[a-z][a-z0-9+.-]*$/i.test(value)) throw new Error(`APP_SCHEME must be a URL scheme such as "tarnwick", got "${value}".`);
+  return value;
+}
+
+function oidcFromEnv(env: NodeJS.ProcessEnv): OidcSettings | null {
+  const issuer = httpUrl(text(env.OIDC_ISSUER), 'OIDC_ISSUER');
+  const clientId = text(env.OIDC_CLIENT_ID);
+  const clientSecret = text(env.OIDC_CLIENT_SECRET);
+  if (!issuer && !clientId && !clientSecret) return null;
+  if (!issuer || !clientId || !clientSecret) {
+    throw new Error('Google sign-in needs all of OIDC_ISSUER, OIDC_CLIENT_ID and OIDC_CLIENT_SECRET (or none of them).');
+  }
+  return { issuer, clientId, clientSecret };
 }
 
 export function machineTimeZone(): string {
@@ -58,5 +125,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginLockoutMinutes: number(env.LOGIN_LOCKOUT_MINUTES, 15, 'LOGIN_LOCKOUT_MINUTES'),
     bodyLimitBytes: number(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
     eventsBodyLimitBytes: number(env.EVENTS_BODY_LIMIT_BYTES, 5 * 1024 * 1024, 'EVENTS_BODY_LIMIT_BYTES'),
+    telemetryRetentionEvents: number(env.TELEMETRY_RETENTION_EVENTS, 5000, 'TELEMETRY_RETENTION_EVENTS'),
+    telemetryRateLimitPerMinute: number(env.TELEMETRY_RATE_LIMIT_PER_MINUTE, 120, 'TELEMETRY_RATE_LIMIT_PER_MINUTE'),
+    analyticsPublicKey: text(env.ANALYTICS_PUBLIC_KEY),
+    release: {
+      version: text(env.RELEASE_VERSION),
+      buildNumber: text(env.RELEASE_BUILD_NUMBER),
+      downloadUrl: httpUrl(text(env.RELEASE_DOWNLOAD_URL), 'RELEASE_DOWNLOAD_URL'),
+      required: flag(env.RELEASE_REQUIRED, 'RELEASE_REQUIRED'),
+      disabledChannels: (env.RELEASE_DISABLED_CHANNELS ?? '')
+        .split(',')
+        .map((s) => s.trim().toLowerCase())
+        .filter(Boolean),
+    },
+    oidc: oidcFromEnv(env),
+    publicUrl: (httpUrl(text(env.PUBLIC_URL), 'PUBLIC_URL') ?? `http://localhost:${number(env.PORT, 8080, 'PORT')}`).replace(/\/+$/, ''),
+    appScheme: scheme(text(env.APP_SCHEME) ?? 'tarnwick'),
+    devSignIn: flag(env.DEV_SIGN_IN, 'DEV_SIGN_IN'),
   };
 }

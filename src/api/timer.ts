@@ -1,12 +1,13 @@
 import { api } from './client';
 import type { Timer } from './records';
 
-export function startTimer(intent: string, durationMinutes: number): Promise<Timer> {
-  return api.post<Timer>('/timer/start', { intent, durationMinutes });
+// A session recorded offline passes its real start and end, so the service files it at the time it ran.
+export function startTimer(intent: string, durationMinutes: number, startTime?: string): Promise<Timer> {
+  return api.post<Timer>('/timer/start', startTime ? { intent, durationMinutes, startTime } : { intent, durationMinutes });
 }
 
-export function stopTimer(timerId: number): Promise<unknown> {
-  return api.post('/timer/stop', { timerId });
+export function stopTimer(timerId: number, endTime?: string): Promise<unknown> {
+  return api.post('/timer/stop', endTime ? { timerId, endTime } : { timerId });
 }
 
 /** The running session, or null; a failed request also gives null. */

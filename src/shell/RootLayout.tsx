@@ -4,36 +4,56 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design';
-import { AuthProvider, NotificationProvider } from '@/state';
+import {
+  AuthProvider,
+  NetworkProvider,
+  NotificationProvider,
+  OfflineBanner,
+  OfflineSyncProvider,
+  PreferencesProvider,
+} from '@/state';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
 import { TelemetryLifecycle } from './TelemetryLifecycle';
 
+function RootStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      {rootStackScreens.map(({ name, headerShown, title, presentation }) => (
+        <Stack.Screen key={name} name={name} options={{ headerShown, title, presentation }} />
+      ))}
+    </Stack>
+  );
+}
+
 // Provider order matters: each provider may use the accessors of those outside it.
 export function RootLayout() {
   return (
     <QueryClientProvider client={queryClient}>
       <AppErrorBoundary>
-        <ThemeProvider>
-          <AuthProvider>
-            <TelemetryLifecycle />
-            <NotificationProvider>
-            <SafeAreaProvider>
-              <ActionSheetProvider>
-                <StatusBar style="dark" />
-                <Stack screenOptions={{ headerShown: false }}>
-                  {rootStackScreens.map(({ name, headerShown, title, presentation }) => (
-                    <Stack.Screen key={name} name={name} options={{ headerShown, title, presentation }} />
-                  ))}
-                </Stack>
-                <AlertHost />
-              </ActionSheetProvider>
-            </SafeAreaProvider>
-            </NotificationProvider>
-          </AuthProvider>
-        </ThemeProvider>
+        <PreferencesProvider>
+          <ThemeProvider>
+            <NetworkProvider>
+              <AuthProvider>
+                <TelemetryLifecycle />
+                <NotificationProvider>
+                  <OfflineSyncProvider>
+                    <SafeAreaProvider>
+                      <ActionSheetProvider>
+                        <StatusBar style="dark" />
+                        <OfflineBanner />
+                        <RootStack />
+                        <AlertHost />
+                      </ActionSheetProvider>
+                    </SafeAreaProvider>
+                  </OfflineSyncProvider>
+                </NotificationProvider>
+              </AuthProvider>
+            </NetworkProvider>
+          </ThemeProvider>
+        </PreferencesProvider>
       </AppErrorBoundary>
     </QueryClientProvider>
   );

@@ -1,3 +1,6 @@
 // The app-wide providers and their accessors, from one place.
 export { AuthProvider, useAuth } from './AuthProvider';
+export { NetworkProvider, useNetwork } from './NetworkProvider';
 export { NotificationProvider, useNotifications } from '@/notifications/NotificationProvider';
+export { OfflineSyncProvider, useOfflineSync } from './OfflineSyncProvider';
+export { PreferencesProvider, usePreferences } from './PreferencesProvider';

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
 
@@ -13,8 +14,18 @@ export interface TestServer {
 
 let counter = 0;
 
+/** A port that was free a moment ago, for a service that must know its own address before it listens. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 /** A real service on an ephemeral port over an in-memory SQLite database. */
-export async function startServer(options: BuildOptions & { nowIso?: string } = {}): Promise<TestServer> {
+export async function startServer(options: BuildOptions & { nowIso?: string; listenPort?: number } = {}): Promise<TestServer> {
+  const { listenPort = 0, ...buildOptions } = options;
   let nowMs = options.nowIso ? Date.parse(options.nowIso) : null;
   const app = await buildApp({
     databasePath: ':memory:',
@@ -24,9 +35,9 @@ export async function startServer(options: BuildOptions & { nowIso?: string } = 
     authRateLimitPerMinute: 10_000,
     corsOrigins: ['http://localhost:8081'],
     now: nowMs === null ? undefined : () => new Date(nowMs!),
-    ...options,
+    ...buildOptions,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: listenPort });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 

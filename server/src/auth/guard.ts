@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from '../errors.ts';
 import { tokenDigest } from './tokens.ts';
 
@@ -15,21 +15,37 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** preHandler: resolves the bearer token to a user or answers 401. */
-export async function requireUser(this: import('fastify').FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
+type Lookup = { user: AuthUser } | { problem: 'missing' | 'invalid' | 'expired' };
+
+async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lookup> {
   const token = bearerToken(request);
-  if (!token) throw unauthorized('Please sign in to continue.');
-  const row = await this.ctx.db
+  if (!token) return { problem: 'missing' };
+  const row = await app.ctx.db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .select(['users.id', 'users.email', 'users.name', 'auth_tokens.expires_at_ms'])
     .where('auth_tokens.token_hash', '=', tokenDigest(token))
     .executeTakeFirst();
-  if (!row) throw unauthorized('Your session is not valid. Please sign in again.');
-  if (Number(row.expires_at_ms) <= this.ctx.now().getTime()) {
+  if (!row) return { problem: 'invalid' };
+  if (Number(row.expires_at_ms) <= app.ctx.now().getTime()) return { problem: 'expired' };
+  return { user: { id: row.id, email: row.email, name: row.name } };
+}
+
+/** preHandler: resolves the bearer token to a user or answers 401. */
+export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
+  const found = await lookUp(this, request);
+  if ('problem' in found) {
+    if (found.problem === 'missing') throw unauthorized('Please sign in to continue.');
+    if (found.problem === 'invalid') throw unauthorized('Your session is not valid. Please sign in again.');
     throw unauthorized('Your session has expired. Please sign in again.');
   }
-  request.user = { id: row.id, email: row.email, name: row.name };
+  request.user = found.user;
+}
+
+/** preHandler for endpoints open to everyone: a valid token sets the user, anything else leaves it anonymous. */
+export async function optionalUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
+  const found = await lookUp(this, request);
+  request.user = 'user' in found ? found.user : null;
 }
 
 /** The signed-in user of a request that passed requireUser. */

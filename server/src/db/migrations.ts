@@ -105,6 +105,133 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('goals_user_idx').on('goals').columns(['user_id', 'type', 'period']).execute();
     },
   },
+  '0005_push_tokens': {
+    async up(db: Kysely<any>) {
+      // The token itself is kept: it is the address a push is sent to.
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('token', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('device_name', 'text')
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user_idx').on('push_tokens').column('user_id').execute();
+    },
+  },
+  '0006_partners_check_ins': {
+    async up(db: Kysely<any>) {
+      // One row per direction: (user, partner). can_view on a row is what the
+      // user grants the partner: the right to read the user's check-ins.
+      await db.schema
+        .createTable('partners')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('partner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('can_view', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('partners_pk', ['user_id', 'partner_id'])
+        .execute();
+      await db.schema.createIndex('partners_partner_idx').on('partners').column('partner_id').execute();
+      await db.schema
+        .createTable('partner_requests')
+        .addColumn('requester_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('partner_requests_pk', ['requester_id', 'email'])
+        .execute();
+      await db.schema.createIndex('partner_requests_email_idx').on('partner_requests').column('email').execute();
+      await db.schema
+        .createTable('check_ins')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        // Local date of the day, or of the Sunday that starts the week.
+        .addColumn('period_key', 'text', (c) => c.notNull())
+        .addColumn('mood', 'integer', (c) => c.notNull())
+        .addColumn('accomplished', 'text')
+        .addColumn('blockers', 'text')
+        .addColumn('plan', 'text')
+        .addColumn('notes', 'text')
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('check_ins_period_idx').on('check_ins').columns(['user_id', 'type', 'period_key']).unique().execute();
+      await db.schema.createIndex('check_ins_user_time_idx').on('check_ins').columns(['user_id', 'created_at_ms']).execute();
+    },
+  },
+  '0007_feed_reactions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('feed_reactions')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('activity_id', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('feed_reactions_pk', ['user_id', 'activity_id'])
+        .execute();
+      await db.schema.createIndex('feed_reactions_activity_idx').on('feed_reactions').column('activity_id').execute();
+    },
+  },
+  '0008_telemetry': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('telemetry_events')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        // Retention bucket: the app's installation (or process session) id.
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('severity', 'text', (c) => c.notNull())
+        .addColumn('session_id', 'text', (c) => c.notNull())
+        .addColumn('client_ms', 'bigint', (c) => c.notNull())
+        .addColumn('received_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('telemetry_events_bucket_idx').on('telemetry_events').columns(['bucket', 'id']).execute();
+      await db.schema
+        .createTable('analytics_events')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('session_id', 'text')
+        .addColumn('visitor', 'text')
+        .addColumn('received_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('analytics_events_bucket_idx').on('analytics_events').columns(['bucket', 'id']).execute();
+    },
+  },
+  '0009_google_sign_in': {
+    async up(db: Kysely<any>) {
+      // A sign-in started in the browser for the app's state. Only digests of
+      // the app's state and of the provider round-trip state are stored.
+      await db.schema
+        .createTable('oauth_states')
+        .addColumn('state_hash', 'text', (c) => c.primaryKey())
+        .addColumn('flow_hash', 'text', (c) => c.unique())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('error', 'text')
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('code_verifier', 'text')
+        .addColumn('nonce', 'text')
+        .addColumn('return_to', 'text', (c) => c.notNull())
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('oauth_states_expiry_idx').on('oauth_states').column('expires_at_ms').execute();
+      await db.schema
+        .createTable('user_identities')
+        .addColumn('issuer', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_identities_pk', ['issuer', 'subject'])
+        .execute();
+    },
+  },
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -71,6 +71,93 @@ export interface GoalsTable {
   updated_at_ms: number;
 }
 
+export interface PushTokensTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  platform: string;
+  device_name: string | null;
+  created_at_ms: number;
+  updated_at_ms: number;
+}
+
+export interface PartnersTable {
+  user_id: number;
+  partner_id: number;
+  can_view: number;
+  created_at_ms: number;
+  updated_at_ms: number;
+}
+
+export interface PartnerRequestsTable {
+  requester_id: number;
+  email: string;
+  created_at_ms: number;
+}
+
+export interface CheckInsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 'daily' | 'weekly';
+  period_key: string;
+  mood: number;
+  accomplished: string | null;
+  blockers: string | null;
+  plan: string | null;
+  notes: string | null;
+  created_at_ms: number;
+  updated_at_ms: number;
+}
+
+export interface FeedReactionsTable {
+  user_id: number;
+  activity_id: string;
+  type: string;
+  created_at_ms: number;
+}
+
+export interface TelemetryEventsTable {
+  id: Generated<number>;
+  bucket: string;
+  user_id: number | null;
+  type: string;
+  severity: string;
+  session_id: string;
+  client_ms: number;
+  received_at_ms: number;
+  data: string;
+}
+
+export interface AnalyticsEventsTable {
+  id: Generated<number>;
+  bucket: string;
+  name: string;
+  session_id: string | null;
+  visitor: string | null;
+  received_at_ms: number;
+  data: string;
+}
+
+export interface OAuthStatesTable {
+  state_hash: string;
+  flow_hash: string | null;
+  status: 'pending' | 'success' | 'error' | 'spent';
+  error: string | null;
+  user_id: number | null;
+  code_verifier: string | null;
+  nonce: string | null;
+  return_to: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+}
+
+export interface UserIdentitiesTable {
+  issuer: string;
+  subject: string;
+  user_id: number;
+  created_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -79,4 +166,13 @@ export interface Database {
   usage_batches: UsageBatchesTable;
   usage_events: UsageEventsTable;
   goals: GoalsTable;
+  push_tokens: PushTokensTable;
+  partners: PartnersTable;
+  partner_requests: PartnerRequestsTable;
+  check_ins: CheckInsTable;
+  feed_reactions: FeedReactionsTable;
+  telemetry_events: TelemetryEventsTable;
+  analytics_events: AnalyticsEventsTable;
+  oauth_states: OAuthStatesTable;
+  user_identities: UserIdentitiesTable;
 }

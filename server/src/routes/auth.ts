@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseInput } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { newToken, tokenDigest } from '../auth/tokens.ts';
+import { issueToken } from '../auth/tokens.ts';
 import { currentUser } from '../auth/guard.ts';
-import type { Db } from '../db/index.ts';
 
 const email = z
   .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
@@ -42,17 +41,6 @@ const loginBody = z.object(
 );
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
-
-async function issueToken(db: Db, userId: number, nowMs: number, ttlDays: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: tokenDigest(token), created_at_ms: nowMs, expires_at_ms: nowMs + ttlDays * 86_400_000 })
-    .execute();
-  // Expired tokens of this user are of no further use.
-  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at_ms', '<=', nowMs).execute();
-  return token;
-}
 
 const userView = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
 

@@ -64,7 +64,8 @@ const historyQuery = z.object({
     .default(20),
 });
 
-const MAX_BACKDATE_MS = 7 * 86_400_000;
+// Sessions recorded offline may be uploaded long after they ran.
+const MAX_BACKDATE_MS = 30 * 86_400_000;
 
 export const timerRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx;
@@ -78,7 +79,7 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     if (body.startTime !== undefined) {
       startMs = Date.parse(body.startTime);
       if (startMs > nowMs + 60_000) throw badRequest('startTime must not be in the future.');
-      if (startMs < nowMs - MAX_BACKDATE_MS) throw badRequest('startTime must be within the last 7 days.');
+      if (startMs < nowMs - MAX_BACKDATE_MS) throw badRequest('startTime must be within the last 30 days.');
       startMs = Math.min(startMs, nowMs);
     }
     const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);

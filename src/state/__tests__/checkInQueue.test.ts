@@ -1,4 +1,6 @@
-process.env.TZ = 'America/Los_Angeles';
+/**
+ * @jest-environment ./src/state/__tests__/support/pacificTimeEnvironment.js
+ */
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 

@@ -1,0 +1,328 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { parseInput } from '../errors.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { issueToken, tokenDigest } from '../auth/tokens.ts';
+import { OidcClient, SignInError, randomText, type VerifiedIdentity } from '../auth/oidc.ts';
+import type { Db } from '../db/index.ts';
+
+export const STATE_TTL_MS = 10 * 60_000;
+const COOKIE = 'tarnwick_sign_in';
+
+export const NOT_CONFIGURED = 'Google sign-in is not configured on this server.';
+const ALREADY_COMPLETED = 'This sign-in has already been completed.';
+const EXPIRED = 'This sign-in has expired. Please try again.';
+const CANCELLED = 'Google sign-in was cancelled.';
+const NOT_VALID = 'This sign-in link is not valid. Please start again from the app.';
+
+// The app's states: "mobile:", the time in base 36, "-", random base-36 digits.
+const APP_STATE = /^mobile:[0-9a-z]{1,20}-[0-9a-z]{1,200}$/;
+const appState = z
+  .string({ required_error: 'state is required.', invalid_type_error: 'state must be text.' })
+  .max(230, 'state is not valid.')
+  .regex(APP_STATE, 'state is not valid.');
+
+const startQuery = z.object({
+  state: appState,
+  client: z.enum(['web', 'app'], { errorMap: () => ({ message: 'client must be one of: web, app.' }) }).optional(),
+});
+const statusQuery = z.object({ state: appState });
+const callbackQuery = z.object({
+  state: z.string().max(200).optional(),
+  code: z.string().max(4000).optional(),
+  error: z.string().max(200).optional(),
+});
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
+  return reply
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5}</style></head>` +
+        `<body><h1>${escapeHtml(title)}</h1>${bodyHtml}</body></html>`,
+    );
+}
+
+const message = (reply: FastifyReply, status: number, text: string) => page(reply, status, 'Tarnwick sign-in', `<p>${escapeHtml(text)}</p>`);
+
+function readCookie(request: FastifyRequest, name: string): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return decodeURIComponent(v.join('='));
+  }
+  return null;
+}
+
+/** Finds the account of a verified identity: by its provider subject, then by verified e-mail, else a new one. */
+export async function accountForIdentity(db: Db, identity: VerifiedIdentity, nowMs: number): Promise<number> {
+  const linked = await db
+    .selectFrom('user_identities')
+    .select('user_id')
+    .where('issuer', '=', identity.issuer)
+    .where('subject', '=', identity.subject)
+    .executeTakeFirst();
+  if (linked) return linked.user_id;
+  let user = await db.selectFrom('users').select('id').where('email', '=', identity.email).executeTakeFirst();
+  if (!user) {
+    // No password sign-in until the user sets one: the hash is of random bytes nobody knows.
+    const unusable = await hashPassword(randomBytes(32).toString('base64url'));
+    user = await db
+      .insertInto('users')
+      .values({ email: identity.email, password_hash: unusable, name: identity.name, bio: null, created_at_ms: nowMs })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  }
+  await db
+    .insertInto('user_identities')
+    .values({ issuer: identity.issuer, subject: identity.subject, user_id: user.id, created_at_ms: nowMs })
+    .onConflict((oc) => oc.columns(['issuer', 'subject']).doNothing())
+    .execute();
+  return user.id;
+}
+
+export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings, now } = app.ctx;
+  const oidc = settings.oidc ? new OidcClient(settings.oidc, `${settings.publicUrl}/api/auth/google/callback`, now) : null;
+  const configured = oidc !== null || settings.devSignIn;
+  const secureCookie = settings.publicUrl.startsWith('https:');
+  const webOrigins = new Set(settings.corsOrigins.filter((o) => o !== '*'));
+
+  /**
+   * Where the browser goes back to: the app's link, or the web app's sign-in
+   * page when the sign-in was started from the web build (client=web, or a
+   * Referer from this service or an allowed web origin).
+   */
+  function returnTarget(request: FastifyRequest, client: 'web' | 'app' | undefined): string {
+    if (client === 'app') return 'app';
+    let origin: string | null = null;
+    try {
+      if (request.headers.referer) origin = new URL(request.headers.referer).origin;
+    } catch {
+      origin = null;
+    }
+    const host = request.headers.host;
+    const sameHost = origin !== null && host !== undefined && new URL(origin).host === host;
+    if (origin !== null && !sameHost && webOrigins.has(origin)) return `web:${origin}`;
+    if (sameHost || client === 'web') return 'web:';
+    return 'app';
+  }
+
+  function returnUrl(target: string, state: string): string {
+    const query = `oauth_state=${encodeURIComponent(state)}`;
+    if (target === 'app') return `${settings.appScheme}://login?${query}`;
+    return `${target.slice('web:'.length)}/login?${query}`;
+  }
+
+  function cookie(value: string, maxAgeSeconds: number): string {
+    return `${COOKIE}=${encodeURIComponent(value)}; Path=/api/auth; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Lax${secureCookie ? '; Secure' : ''}`;
+  }
+
+  /** Back to the app, which learns the outcome from its status poll. */
+  function backToApp(reply: FastifyReply, target: string, state: string) {
+    const url = returnUrl(target, state);
+    return reply
+      .status(302)
+      .header('location', url)
+      .header('set-cookie', cookie('', 0))
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><p><a href="${escapeHtml(url)}">Return to Tarnwick</a></p>`);
+  }
+
+  /**
+   * The pending sign-in that this browser started, for a provider round trip
+   * id. The app's state comes from this browser's cookie, so a round trip
+   * started elsewhere cannot be finished here.
+   */
+  async function pendingFlow(request: FastifyRequest, flowId: string | undefined) {
+    const state = readCookie(request, COOKIE);
+    if (!flowId || !state || !APP_STATE.test(state)) return null;
+    const row = await db
+      .selectFrom('oauth_states')
+      .selectAll()
+      .where('flow_hash', '=', tokenDigest(flowId))
+      .where('state_hash', '=', tokenDigest(state))
+      .executeTakeFirst();
+    return row ? { row, state } : null;
+  }
+
+  /** Ends a round trip: its id, verifier and nonce are used once only. */
+  async function settle(stateHash: string, outcome: { userId: number } | { error: string }): Promise<boolean> {
+    const result = await db
+      .updateTable('oauth_states')
+      .set({
+        flow_hash: null,
+        code_verifier: null,
+        nonce: null,
+        ...('userId' in outcome ? { status: 'success' as const, user_id: outcome.userId } : { status: 'error' as const, error: outcome.error }),
+      })
+      .where('state_hash', '=', stateHash)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  app.get('/google', async (request, reply) => {
+    const parsed = startQuery.safeParse(request.query);
+    if (!parsed.success) return message(reply, 400, NOT_VALID);
+    if (!configured) return message(reply, 503, NOT_CONFIGURED);
+    const { state, client } = parsed.data;
+    const nowMs = now().getTime();
+    const stateHash = tokenDigest(state);
+    await db.deleteFrom('oauth_states').where('expires_at_ms', '<', nowMs - 86_400_000).execute();
+
+    const existing = await db.selectFrom('oauth_states').selectAll().where('state_hash', '=', stateHash).executeTakeFirst();
+    if (existing && (existing.status === 'success' || existing.status === 'spent')) return message(reply, 409, ALREADY_COMPLETED);
+    if (existing && Number(existing.expires_at_ms) <= nowMs) return message(reply, 410, EXPIRED);
+
+    // Opening the link again starts a fresh round trip within the same ten minutes.
+    const flowId = randomText();
+    const codeVerifier = randomText();
+    const nonce = randomText();
+    const target = returnTarget(request, client);
+    const fields = {
+      flow_hash: tokenDigest(flowId),
+      status: 'pending' as const,
+      error: null,
+      user_id: null,
+      code_verifier: oidc ? codeVerifier : null,
+      nonce: oidc ? nonce : null,
+      return_to: target,
+    };
+    if (existing) await db.updateTable('oauth_states').set(fields).where('state_hash', '=', stateHash).execute();
+    else {
+      await db
+        .insertInto('oauth_states')
+        .values({ state_hash: stateHash, created_at_ms: nowMs, expires_at_ms: nowMs + STATE_TTL_MS, ...fields })
+        .execute();
+    }
+
+    let location: string;
+    if (oidc) {
+      try {
+        location = await oidc.authorizationUrl({ state: flowId, nonce, codeVerifier });
+      } catch (error) {
+        request.log.warn({ detail: error instanceof SignInError ? error.detail : 'discovery failed' }, 'google sign-in unavailable');
+        return message(reply, 502, 'Google sign-in is unavailable right now. Please try again later.');
+      }
+    } else {
+      location = `/api/auth/dev-sign-in?flow=${encodeURIComponent(flowId)}`;
+    }
+    return reply
+      .status(302)
+      .header('location', location)
+      .header('set-cookie', cookie(state, STATE_TTL_MS / 1000))
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send();
+  });
+
+  app.get('/google/callback', async (request, reply) => {
+    if (!oidc) return message(reply, 404, NOT_CONFIGURED);
+    const query = callbackQuery.safeParse(request.query);
+    const flow = query.success ? await pendingFlow(request, query.data.state) : null;
+    if (!query.success || !flow) return message(reply, 400, NOT_VALID);
+    const { row, state } = flow;
+    const nowMs = now().getTime();
+    if (row.status !== 'pending') return message(reply, 409, ALREADY_COMPLETED);
+    if (Number(row.expires_at_ms) <= nowMs) return message(reply, 410, EXPIRED);
+    if (query.data.error || !query.data.code) {
+      await settle(row.state_hash, { error: query.data.error === 'access_denied' ? CANCELLED : 'Google sign-in failed. Please try again.' });
+      return backToApp(reply, row.return_to, state);
+    }
+    // Spend the round trip before the exchange so a replayed callback finds nothing.
+    const claimed = await db
+      .updateTable('oauth_states')
+      .set({ flow_hash: null })
+      .where('state_hash', '=', row.state_hash)
+      .where('flow_hash', '=', row.flow_hash)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return message(reply, 409, ALREADY_COMPLETED);
+    try {
+      const identity = await oidc.signIn(query.data.code, row.code_verifier ?? '', row.nonce ?? '');
+      const userId = await accountForIdentity(db, identity, nowMs);
+      await settle(row.state_hash, { userId });
+    } catch (error) {
+      if (!(error instanceof SignInError)) throw error;
+      request.log.warn({ detail: error.detail }, 'google sign-in refused');
+      await settle(row.state_hash, { error: error.message });
+    }
+    return backToApp(reply, row.return_to, state);
+  });
+
+  // The app polls here; the token is handed out once, then the state is spent.
+  app.get('/mobile/status', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const { state } = parseInput(statusQuery, request.query);
+    if (!configured) return { status: 'error', error: NOT_CONFIGURED };
+    const nowMs = now().getTime();
+    const row = await db.selectFrom('oauth_states').selectAll().where('state_hash', '=', tokenDigest(state)).executeTakeFirst();
+    // The browser may not have opened the sign-in page yet.
+    if (!row) return { status: 'pending' };
+    if (row.status === 'spent') return { status: 'error', error: ALREADY_COMPLETED };
+    if (row.status === 'error') return { status: 'error', error: row.error ?? 'Google sign-in failed.' };
+    if (Number(row.expires_at_ms) <= nowMs) return { status: 'error', error: EXPIRED };
+    if (row.status === 'pending') return { status: 'pending' };
+    const spent = await db
+      .updateTable('oauth_states')
+      .set({ status: 'spent' })
+      .where('state_hash', '=', row.state_hash)
+      .where('status', '=', 'success')
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1 || row.user_id === null) return { status: 'error', error: ALREADY_COMPLETED };
+    const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('id', '=', row.user_id).executeTakeFirstOrThrow();
+    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
+    return { status: 'success', token, user };
+  });
+
+  // Developer sign-in: anyone may pick any account. Registered only with
+  // DEV_SIGN_IN=1, so the paths do not exist otherwise.
+  if (settings.devSignIn) {
+    app.log.warn('DEV_SIGN_IN is on: anyone can sign in as any account. Local use only.');
+    await app.register(async (dev) => {
+      dev.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      });
+
+      dev.get('/dev-sign-in', async (request, reply) => {
+        const flowId = (request.query as { flow?: unknown }).flow;
+        const flow = typeof flowId === 'string' ? await pendingFlow(request, flowId) : null;
+        if (!flow || flow.row.status !== 'pending' || Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 400, NOT_VALID);
+        const users = await db.selectFrom('users').select(['id', 'name', 'email']).orderBy('id').limit(100).execute();
+        const buttons = users
+          .map(
+            (u) =>
+              `<form method="post" action="/api/auth/dev-sign-in"><input type="hidden" name="flow" value="${escapeHtml(flowId as string)}">` +
+              `<input type="hidden" name="userId" value="${u.id}"><button type="submit">${escapeHtml(u.name || u.email)} &lt;${escapeHtml(u.email)}&gt;</button></form>`,
+          )
+          .join('');
+        return page(
+          reply,
+          200,
+          'Developer sign-in',
+          `<p><strong>For local development only.</strong> Pick the account to sign in as.</p>${buttons || '<p>No accounts yet. Register one in the app first.</p>'}`,
+        );
+      });
+
+      dev.post('/dev-sign-in', async (request, reply) => {
+        const form = (request.body ?? {}) as { flow?: unknown; userId?: unknown };
+        const flow = typeof form.flow === 'string' ? await pendingFlow(request, form.flow) : null;
+        const userId = Number(form.userId);
+        if (!flow || !Number.isSafeInteger(userId)) return message(reply, 400, NOT_VALID);
+        if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
+        const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+        if (!user) return message(reply, 400, NOT_VALID);
+        if (!(await settle(flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
+        return backToApp(reply, flow.row.return_to, flow.state);
+      });
+    });
+  }
+};

@@ -1,0 +1,216 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { getApiBaseUrl, getGoogleAuthUrl } from '@/api';
+import { config } from '@/config';
+import { Button, Input, showAlert, theme } from '@/design';
+import { useAuth } from '@/state';
+
+import { AuthFooterLink } from './AuthFooterLink';
+import { AuthScreenLayout } from './AuthScreenLayout';
+import { runConnectionDiagnostics } from './connectionDiagnostics';
+import { errorText } from './errorText';
+import { createGoogleAuthState, isGoogleAuthState } from './googleAuthState';
+import { openSignInPage } from './openSignInPage';
+import { useFormFields } from './useFormFields';
+import { hasErrors, validateLogin, type LoginField } from './validation';
+
+const HOME = '/(tabs)';
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function LoginScreen() {
+  const router = useRouter();
+  const { login, completeMobileOAuth } = useAuth();
+  const { oauth_state: oauthStateParam } = useLocalSearchParams<{ oauth_state?: string | string[] }>();
+  const oauthState = firstParam(oauthStateParam);
+
+  const { values, errors, setErrors, setValue } = useFormFields<LoginField>({ email: '', password: '' });
+  const passwordRef = useRef<TextInput>(null);
+
+  const [emailBusy, setEmailBusy] = useState(false);
+  const [testBusy, setTestBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const busy = emailBusy || testBusy || googleBusy;
+  // The keyboard's "go" bypasses the disabled button, so submits also check this.
+  const emailBusyRef = useRef(false);
+  // The Google state whose completion is running, so a link and the button never poll twice.
+  const pendingGoogleState = useRef<string | null>(null);
+
+  const signInWithEmail = useCallback(async () => {
+    if (emailBusyRef.current) return;
+    const { email, password } = values.current;
+    const found = validateLogin({ email, password });
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    emailBusyRef.current = true;
+    setEmailBusy(true);
+    try {
+      await login({ email: email.trim(), password });
+      router.replace(HOME);
+    } catch (error) {
+      showAlert('Login Failed', errorText(error, 'Please check your credentials and try again.'));
+    } finally {
+      emailBusyRef.current = false;
+      setEmailBusy(false);
+    }
+  }, [login, router, setErrors, values]);
+
+  const signInAsTestUser = useCallback(async () => {
+    const email = config.testAccountEmail;
+    const password = config.testAccountPassword;
+    // Builds without a test account have nothing to send.
+    if (!email || !password) {
+      showAlert('Test Login Failed', 'Could not log in as test user.');
+      return;
+    }
+    setTestBusy(true);
+    try {
+      await login({ email, password });
+      router.replace(HOME);
+    } catch (error) {
+      showAlert('Test Login Failed', errorText(error, 'Could not log in as test user.'));
+    } finally {
+      setTestBusy(false);
+    }
+  }, [login, router]);
+
+  const completeGoogleSignIn = useCallback(
+    async (state: string) => {
+      if (pendingGoogleState.current === state) return;
+      pendingGoogleState.current = state;
+      setGoogleBusy(true);
+      try {
+        await completeMobileOAuth(state);
+        router.replace(HOME);
+      } catch (error) {
+        showAlert('Google Sign-In Failed', errorText(error, 'Could not complete Google sign-in.'));
+      } finally {
+        if (pendingGoogleState.current === state) pendingGoogleState.current = null;
+        setGoogleBusy(false);
+      }
+    },
+    [completeMobileOAuth, router],
+  );
+
+  const signInWithGoogle = useCallback(async () => {
+    const state = createGoogleAuthState();
+    pendingGoogleState.current = state;
+    setGoogleBusy(true);
+    try {
+      await openSignInPage(getGoogleAuthUrl(state));
+    } catch (error) {
+      if (pendingGoogleState.current === state) pendingGoogleState.current = null;
+      setGoogleBusy(false);
+      showAlert('Google Sign-In Failed', errorText(error, 'Could not complete Google sign-in.'));
+      return;
+    }
+    pendingGoogleState.current = null;
+    await completeGoogleSignIn(state);
+  }, [completeGoogleSignIn]);
+
+  // The service's redirect (or the app link) brings the state back as a route parameter.
+  useEffect(() => {
+    if (isGoogleAuthState(oauthState)) void completeGoogleSignIn(oauthState);
+  }, [oauthState, completeGoogleSignIn]);
+
+  const showDiagnostics = useCallback(async () => {
+    const report = await runConnectionDiagnostics(getApiBaseUrl());
+    showAlert(report.title, report.message);
+  }, []);
+
+  return (
+    <AuthScreenLayout
+      title="Welcome back"
+      subtitle="Sign in to continue tracking your focus"
+      footer={
+        <>
+          <AuthFooterLink prompt="Don't have an account? " linkText="Create one" href="/(auth)/register" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Connection diagnostics"
+            hitSlop={12}
+            onPress={showDiagnostics}
+          >
+            <Text style={styles.diagnostics}>Connection diagnostics</Text>
+          </Pressable>
+        </>
+      }
+    >
+      <Input
+        label="Email"
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onChangeText={(text: string) => setValue('email', text)}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={errors.email}
+      />
+      <Input
+        ref={passwordRef}
+        label="Password"
+        placeholder="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        onChangeText={(text: string) => setValue('password', text)}
+        onSubmitEditing={signInWithEmail}
+        error={errors.password}
+      />
+      <Button
+        title={emailBusy ? 'Signing in...' : 'Sign In'}
+        leftIcon={emailBusy ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+        disabled={busy}
+        fullWidth
+        size="lg"
+        onPress={signInWithEmail}
+      />
+      <View style={styles.divider} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>or</Text>
+        <View style={styles.line} />
+      </View>
+      <Button
+        title={googleBusy ? 'Opening Google...' : 'Continue with Google'}
+        variant="outline"
+        leftIcon={<Ionicons name="logo-google" size={18} color={theme.colors.leaf[600]} />}
+        disabled={busy}
+        fullWidth
+        size="lg"
+        onPress={signInWithGoogle}
+      />
+      <Button
+        title={testBusy ? 'Signing in...' : 'Login as Test User'}
+        variant="secondary"
+        disabled={busy}
+        fullWidth
+        size="lg"
+        onPress={signInAsTestUser}
+      />
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.stone[300] },
+  dividerText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  diagnostics: {
+    ...theme.textStyles.footnote,
+    color: theme.colors.stone[500],
+    textDecorationLine: 'underline',
+  },
+});

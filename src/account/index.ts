@@ -1,0 +1,13 @@
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { createGoogleAuthState, isGoogleAuthState, GOOGLE_STATE_PREFIX } from './googleAuthState';
+export { probeUrlFor, runConnectionDiagnostics, type DiagnosticsReport } from './connectionDiagnostics';
+export {
+  EMAIL_PATTERN,
+  MIN_PASSWORD_LENGTH,
+  validateLogin,
+  validateRegistration,
+  type FieldErrors,
+  type LoginField,
+  type RegisterField,
+} from './validation';

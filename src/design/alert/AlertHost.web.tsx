@@ -1,0 +1,47 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { palette, withAlpha } from '../theme/palette';
+import { spacing } from '../theme/spacing';
+import { AlertDialog } from './AlertDialog';
+import { dismissAlert, getAlertQueue, subscribeToAlerts } from './alertQueue';
+import { cancelButtonOf, type AlertButton } from './alertTypes';
+
+/** Draws queued alerts as an in-app dialog, one at a time. Mounted once near the root. */
+export function AlertHost() {
+  const queue = useSyncExternalStore(subscribeToAlerts, getAlertQueue, getAlertQueue);
+  const current = queue[0];
+
+  const press = useCallback(
+    (button: AlertButton) => {
+      if (!current) return;
+      dismissAlert(current.id);
+      button.onPress?.();
+    },
+    [current],
+  );
+
+  // Escape works as the cancel button; without one the alert stays until a button is chosen.
+  const handleRequestClose = useCallback(() => {
+    const cancel = current ? cancelButtonOf(current.buttons) : undefined;
+    if (cancel) press(cancel);
+  }, [current, press]);
+
+  return (
+    <Modal visible={current != null} transparent animationType="fade" onRequestClose={handleRequestClose}>
+      <View style={styles.overlay}>
+        {current ? <AlertDialog key={current.id} alert={current} onButtonPress={press} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing[6],
+    backgroundColor: withAlpha(palette.leaf[950], 0.45),
+  },
+});

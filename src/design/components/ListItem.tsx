@@ -1,0 +1,181 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { impact } from '../feedback/haptics';
+import { pressScale } from '../theme/motion';
+import { palette } from '../theme/palette';
+import { borderRadius } from '../theme/radii';
+import { semanticColors } from '../theme/semanticColors';
+import { spacing } from '../theme/spacing';
+import { fontSizes, fontWeights } from '../theme/typography';
+import type { IconName } from './icons';
+import { Pressable, type PressableProps } from './Pressable';
+
+export type ListItemAccessory = 'chevron' | 'switch' | 'checkmark' | 'none';
+
+export interface ListItemProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
+  title: string;
+  subtitle?: string;
+  leftElement?: ReactNode;
+  leftIcon?: IconName;
+  leftIconBackground?: string;
+  /** Right end when there is neither `rightElement` nor `rightValue`; other values draw nothing. */
+  accessory?: ListItemAccessory | (string & {});
+  switchValue?: boolean;
+  onSwitchChange?: (value: boolean) => void;
+  rightElement?: ReactNode;
+  rightValue?: string;
+  disabled?: boolean;
+  disableHaptics?: boolean;
+  destructive?: boolean;
+  showSeparator?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+const ICON_TILE = 30;
+const INSET = spacing[4];
+const TILE_GAP = spacing[3];
+
+export function ListItem({
+  title,
+  subtitle,
+  leftElement,
+  leftIcon,
+  leftIconBackground = palette.leaf[500],
+  accessory = 'chevron',
+  switchValue,
+  onSwitchChange,
+  rightElement,
+  rightValue,
+  onPress,
+  disabled = false,
+  disableHaptics = false,
+  destructive = false,
+  showSeparator = true,
+  style,
+  ...rest
+}: ListItemProps) {
+  const isSwitch = accessory === 'switch';
+  const pressable = onPress != null && !isSwitch && !disabled;
+
+  const handleSwitchChange = (next: boolean) => {
+    if (!disableHaptics) impact();
+    onSwitchChange?.(next);
+  };
+
+  const left =
+    leftElement ??
+    (leftIcon ? (
+      <View style={[styles.iconTile, { backgroundColor: leftIconBackground }]}>
+        <Ionicons name={leftIcon} size={18} color={palette.white} />
+      </View>
+    ) : null);
+
+  let right: ReactNode = null;
+  if (rightElement != null) {
+    right = rightElement;
+  } else if (rightValue != null) {
+    right = (
+      <Text style={styles.rightValue} numberOfLines={1}>
+        {rightValue}
+      </Text>
+    );
+  } else if (accessory === 'chevron') {
+    right = <Ionicons name="chevron-forward" size={18} color={palette.stone[400]} />;
+  } else if (accessory === 'checkmark') {
+    right = <Ionicons name="checkmark" size={20} color={palette.leaf[500]} testID="list-item-checkmark" />;
+  } else if (isSwitch) {
+    right = (
+      <Switch
+        value={switchValue ?? false}
+        onValueChange={handleSwitchChange}
+        disabled={disabled}
+        accessible
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        aria-checked={switchValue ?? false}
+        aria-disabled={disabled}
+        trackColor={{ false: palette.stone[200], true: palette.leaf[500] }}
+        thumbColor={palette.white}
+        ios_backgroundColor={palette.stone[200]}
+      />
+    );
+  }
+
+  const content = (
+    <>
+      {left ? <View style={styles.left}>{left}</View> : null}
+      <View style={[styles.body, disabled && styles.disabledText]}>
+        <Text style={[styles.title, destructive && styles.destructive]} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {right ? <View style={styles.right}>{right}</View> : null}
+      {showSeparator ? (
+        <View style={[styles.separator, { left: left ? INSET + ICON_TILE + TILE_GAP : INSET }]} />
+      ) : null}
+    </>
+  );
+
+  if (!pressable) {
+    return (
+      <View style={[styles.row, style]} aria-disabled={disabled || undefined}>
+        {content}
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      {...rest}
+      onPress={onPress}
+      scaleValue={pressScale.subtle}
+      hapticFeedback={!disableHaptics}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: INSET,
+    paddingVertical: spacing[3],
+    backgroundColor: palette.white,
+  },
+  pressed: { backgroundColor: palette.stone[100] },
+  left: { marginRight: TILE_GAP },
+  iconTile: {
+    width: ICON_TILE,
+    height: ICON_TILE,
+    borderRadius: borderRadius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 2 },
+  disabledText: { opacity: 0.5 },
+  title: { fontSize: fontSizes.base, fontWeight: fontWeights.regular, color: semanticColors.label },
+  destructive: { color: palette.destructive },
+  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: palette.stone[500] },
+  right: { marginLeft: spacing[3], flexDirection: 'row', alignItems: 'center' },
+  rightValue: { fontSize: fontSizes.base, color: palette.stone[500], maxWidth: 180 },
+  separator: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: semanticColors.separator,
+  },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { spacing } from '../theme/spacing';
+import { fontSizes } from '../theme/typography';
+
+export interface SectionFooterProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function SectionFooter({ text, style }: SectionFooterProps) {
+  return <Text style={[styles.footer, style]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[2],
+    fontSize: fontSizes.footnote,
+    lineHeight: 18,
+    color: palette.stone[500],
+  },
+});

@@ -1,0 +1,80 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable as NativePressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { semanticColors } from '../theme/semanticColors';
+import { spacing } from '../theme/spacing';
+import { fontSizes, fontWeights, letterSpacing } from '../theme/typography';
+
+export interface SectionHeaderProps {
+  /** Shown upper-cased. */
+  title: string;
+  subtitle?: string;
+  /** A text (drawn as a green link with a chevron) or an element. */
+  accessory?: ReactNode;
+  onAccessoryPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, style }: SectionHeaderProps) {
+  const accessoryIsText = typeof accessory === 'string';
+  const accessoryContent = accessoryIsText ? (
+    <View style={styles.link}>
+      <Text style={styles.linkText}>{accessory}</Text>
+      <Ionicons name="chevron-forward" size={14} color={palette.leaf[500]} />
+    </View>
+  ) : (
+    accessory
+  );
+
+  return (
+    <View style={[styles.row, style]}>
+      <View style={styles.titles}>
+        {title ? (
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {title.toUpperCase()}
+          </Text>
+        ) : null}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {accessory != null && accessory !== false ? (
+        onAccessoryPress ? (
+          <NativePressable
+            accessibilityRole="button"
+            accessibilityLabel={accessoryIsText ? accessory : undefined}
+            hitSlop={spacing[2]}
+            onPress={onAccessoryPress}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            {accessoryContent}
+          </NativePressable>
+        ) : (
+          accessoryContent
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing[4],
+    paddingBottom: spacing[2],
+    gap: spacing[3],
+  },
+  titles: { flex: 1, gap: 2 },
+  title: {
+    fontSize: fontSizes.footnote,
+    fontWeight: fontWeights.semibold,
+    letterSpacing: letterSpacing.wider,
+    color: semanticColors.secondaryLabel,
+  },
+  subtitle: { fontSize: fontSizes.footnote, color: palette.stone[500] },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  linkText: { fontSize: fontSizes.sm, fontWeight: fontWeights.medium, color: palette.leaf[500] },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable as NativePressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { impact } from '../feedback/haptics';
+import { useNativeAnimationDriver } from '../feedback/nativeDriver';
+import { palette } from '../theme/palette';
+import { borderRadius } from '../theme/radii';
+import { semanticColors } from '../theme/semanticColors';
+import { shadows } from '../theme/shadows';
+import { fontSizes, fontWeights } from '../theme/typography';
+
+export interface SegmentedControlOption<T extends string | number = string> {
+  value: T;
+  label: string;
+  disabled?: boolean;
+}
+
+export type SegmentedControlVariant = 'filled' | 'underlined';
+
+export interface SegmentedControlProps<T extends string | number = string> {
+  options: readonly SegmentedControlOption<T>[];
+  selectedValue: T | null | undefined;
+  onValueChange: (value: T) => void;
+  variant?: SegmentedControlVariant;
+  disableHaptics?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface SegmentLayout {
+  x: number;
+  width: number;
+}
+
+/** How much narrower than its segment the indicator is; it is shifted right by half of that. */
+const indicatorInset: Record<SegmentedControlVariant, number> = { filled: 4, underlined: 16 };
+const indicatorSpring = { friction: 10, tension: 200 };
+
+export function SegmentedControl<T extends string | number = string>({
+  options,
+  selectedValue,
+  onValueChange,
+  variant = 'filled',
+  disableHaptics = false,
+  style,
+  testID,
+}: SegmentedControlProps<T>) {
+  const selectedIndex = options.findIndex((option) => option.value === selectedValue);
+  const [layouts] = useState(() => new Map<number, SegmentLayout>());
+  const [position] = useState(() => new Animated.Value(0));
+  const [widths, setWidths] = useState<Readonly<Record<number, number>>>({});
+  const shownIndex = useRef(selectedIndex);
+  const inset = indicatorInset[variant];
+  const translateX = useMemo(() => Animated.add(position, inset / 2), [position, inset]);
+
+  // A change of selection springs the indicator to the segment's remembered place.
+  useEffect(() => {
+    if (shownIndex.current === selectedIndex) return;
+    const wasHidden = shownIndex.current < 0;
+    shownIndex.current = selectedIndex;
+    const layout = layouts.get(selectedIndex);
+    // An indicator that was not drawn appears in place rather than sliding in from the left.
+    if (wasHidden && layout) {
+      position.setValue(layout.x);
+      return;
+    }
+    Animated.spring(position, {
+      toValue: layout?.x ?? 0,
+      ...indicatorSpring,
+      useNativeDriver: useNativeAnimationDriver,
+    }).start();
+  }, [selectedIndex, layouts, position]);
+
+  const handleLayout = useCallback(
+    (index: number, event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      layouts.set(index, { x, width });
+      setWidths((current) => (current[index] === width ? current : { ...current, [index]: width }));
+      if (index === shownIndex.current) position.setValue(x);
+    },
+    [layouts, position],
+  );
+
+  const handlePress = (option: SegmentedControlOption<T>) => {
+    if (option.disabled) return;
+    if (!disableHaptics) impact();
+    onValueChange(option.value);
+  };
+
+  const filled = variant === 'filled';
+  const indicatorWidth = selectedIndex >= 0 ? (widths[selectedIndex] ?? 0) : 0;
+  const showIndicator = indicatorWidth > inset;
+
+  return (
+    <View accessibilityRole="tablist" testID={testID} style={[filled ? styles.filledTrack : styles.underlinedTrack, style]}>
+      {showIndicator ? (
+        <Animated.View
+          pointerEvents="none"
+          testID={testID ? `${testID}-indicator` : undefined}
+          style={[
+            filled ? styles.pill : styles.underline,
+            { width: indicatorWidth - inset, transform: [{ translateX }] },
+          ]}
+        />
+      ) : null}
+      {options.map((option, index) => {
+        const selected = index === selectedIndex;
+        const disabled = option.disabled === true;
+        return (
+          <NativePressable
+            key={String(option.value)}
+            accessibilityRole="tab"
+            accessibilityLabel={option.label}
+            aria-selected={selected}
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={() => handlePress(option)}
+            onLayout={(event) => handleLayout(index, event)}
+            style={[styles.segment, disabled && styles.disabled]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                selected ? styles.labelSelected : styles.labelIdle,
+                selected && !filled && styles.labelUnderlinedSelected,
+              ]}
+            >
+              {option.label}
+            </Text>
+          </NativePressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filledTrack: {
+    flexDirection: 'row',
+    borderRadius: borderRadius.md,
+    backgroundColor: palette.stone[100],
+    minHeight: 36,
+  },
+  underlinedTrack: {
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: semanticColors.opaqueSeparator,
+    minHeight: 40,
+  },
+  pill: {
+    position: 'absolute',
+    left: 0,
+    top: 2,
+    bottom: 2,
+    borderRadius: borderRadius.md - 2,
+    backgroundColor: palette.white,
+    ...shadows.sm,
+  },
+  underline: {
+    position: 'absolute',
+    left: 0,
+    bottom: -1,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: palette.leaf[500],
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  disabled: { opacity: 0.5 },
+  label: { fontSize: fontSizes.sm },
+  labelSelected: { fontWeight: fontWeights.semibold, color: semanticColors.label },
+  labelIdle: { fontWeight: fontWeights.medium, color: semanticColors.secondaryLabel },
+  labelUnderlinedSelected: { color: palette.leaf[600] },
+});

@@ -1,0 +1,2 @@
+/** Transform and opacity animations run on the native UI thread. */
+export const useNativeAnimationDriver = true;

@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/account';
+
+export default LoginScreen;

@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/account';
+
+export default RegisterScreen;

@@ -1,0 +1,142 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { useAuth } from './AuthProvider';
+import {
+  getPendingCheckInOperationCount,
+  getPendingCheckInOperations,
+  isCheckInOperationValid,
+} from './checkInQueue';
+import { useNetwork } from './NetworkProvider';
+import { getPendingSessionCount } from './offlineSessions';
+import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
+
+export interface OfflineSyncContextValue {
+  pendingSessionCount: number;
+  pendingCheckInCount: number;
+  expiredCheckInCount: number;
+  isSyncing: boolean;
+  lastSyncTime: Date | null;
+  syncError: string | null;
+  lastSyncStats: SyncStats | null;
+  pendingCount: number;
+  hasUnsyncedData: boolean;
+  isOffline: boolean;
+  triggerSync: () => Promise<void>;
+  refreshCounts: () => Promise<void>;
+}
+
+const OfflineSyncContext = createContext<OfflineSyncContextValue | null>(null);
+
+export function OfflineSyncProvider({ children }: { children: ReactNode }) {
+  const { isConnected, isInternetReachable } = useNetwork();
+  const { user } = useAuth();
+  const isOnline = isConnected && isInternetReachable;
+
+  const [pendingSessionCount, setPendingSessionCount] = useState(0);
+  const [pendingCheckInCount, setPendingCheckInCount] = useState(0);
+  const [expiredCheckInCount, setExpiredCheckInCount] = useState(0);
+  const [isSyncing, setIsSyncing] = useState(false);
+  const [lastSyncTime, setLastSyncTime] = useState<Date | null>(null);
+  const [syncError, setSyncError] = useState<string | null>(null);
+  const [lastSyncStats, setLastSyncStats] = useState<SyncStats | null>(null);
+
+  // A run reads these when it starts, not when the trigger was made.
+  const online = useRef(isOnline);
+  const signedIn = useRef(user !== null);
+  useEffect(() => {
+    online.current = isOnline;
+    signedIn.current = user !== null;
+  }, [isOnline, user]);
+
+  const refreshCounts = useCallback(async () => {
+    const [sessions, checkIns] = await Promise.all([getPendingSessionCount(), getPendingCheckInOperationCount()]);
+    setPendingSessionCount(sessions);
+    setPendingCheckInCount(checkIns);
+    const now = new Date();
+    const operations = await getPendingCheckInOperations();
+    setExpiredCheckInCount(operations.filter((operation) => !isCheckInOperationValid(operation, now)).length);
+  }, []);
+
+  const triggerSync = useCallback(async () => {
+    let started = false;
+    try {
+      await runOfflineSync({
+        isOnline: () => online.current,
+        isSignedIn: () => signedIn.current,
+        onStart: () => {
+          started = true;
+          setIsSyncing(true);
+          setSyncError(null);
+        },
+        onComplete: async (result) => {
+          setLastSyncTime(result.finishedAt);
+          setLastSyncStats(result.stats);
+          await refreshCounts();
+          setSyncError(result.syncError);
+        },
+      });
+    } finally {
+      if (started) setIsSyncing(false);
+    }
+  }, [refreshCounts]);
+
+  // Recount when the provider first shows and whenever the signed-in user changes. Uploads that an
+  // earlier app process left half-done are counted as pending again first.
+  const reclaimed = useRef(false);
+  useEffect(() => {
+    void (async () => {
+      if (!reclaimed.current) {
+        reclaimed.current = true;
+        await reclaimInterruptedUploads();
+      }
+      await refreshCounts();
+    })();
+  }, [user, refreshCounts]);
+
+  const pendingCount = pendingSessionCount + pendingCheckInCount;
+
+  useEffect(() => {
+    if (isOnline && user !== null && pendingCount > 0) {
+      console.log('Connection restored, triggering sync...');
+      void triggerSync();
+    }
+  }, [isOnline, user, pendingCount, triggerSync]);
+
+  const value = useMemo<OfflineSyncContextValue>(
+    () => ({
+      pendingSessionCount,
+      pendingCheckInCount,
+      expiredCheckInCount,
+      isSyncing,
+      lastSyncTime,
+      syncError,
+      lastSyncStats,
+      pendingCount,
+      hasUnsyncedData: pendingCount > 0,
+      isOffline: !isOnline,
+      triggerSync,
+      refreshCounts,
+    }),
+    [
+      pendingSessionCount,
+      pendingCheckInCount,
+      expiredCheckInCount,
+      isSyncing,
+      lastSyncTime,
+      syncError,
+      lastSyncStats,
+      pendingCount,
+      isOnline,
+      triggerSync,
+      refreshCounts,
+    ],
+  );
+
+  return <OfflineSyncContext.Provider value={value}>{children}</OfflineSyncContext.Provider>;
+}
+
+export function useOfflineSync(): OfflineSyncContextValue {
+  const value = useContext(OfflineSyncContext);
+  if (!value) throw new Error('useOfflineSync must be used within an OfflineSyncProvider');
+  return value;
+}

@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Timer } from '@/api';
+
+import { createOfflineId } from './offlineIds';
+import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
+
+export type SyncStatus = 'pending' | 'syncing' | 'synced' | 'failed';
+
+/** A focus session started without the service, kept until it has been re-created there. */
+export interface OfflineSession {
+  id: string;
+  intent: string;
+  durationMinutes: number;
+  startTime: string;
+  plannedEnd: string;
+  endTime: string | null;
+  isCompleted: boolean;
+  syncStatus: SyncStatus;
+  /** Equal to `startTime`; uploads go oldest first by it. */
+  createdAt: string;
+  lastSyncAttempt: string | null;
+  syncError: string | null;
+  /** The service's timer once an upload has started it, so a retry stops that one instead of starting another. */
+  serverTimerId?: number;
+}
+
+export const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
+export const ACTIVE_OFFLINE_SESSION_KEY = 'tarnwick_active_offline_session';
+
+/** Text stored on a session whose upload was cut off (the app stopped mid-run). */
+export const INTERRUPTED_SYNC_ERROR = 'Sync interrupted';
+
+function isPending(session: OfflineSession): boolean {
+  return session.syncStatus === 'pending' || session.syncStatus === 'failed';
+}
+
+export async function getAllOfflineSessions(): Promise<OfflineSession[]> {
+  try {
+    return await readStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY);
+  } catch (error) {
+    console.error('Failed to get offline sessions:', error);
+    return [];
+  }
+}
+
+/** Sessions still to upload: "pending" or "failed". */
+export async function getPendingOfflineSessions(): Promise<OfflineSession[]> {
+  return (await getAllOfflineSessions()).filter(isPending);
+}
+
+export async function getPendingSessionCount(): Promise<number> {
+  return (await getPendingOfflineSessions()).length;
+}
+
+export async function saveOfflineSession(session: OfflineSession): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) => upsert(sessions, session));
+  } catch (error) {
+    console.error('Failed to save offline session:', error);
+    throw error;
+  }
+}
+
+export async function createOfflineSession(intent: string, durationMinutes: number): Promise<OfflineSession> {
+  const now = Date.now();
+  const startTime = new Date(now).toISOString();
+  const session: OfflineSession = {
+    id: createOfflineId(),
+    intent,
+    durationMinutes,
+    startTime,
+    plannedEnd: new Date(now + durationMinutes * 60 * 1000).toISOString(),
+    endTime: null,
+    isCompleted: false,
+    syncStatus: 'pending',
+    createdAt: startTime,
+    lastSyncAttempt: null,
+    syncError: null,
+  };
+  await saveOfflineSession(session);
+  await setActiveOfflineSession(session);
+  return session;
+}
+
+/** Marks the session ended now; null when no stored session has this id. */
+export async function completeOfflineSession(id: string): Promise<OfflineSession | null> {
+  try {
+    const session = (await getAllOfflineSessions()).find((entry) => entry.id === id);
+    if (!session) return null;
+    const completed: OfflineSession = { ...session, endTime: new Date().toISOString(), isCompleted: true };
+    await saveOfflineSession(completed);
+    await clearActiveOfflineSession();
+    return completed;
+  } catch (error) {
+    console.error('Failed to complete offline session:', error);
+    return null;
+  }
+}
+
+export async function updateSessionSyncStatus(id: string, status: SyncStatus, error?: string): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      updateById(sessions, id, (session) => ({
+        ...session,
+        syncStatus: status,
+        lastSyncAttempt: new Date().toISOString(),
+        syncError: error ?? null,
+      })),
+    );
+  } catch (failure) {
+    console.error('Failed to update session sync status:', failure);
+  }
+}
+
+/** Remembers the service timer an upload started for this session. */
+export async function setSessionServerTimerId(id: string, serverTimerId: number): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      updateById(sessions, id, (session) => ({ ...session, serverTimerId })),
+    );
+  } catch (error) {
+    console.error('Failed to record server timer of offline session:', error);
+  }
+}
+
+/**
+ * Sessions left "syncing" by a run that never finished become "failed", so the next run offers
+ * them again. Only call it while no run is under way. Yields how many were changed.
+ */
+export async function reclaimInterruptedSessions(): Promise<number> {
+  let reclaimed = 0;
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) => {
+      if (!sessions.some((session) => session.syncStatus === 'syncing')) return null;
+      const at = new Date().toISOString();
+      return sessions.map((session) => {
+        if (session.syncStatus !== 'syncing') return session;
+        reclaimed += 1;
+        return { ...session, syncStatus: 'failed', lastSyncAttempt: at, syncError: INTERRUPTED_SYNC_ERROR };
+      });
+    });
+  } catch (error) {
+    console.error('Failed to update session sync status:', error);
+    return 0;
+  }
+  return reclaimed;
+}
+
+export async function removeSyncedSessions(): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      sessions.filter((session) => session.syncStatus !== 'synced'),
+    );
+  } catch (error) {
+    console.error('Failed to remove synced sessions:', error);
+  }
+}
+
+/** The running offline session, kept as a separate copy that sync status changes do not touch. */
+export async function getActiveOfflineSession(): Promise<OfflineSession | null> {
+  try {
+    const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && typeof (value as OfflineSession).id === 'string'
+      ? (value as OfflineSession)
+      : null;
+  } catch (error) {
+    console.error('Failed to get active offline session:', error);
+    return null;
+  }
+}
+
+export async function setActiveOfflineSession(session: OfflineSession): Promise<void> {
+  try {
+    await AsyncStorage.setItem(ACTIVE_OFFLINE_SESSION_KEY, JSON.stringify(session));
+  } catch (error) {
+    console.error('Failed to set active offline session:', error);
+  }
+}
+
+export async function clearActiveOfflineSession(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(ACTIVE_OFFLINE_SESSION_KEY);
+  } catch (error) {
+    console.error('Failed to clear active offline session:', error);
+  }
+}
+
+/** The session in the service's record form, with `id` and `userId` -1. */
+export function offlineSessionToTimer(session: OfflineSession): Timer {
+  return {
+    id: -1,
+    userId: -1,
+    intent: session.intent,
+    durationMinutes: session.durationMinutes,
+    startTime: session.startTime,
+    plannedEnd: session.plannedEnd,
+    endTime: session.endTime,
+    isCompleted: session.isCompleted,
+  };
+}
+
+export async function clearAllOfflineData(): Promise<void> {
+  try {
+    await AsyncStorage.multiRemove([OFFLINE_SESSIONS_KEY, ACTIVE_OFFLINE_SESSION_KEY]);
+  } catch (error) {
+    console.error('Failed to clear offline data:', error);
+  }
+}

@@ -1,0 +1,200 @@
+import { createCheckIn, startTimer, stopTimer, updateCheckInSharing } from '@/api';
+
+import {
+  getPendingCheckInOperations,
+  isCheckInOperationValid,
+  reclaimInterruptedCheckInOperations,
+  removeExpiredCheckInOperations,
+  removeSyncedCheckInOperations,
+  shouldRetryCheckInOperation,
+  updateCheckInOperationSyncStatus,
+  EXPIRED_CHECK_IN_ERROR,
+  type CreateCheckInPayload,
+  type QueuedCheckInOperation,
+  type UpdateSharingPayload,
+} from './checkInQueue';
+import { failureMessage } from './failureMessage';
+import {
+  getAllOfflineSessions,
+  getPendingOfflineSessions,
+  reclaimInterruptedSessions,
+  removeSyncedSessions,
+  setSessionServerTimerId,
+  updateSessionSyncStatus,
+  type OfflineSession,
+} from './offlineSessions';
+
+/** The counts of one sync run. */
+export interface SyncStats {
+  sessions: { synced: number; failed: number };
+  checkIns: { synced: number; failed: number; expired: number };
+}
+
+export interface SyncRunResult {
+  stats: SyncStats;
+  /** Summary of the run's problems, or null when there were none. */
+  syncError: string | null;
+  finishedAt: Date;
+}
+
+export interface SyncRunHooks {
+  isOnline: () => boolean;
+  isSignedIn: () => boolean;
+  /** The run has something to upload and is starting. */
+  onStart?: () => void;
+  /** The uploads are done; awaited before the run lets go of its in-progress mark. */
+  onComplete?: (result: SyncRunResult) => Promise<void> | void;
+}
+
+// One run per app process, whichever provider asked for it.
+let runInProgress = false;
+
+export function isSyncRunInProgress(): boolean {
+  return runInProgress;
+}
+
+/**
+ * Items left "syncing" by a run that was cut off are offered again. A no-op while a run is under
+ * way, since its items are legitimately "syncing" then.
+ */
+export async function reclaimInterruptedUploads(): Promise<void> {
+  if (runInProgress) return;
+  await Promise.all([reclaimInterruptedSessions(), reclaimInterruptedCheckInOperations()]);
+}
+
+export function describeSyncProblems(stats: SyncStats): string | null {
+  const failed = stats.sessions.failed + stats.checkIns.failed;
+  const { expired } = stats.checkIns;
+  const parts: string[] = [];
+  if (failed > 0) parts.push(`${failed} operation(s) failed to sync`);
+  if (expired > 0) parts.push(`${expired} check-in(s) expired`);
+  return parts.length > 0 ? parts.join('. ') : null;
+}
+
+function byCreatedAt<T extends { createdAt: string }>(a: T, b: T): number {
+  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+}
+
+/** Over on the device: completed there, or its planned end has passed (the app was closed before it ended). */
+function hasEnded(session: OfflineSession, now: number): boolean {
+  if (session.isCompleted && session.endTime) return true;
+  const plannedEnd = Date.parse(session.plannedEnd);
+  return Number.isFinite(plannedEnd) && plannedEnd <= now;
+}
+
+// Ended early on the device: when it was stopped; left to run out: its planned end.
+function endedAt(session: OfflineSession): string {
+  return session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
+}
+
+async function uploadSession(session: OfflineSession): Promise<boolean> {
+  await updateSessionSyncStatus(session.id, 'syncing');
+  try {
+    let timerId = session.serverTimerId;
+    if (timerId === undefined) {
+      const timer = await startTimer(session.intent, session.durationMinutes, session.startTime);
+      timerId = timer.id;
+      await setSessionServerTimerId(session.id, timerId);
+    }
+    // The timer screen may have completed the session while the start was in flight.
+    const latest = (await getAllOfflineSessions()).find((entry) => entry.id === session.id) ?? session;
+    if (hasEnded(latest, Date.now())) await stopTimer(timerId, endedAt(latest));
+    await updateSessionSyncStatus(session.id, 'synced');
+    return true;
+  } catch (error) {
+    const message = failureMessage(error);
+    console.error(`Failed to sync session ${session.id}:`, message);
+    await updateSessionSyncStatus(session.id, 'failed', message);
+    return false;
+  }
+}
+
+type CheckInOutcome = 'synced' | 'failed' | 'expired';
+
+async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Date): Promise<CheckInOutcome> {
+  if (!isCheckInOperationValid(operation, now)) {
+    console.log(`Check-in operation ${operation.id} expired, removing from queue`);
+    await updateCheckInOperationSyncStatus(operation.id, 'failed', EXPIRED_CHECK_IN_ERROR);
+    return 'expired';
+  }
+  if (!shouldRetryCheckInOperation(operation)) {
+    console.log(`Skipping check-in operation ${operation.id}: max retries exceeded`);
+    return 'failed';
+  }
+  await updateCheckInOperationSyncStatus(operation.id, 'syncing');
+  try {
+    switch (operation.type) {
+      case 'create_checkin':
+        await createCheckIn((operation.payload as CreateCheckInPayload).data);
+        break;
+      case 'update_partner_permission': {
+        const { partnerId, canView } = operation.payload as UpdateSharingPayload;
+        await updateCheckInSharing(partnerId, canView);
+        break;
+      }
+      default:
+        // Left "syncing": later runs neither send nor remove what this build cannot read.
+        console.warn('Unknown check-in operation type: ', (operation as { type: unknown }).type);
+        return 'failed';
+    }
+    await updateCheckInOperationSyncStatus(operation.id, 'synced');
+    return 'synced';
+  } catch (error) {
+    const message = failureMessage(error);
+    console.error(`Failed to sync check-in operation ${operation.id}:`, message);
+    await updateCheckInOperationSyncStatus(operation.id, 'failed', message);
+    return 'failed';
+  }
+}
+
+/**
+ * One sync run: uploads pending sessions, then pending check-in operations, one at a time, oldest
+ * first. Yields null when the run stopped early (another run under way, offline, signed out, or
+ * nothing pending). Never rejects for a failed upload.
+ */
+export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult | null> {
+  if (runInProgress) {
+    console.log('Sync already in progress, skipping...');
+    return null;
+  }
+  runInProgress = true;
+  try {
+    if (!hooks.isOnline()) {
+      console.log('No internet connection, skipping sync');
+      return null;
+    }
+    if (!hooks.isSignedIn()) {
+      console.log('User not authenticated, skipping sync');
+      return null;
+    }
+
+    await Promise.all([reclaimInterruptedSessions(), reclaimInterruptedCheckInOperations()]);
+    const [sessions, operations] = await Promise.all([getPendingOfflineSessions(), getPendingCheckInOperations()]);
+    if (sessions.length === 0 && operations.length === 0) {
+      console.log('No pending operations to sync');
+      return null;
+    }
+
+    hooks.onStart?.();
+    console.log(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
+    const stats: SyncStats = { sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 0 } };
+
+    for (const session of [...sessions].sort(byCreatedAt)) {
+      if (await uploadSession(session)) stats.sessions.synced += 1;
+      else stats.sessions.failed += 1;
+    }
+    for (const operation of [...operations].sort(byCreatedAt)) {
+      stats.checkIns[await uploadCheckInOperation(operation, new Date())] += 1;
+    }
+
+    await Promise.all([removeSyncedSessions(), removeSyncedCheckInOperations()]);
+    await removeExpiredCheckInOperations();
+
+    const result: SyncRunResult = { stats, syncError: describeSyncProblems(stats), finishedAt: new Date() };
+    await hooks.onComplete?.(result);
+    console.log('Sync complete:', stats);
+    return result;
+  } finally {
+    runInProgress = false;
+  }
+}
