@@ -62,3 +62,7 @@ beforeEach(() => {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// Notifications and device information are device modules: in-memory stand-ins for every test.
+jest.mock('expo-notifications', () => require('./src/testing/fakeDevicePlatform').fakeNotificationsModule());
+jest.mock('expo-device', () => require('./src/testing/fakeDevicePlatform').fakeDeviceModule());

@@ -65,6 +65,26 @@ describe('focus sessions', () => {
     assert.equal(latest.isCompleted, true);
   });
 
+  test('a session uploaded after it ran keeps its real start and end', async () => {
+    s.setNow('2025-03-10T15:00:00.000Z');
+    const body = { intent: 'Offline', durationMinutes: 25, startTime: '2025-03-10T12:00:00.000Z' };
+    const early = await s.request('POST', '/api/timer/start', { token, body });
+    assert.equal(early.body.plannedEnd, '2025-03-10T12:25:00.000Z');
+    const stopped = await s.request('POST', '/api/timer/stop', {
+      token,
+      body: { timerId: early.body.id, endTime: '2025-03-10T12:10:00.000Z' },
+    });
+    assert.equal(stopped.body.endTime, '2025-03-10T12:10:00.000Z');
+
+    // Without an end time it ran out at its planned end; a later end time is capped there.
+    const ranOut = await s.request('POST', '/api/timer/start', { token, body: { ...body, startTime: '2025-03-10T13:00:00.000Z' } });
+    const capped = await s.request('POST', '/api/timer/stop', {
+      token,
+      body: { timerId: ranOut.body.id, endTime: '2025-03-10T14:00:00.000Z' },
+    });
+    assert.equal(capped.body.endTime, '2025-03-10T13:25:00.000Z');
+  });
+
   test('history is newest first and honours the limit (default 20)', async () => {
     const all = await s.request('GET', '/api/timer/history', { token });
     assert.ok(all.body.length >= 4 && all.body.length <= 20);

@@ -127,13 +127,16 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     if (!row) throw notFound('Timer not found.');
     const view = timerView(row, nowMs);
-    if (view.isCompleted) return view; // stopping twice changes nothing
+    if (row.end_ms !== null) return view; // stopping twice changes nothing
     let endMs = nowMs;
     if (body.endTime !== undefined) {
       endMs = Date.parse(body.endTime);
       if (endMs > nowMs + 60_000) throw badRequest('endTime must not be in the future.');
+    } else if (view.isCompleted) {
+      return view; // ran out on its own: it ended at its planned end
     }
-    endMs = Math.min(Math.max(endMs, Number(row.start_ms)), nowMs);
+    // An uploaded offline session may have been ended early, before the service ever saw it run out.
+    endMs = Math.min(Math.max(endMs, Number(row.start_ms)), nowMs, Number(row.planned_end_ms));
     const updated = await db
       .updateTable('timers')
       .set({ end_ms: endMs })

@@ -6,7 +6,6 @@ import { gate, startFakeService, useNodeFetch, type FakeService } from './suppor
 import { loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
 
 // Loaded with the providers index, never shown on these screens; the real module refuses to load under jest.
-jest.mock('expo-notifications', () => require('@/notifications/__tests__/support/fakePlatform').fakeNotificationsModule());
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 let service: FakeService;

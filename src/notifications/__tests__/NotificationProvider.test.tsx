@@ -4,10 +4,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { json, startHttpFixture, type HttpFixture } from '@/testing/httpFixture';
 
-import { arrive, notificationsFake, resetFakes, tap } from './support/fakePlatform';
+import { arrive, notificationsFake, resetFakes, tap } from '@/testing/fakeDevicePlatform';
 
-jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
-jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+jest.mock('expo-notifications', () => require('@/testing/fakeDevicePlatform').fakeNotificationsModule());
+jest.mock('expo-device', () => require('@/testing/fakeDevicePlatform').fakeDeviceModule());
 
 type ProviderModule = typeof import('../NotificationProvider');
 type StateModule = typeof import('@/state');

@@ -1,9 +1,9 @@
 import { json, startHttpFixture, type HttpFixture } from '@/testing/httpFixture';
 
-import { deviceFake, notificationsFake, resetFakes } from './support/fakePlatform';
+import { deviceFake, notificationsFake, resetFakes } from '@/testing/fakeDevicePlatform';
 
-jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
-jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+jest.mock('expo-notifications', () => require('@/testing/fakeDevicePlatform').fakeNotificationsModule());
+jest.mock('expo-device', () => require('@/testing/fakeDevicePlatform').fakeDeviceModule());
 
 type Service = typeof import('../notificationService');
 

@@ -1,9 +1,9 @@
 import { defaultNotificationPreferences, type NotificationPreferences } from '../types';
 
-import { notificationsFake, resetFakes } from './support/fakePlatform';
+import { notificationsFake, resetFakes } from '@/testing/fakeDevicePlatform';
 
-jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
-jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+jest.mock('expo-notifications', () => require('@/testing/fakeDevicePlatform').fakeNotificationsModule());
+jest.mock('expo-device', () => require('@/testing/fakeDevicePlatform').fakeDeviceModule());
 
 const { isWithinQuietHours, showNotificationIfAllowed } =
   require('../notificationService') as typeof import('../notificationService');

@@ -1,7 +1,7 @@
 import { probeSignedInPostSync, startReferenceService, type ReferenceService } from './support/referenceService';
 
-jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
-jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+jest.mock('expo-notifications', () => require('@/testing/fakeDevicePlatform').fakeNotificationsModule());
+jest.mock('expo-device', () => require('@/testing/fakeDevicePlatform').fakeDeviceModule());
 
 type ApiModule = typeof import('@/api');
 type ServiceModule = typeof import('../notificationService');

@@ -145,17 +145,28 @@ test('uploads sessions oldest first, stops completed ones and drops an expired c
 });
 
 test.each([
-  ['completed on the device', false, { isCompleted: true }],
-  ['whose planned end passed while the app was closed', false, { isCompleted: false, endTime: null }],
-  ['still running on the device', true, { isCompleted: false, endTime: null, plannedEnd: new Date(Date.now() + 20 * MINUTE).toISOString() }],
-] as const)('a session %s is left running on the service: %s', async (_label, running, fields) => {
-  await storeSessions(offlineSession('only', 30, fields));
+  ['completed on the device', false, 30, { isCompleted: true }],
+  ['whose planned end passed while the app was closed', false, 30, { isCompleted: false, endTime: null }],
+  ['still running on the device', true, 5, { isCompleted: false, endTime: null }],
+] as const)('a session %s is left running on the service: %s', async (_label, running, startedAgo, fields) => {
+  await storeSessions(offlineSession('only', startedAgo, fields));
 
   expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 0 });
 
   expect(await api.getActiveTimer()).toEqual(running ? expect.objectContaining({ intent: 'only' }) : null);
   expect(await serviceSessions()).toHaveLength(1);
   expect(await sessions.getAllOfflineSessions()).toEqual([]);
+});
+
+test('an uploaded session keeps the time it ran on the device', async () => {
+  const session = offlineSession('earlier', 180, { isCompleted: true });
+  session.endTime = new Date(Date.parse(session.startTime) + 10 * MINUTE).toISOString();
+  await storeSessions(session);
+
+  await run();
+
+  const [timer] = await serviceSessions();
+  expect(timer).toMatchObject({ startTime: session.startTime, endTime: session.endTime, isCompleted: true });
 });
 
 test('a stop that failed is retried on the same service session, never starting a second one', async () => {

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules, as in a fresh process */
+ 
 import { loadApp, snapshotStorage, type LoadedApp, type TestEnv } from './support/app';
 import { platform, resetPlatform } from './support/platformMocks';
 import { useNodeFetch } from './support/platform';

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules, as in a fresh process */
+ 
 import type { TelemetryEventInput } from '../types';
 
 import { loadApp, snapshotStorage, type LoadedApp, type TestEnv } from './support/app';

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules, as in a fresh process */
+ 
 import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
 type Storage = typeof AsyncStorageStatic;

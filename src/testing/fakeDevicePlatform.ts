@@ -1,6 +1,5 @@
-// Small in-memory stand-ins for the device modules, used through jest.mock in each test file:
-//   jest.mock('expo-notifications', () => require('./support/fakePlatform').fakeNotificationsModule());
-//   jest.mock('expo-device', () => require('./support/fakePlatform').fakeDeviceModule());
+// Small in-memory stand-ins for the notification and device modules.
+// Installed for every test by jest.setup.ts; a test file may jest.mock them again for a fresh copy.
 
 export interface FakeRequest {
   identifier: string;
