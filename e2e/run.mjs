@@ -172,7 +172,7 @@ async function buildWeb(apiUrl) {
   fs.rmSync(WEB_DIR, { recursive: true, force: true });
   fs.rmSync(STAMP, { force: true });
   fs.mkdirSync(BUILD_DIR, { recursive: true });
-  const build = start('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_TARNWICK_API_URL: apiUrl },

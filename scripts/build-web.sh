@@ -13,5 +13,6 @@ fi
 
 echo "Building the web app into dist/ ..."
 rm -rf dist
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
+# --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values it inlines.
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --clear --output-dir dist
 echo "$inputs" > "$stamp"

@@ -34,6 +34,7 @@ browserTest('a new user registers, leaves the auth screens signed in and stays s
   await registerThroughForm(page, { name: 'Robin E2E', email: uniqueEmail('register'), password: PASSWORD });
 
   await page.waitForURL((url) => !onAuthScreen(url.href));
+  await page.getByText(/^Good (morning|afternoon|evening), Robin$/).waitFor();
   const token = await page.evaluate(() => localStorage.getItem('tarnwick_token'));
   assert.ok(token && token.length > 0, 'the credential is stored under "tarnwick_token"');
 
@@ -41,6 +42,7 @@ browserTest('a new user registers, leaves the auth screens signed in and stays s
   await settledAfterStart(page);
   assert.equal(onAuthScreen(page.url()), false, `still signed in after a reload, at ${page.url()}`);
   assert.equal(await page.getByText('Welcome back').count(), 0);
+  await page.getByText(/^Good (morning|afternoon|evening), Robin$/).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('tarnwick_token')), token);
 });
 

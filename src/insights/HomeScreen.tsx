@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Card, theme } from '@/design';
+import { theme } from '@/design';
 import { useAuth } from '@/state';
 
 import { firstName, formatDate, getGreeting } from './greeting';
 
-// The greeting header of the home tab; the dashboard cards build on it.
+// The home tab's greeting header.
 export function HomeScreen() {
   const { user } = useAuth();
   return (
@@ -14,9 +14,6 @@ export function HomeScreen() {
         {`${getGreeting()}, ${firstName(user?.name)}`}
       </Text>
       <Text style={styles.date}>{formatDate()}</Text>
-      <Card>
-        <Text style={styles.body}>Start a focus session with the play button below.</Text>
-      </Card>
     </ScrollView>
   );
 }
@@ -26,5 +23,4 @@ const styles = StyleSheet.create({
   content: { padding: theme.spacing[5], paddingTop: theme.spacing[16], gap: theme.spacing[3], paddingBottom: theme.scrollScreen.bottomPadding.tab },
   greeting: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
   date: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500], marginBottom: theme.spacing[3] },
-  body: { fontSize: theme.typography.fontSizes.body, color: theme.colors.stone[700] },
 });

@@ -37,6 +37,8 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
             </Fragment>
           );
         })}
+        {/* Keeps the focus button centred while only one tab is registered. */}
+        {routes.length === 1 ? <View style={styles.emptySlot} /> : null}
       </View>
     </View>
   );
@@ -53,5 +55,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.semanticColors.separator,
   },
+  emptySlot: { flex: 1 },
   row: { position: 'absolute', left: 0, right: 0, top: FAB_RAISE, flexDirection: 'row', alignItems: 'center' },
 });

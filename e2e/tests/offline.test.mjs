@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+
+import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
+
+const MINUTE = 60_000;
+
+async function signedInHome(page) {
+  const email = uniqueEmail('offline');
+  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name: 'Offline Tester' });
+  await page.goto('/login');
+  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  await page.goto('/');
+  await page.getByText(/^Good (morning|afternoon|evening), Offline$/).waitFor();
+  return json.token;
+}
+
+function finishedOfflineSession(intent) {
+  const start = Date.now() - 90 * MINUTE;
+  const startTime = new Date(start).toISOString();
+  const end = new Date(start + 25 * MINUTE).toISOString();
+  return {
+    id: '6f1c2b7e-3a4d-4c5e-9f60-7a8b9c0d1e2f',
+    intent,
+    durationMinutes: 25,
+    startTime,
+    plannedEnd: end,
+    endTime: end,
+    isCompleted: true,
+    syncStatus: 'pending',
+    createdAt: startTime,
+    lastSyncAttempt: null,
+    syncError: null,
+  };
+}
+
+async function history(token) {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/timer/history?limit=10`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return response.json();
+}
+
+browserTest('losing the connection shows "You\'re offline"; it clears when the service is back', async (page) => {
+  await signedInHome(page);
+
+  await page.context().setOffline(true);
+  await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Changes will sync when connected', { exact: true }).waitFor();
+
+  await page.context().setOffline(false);
+  await page.getByText("You're offline", { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+});
+
+browserTest('a session recorded offline: a failed upload shows "Sync Error", and coming back online uploads it once', async (page) => {
+  const token = await signedInHome(page);
+  await page.route('**/api/timer/start', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'Service unavailable' }) }),
+  );
+  await page.evaluate(
+    (session) => localStorage.setItem('tarnwick_offline_sessions', JSON.stringify([session])),
+    finishedOfflineSession('Write the offline chapter'),
+  );
+  await page.reload();
+
+  await page.getByText('Sync Error', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('1 operation(s) failed to sync', { exact: true }).waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByText('1 item will sync when connected', { exact: true }).waitFor({ timeout: 20_000 });
+
+  await page.unroute('**/api/timer/start');
+  await page.context().setOffline(false);
+  await page.getByText("You're offline", { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByText('Sync Error', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+
+  const uploaded = (await history(token)).filter((timer) => timer.intent === 'Write the offline chapter');
+  assert.equal(uploaded.length, 1);
+  assert.equal(uploaded[0].isCompleted, true);
+  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tarnwick_offline_sessions') ?? '[]'));
+  assert.deepEqual(stored, []);
+});
