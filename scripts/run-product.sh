@@ -7,4 +7,5 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/build-web.sh
 export PORT="${PORT:-8080}"
+echo "Starting Tarnwick: open http://localhost:${PORT} in a browser (Ctrl+C stops it)."
 exec npm --prefix server start

@@ -108,14 +108,22 @@ export function isValidTimeZone(zone: string): boolean {
   }
 }
 
+// Expo's development server, and this service under either loopback name (the web build calls one
+// of them, the browser may show the other).
+function defaultCorsOrigins(port: number): string {
+  const hosts = ['localhost', '127.0.0.1'];
+  return [8081, ...(port > 0 ? [port] : [])].flatMap((p) => hosts.map((h) => `http://${h}:${p}`)).join(',');
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = number(env.PORT, 8080, 'PORT');
   return {
     host: env.HOST?.trim() || '0.0.0.0',
-    port: number(env.PORT, 8080, 'PORT'),
+    port,
     databasePath: env.DATABASE_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tarnwick.sqlite'),
     webDist: env.WEB_DIST?.trim() || path.join(REPO_ROOT, 'dist'),
     timeZone: env.TIME_ZONE?.trim() || machineTimeZone(),
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins(port))
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
