@@ -10,6 +10,7 @@ import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthScreenLayout } from './AuthScreenLayout';
+import { EmailField } from './EmailField';
 import { runConnectionDiagnostics } from './connectionDiagnostics';
 import { errorText } from './errorText';
 import { createGoogleAuthState, isGoogleAuthState } from './googleAuthState';
@@ -142,16 +143,7 @@ export function LoginScreen() {
         </>
       }
     >
-      <Input
-        label="Email"
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
+      <EmailField
         onChangeText={(text: string) => setValue('email', text)}
         onSubmitEditing={() => passwordRef.current?.focus()}
         error={errors.email}

@@ -7,6 +7,7 @@ import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthScreenLayout } from './AuthScreenLayout';
+import { EmailField } from './EmailField';
 import { errorText } from './errorText';
 import { useFormFields } from './useFormFields';
 import { hasErrors, validateRegistration, type RegisterField } from './validation';
@@ -68,17 +69,8 @@ export function RegisterScreen() {
         onChangeText={(text: string) => setValue('name', text)}
         onSubmitEditing={() => emailRef.current?.focus()}
       />
-      <Input
+      <EmailField
         ref={emailRef}
-        label="Email"
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onChangeText={(text: string) => setValue('email', text)}
         onSubmitEditing={() => passwordRef.current?.focus()}
         error={errors.email}

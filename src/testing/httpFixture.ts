@@ -5,10 +5,15 @@ export interface RecordedRequest {
   method: string;
   url: string;
   headers: IncomingMessage['headers'];
+  /** Header pairs exactly as sent: order, case and repeats kept. */
+  rawHeaders: [string, string][];
   body: string;
+  /** Date.now() when the request arrived (follows fake timers). */
+  at: number;
 }
 
-export type FixtureHandler = (request: RecordedRequest, response: ServerResponse) => void;
+/** Answers through `response`, at once or later (a returned promise is not awaited). */
+export type FixtureHandler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
 export interface HttpFixture {
   url: string;
@@ -22,17 +27,41 @@ export function json(response: ServerResponse, status: number, body: unknown): v
   response.end(JSON.stringify(body));
 }
 
+function headerPairs(raw: string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < raw.length; i += 2) pairs.push([raw[i], raw[i + 1]]);
+  return pairs;
+}
+
+/** All values of a header, matched case-insensitively. */
+export function headerValues(request: Pick<RecordedRequest, 'rawHeaders'>, name: string): string[] {
+  return request.rawHeaders.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value);
+}
+
+/** The path and query below `prefix` (e.g. "/api"), or the whole path when it does not start with it. */
+export function pathBelow(request: Pick<RecordedRequest, 'url'>, prefix: string): string {
+  return request.url.startsWith(prefix) ? request.url.slice(prefix.length) : request.url;
+}
+
 // A real HTTP server on a free loopback port, for tests that meet the network.
 export async function startHttpFixture(handler: FixtureHandler): Promise<HttpFixture> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const recorded = { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body };
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        url: req.url ?? '/',
+        headers: req.headers,
+        rawHeaders: headerPairs(req.rawHeaders),
+        // Joined before decoding, so a character split across chunks stays whole.
+        body: Buffer.concat(chunks).toString('utf8'),
+        at: Date.now(),
+      };
       requests.push(recorded);
-      current(recorded, res);
+      void current(recorded, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -2,7 +2,9 @@ import { Alert } from 'react-native';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startFakeService, useNodeFetch, type FakeService } from './support/fakeService';
+import { useNodeFetch } from '@/testing/nodeFetch';
+
+import { gate, startFakeService, type FakeService } from './support/fakeService';
 import { currentPathname, loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
 
 // Loaded with the providers index, never shown on these screens; the real module refuses to load under jest.

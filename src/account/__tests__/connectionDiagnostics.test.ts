@@ -1,8 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closedPortUrl, startHttpFixture, type HttpFixture } from '@/testing/httpFixture';
 
 import { probeUrlFor, runConnectionDiagnostics } from '../connectionDiagnostics';
-import { closedOrigin, useNodeFetch } from './support/fakeService';
 
 describe('probe URL', () => {
   test.each([
@@ -17,22 +15,20 @@ describe('probe URL', () => {
 });
 
 describe('diagnostics against a real server', () => {
-  let server: http.Server;
+  let server: HttpFixture;
   let origin: string;
   const seen: { method?: string; url?: string; authorization?: string }[] = [];
 
   beforeAll(async () => {
-    useNodeFetch();
-    server = http.createServer((req, res) => {
+    server = await startHttpFixture((req, res) => {
       seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization });
       res.statusCode = req.url === '/health' ? 200 : 503;
       res.end('{}');
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = server.url;
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
 
   test('a plain GET of the service root health route reports status and time', async () => {
     const report = await runConnectionDiagnostics(`${origin}/api`);
@@ -49,7 +45,7 @@ describe('diagnostics against a real server', () => {
   });
 
   test('no answer gives the FAILED line and the platform message', async () => {
-    const base = `${await closedOrigin()}/api`;
+    const base = `${await closedPortUrl()}/api`;
     const report = await runConnectionDiagnostics(base);
     const [, , , , result, message] = report.message.split('\n');
     expect(result).toMatch(/^FAILED in \d+ ms$/);

@@ -1,11 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { useNodeFetch } from '@/testing/nodeFetch';
+
 import {
   headerValues,
   loadApi,
   secureItems,
   startTestServer,
-  useNodeFetch,
   type Reply,
   type TestServer,
 } from './testServer';

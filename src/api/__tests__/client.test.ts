@@ -1,12 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { closedPortUrl } from '@/testing/httpFixture';
+
 import {
   headerValues,
   loadApi,
-  refusingOrigin,
   secureItems,
   startTestServer,
-  useNodeFetch,
   type TestServer,
 } from './testServer';
 
@@ -14,7 +14,6 @@ let server: TestServer;
 let client: typeof import('@/api');
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await startTestServer();
   // A trailing slash in the build setting must not double up in request URLs.
   client = loadApi(`${server.origin}/api/`);
@@ -84,7 +83,7 @@ describe('fetchApi results and failures', () => {
   });
 
   test('no response: status 0, the URL and the platform message, logged', async () => {
-    const origin = await refusingOrigin();
+    const origin = await closedPortUrl();
     const offline = loadApi(`${origin}/api`, { isolated: true });
     const url = `${origin}/api/stats/today-summary`;
 
@@ -96,7 +95,7 @@ describe('fetchApi results and failures', () => {
   });
 
   test('the Google sign-in state stays out of the log but not out of the error', async () => {
-    const origin = await refusingOrigin();
+    const origin = await closedPortUrl();
     const offline = loadApi(`${origin}/api`, { isolated: true });
 
     const error = await offline.fetchApi('/auth/mobile/status?state=s3cret').catch((e: unknown) => e);

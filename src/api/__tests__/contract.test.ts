@@ -2,58 +2,25 @@
  * The app's own API client against the real reference service: every field the app reads, the
  * stored credential, and the failures it turns into alerts.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import vm from 'node:vm';
+import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 type ApiModule = typeof import('@/api');
 type TelemetryModule = typeof import('@/telemetry');
 type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage').default;
 
-const SERVER_DIR = path.resolve(__dirname, '../../../server');
-const LISTENING = /Tarnwick service listening on (http:\/\/\S+)/;
 const START_LIMIT_MS = 60000;
 
 jest.setTimeout(START_LIMIT_MS + 30000);
 
-let child: ChildProcess | undefined;
+let service: ReferenceService | undefined;
 let origin: string;
 let client: ApiModule;
 let telemetry: TelemetryModule;
 let storage: AsyncStorageModule;
 
-function startService(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: ':memory:', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = proc;
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), START_LIMIT_MS);
-    proc.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    proc.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code} before listening:\n${output}`));
-    });
-  });
-}
-
 beforeAll(async () => {
-  // jest-expo stubs fetch; the client must reach the service for real.
-  Object.defineProperty(globalThis, 'fetch', { value: vm.runInThisContext('fetch'), configurable: true, writable: true });
-  origin = await startService();
+  service = await startReferenceService({ startLimitMs: START_LIMIT_MS });
+  origin = service.origin;
   const previous = process.env.EXPO_PUBLIC_TARNWICK_API_URL;
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${origin}/api`;
   try {
@@ -72,11 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (child && child.exitCode === null) {
-    const exited = new Promise((resolve) => child!.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  await service?.stop();
 });
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
-import { loadApi, refusingOrigin, startTestServer, useNodeFetch, type TestServer } from './testServer';
+import { closedPortUrl } from '@/testing/httpFixture';
+
+import { loadApi, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 let client: typeof import('@/api');
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await startTestServer();
   client = loadApi(`${server.origin}/api`);
 });
@@ -112,7 +113,7 @@ describe('getActiveTimer', () => {
 
   test('gives null when the service cannot be reached', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const offline = loadApi(`${await refusingOrigin()}/api`, { isolated: true });
+    const offline = loadApi(`${await closedPortUrl()}/api`, { isolated: true });
     await expect(offline.getActiveTimer()).resolves.toBeNull();
     jest.restoreAllMocks();
   });

@@ -1,16 +1,10 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
+import { pathBelow, startHttpFixture, type RecordedRequest } from '@/testing/httpFixture';
 
-export interface ReceivedRequest {
-  method: string;
+export { headerValues } from '@/testing/httpFixture';
+
+export interface ReceivedRequest extends RecordedRequest {
   /** Path and query below the "/api" prefix. */
   path: string;
-  /** Header pairs exactly as sent. */
-  rawHeaders: [string, string][];
-  body: string;
-  /** Date.now() when the request arrived (follows fake timers). */
-  at: number;
 }
 
 export interface Reply {
@@ -34,78 +28,31 @@ export interface TestServer {
 
 const defaultHandler: Handler = () => ({ status: 200, body: {} });
 
-/** All values of a header, matched case-insensitively. */
-export function headerValues(request: ReceivedRequest, name: string): string[] {
-  return request.rawHeaders
-    .filter(([key]) => key.toLowerCase() === name.toLowerCase())
-    .map(([, value]) => value);
-}
-
 export async function startTestServer(): Promise<TestServer> {
   const requests: ReceivedRequest[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const pairs: [string, string][] = [];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        pairs.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-      }
-      const request: ReceivedRequest = {
-        method: req.method ?? '',
-        path: (req.url ?? '').replace(/^\/api/, ''),
-        rawHeaders: pairs,
-        body: Buffer.concat(chunks).toString('utf8'),
-        at: Date.now(),
-      };
-      requests.push(request);
-      const reply = testServer.handle(request);
-      const isText = typeof reply.body === 'string';
-      const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
-      res.statusCode = reply.status ?? 200;
-      res.setHeader('Content-Type', reply.contentType ?? (isText ? 'text/html' : 'application/json'));
-      res.end(payload);
-    });
+  const fixture = await startHttpFixture((recorded, res) => {
+    const request: ReceivedRequest = { ...recorded, path: pathBelow(recorded, '/api') };
+    requests.push(request);
+    const reply = testServer.handle(request);
+    const isText = typeof reply.body === 'string';
+    const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
+    res.statusCode = reply.status ?? 200;
+    res.setHeader('Content-Type', reply.contentType ?? (isText ? 'text/html' : 'application/json'));
+    res.end(payload);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
 
   const testServer: TestServer = {
-    origin: `http://127.0.0.1:${port}`,
+    origin: fixture.url,
     requests,
     handle: defaultHandler,
     reset() {
       requests.length = 0;
+      fixture.requests.length = 0;
       testServer.handle = defaultHandler;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: fixture.close,
   };
   return testServer;
-}
-
-/** An origin on this machine where nothing listens, so connections are refused. */
-export async function refusingOrigin(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
-
-/**
- * jest-expo installs a stub fetch that never touches the network; put Node's own fetch back so
- * the client talks to the test server for real.
- */
-export function useNodeFetch(): void {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: vm.runInThisContext('fetch'),
-    configurable: true,
-    writable: true,
-  });
 }
 
 type ApiModule = typeof import('@/api');

@@ -1,4 +1,4 @@
-import { probeSignedInPostSync, startReferenceService, type ReferenceService } from './support/referenceService';
+import { probeSignedInPostSync, startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 jest.mock('expo-notifications', () => require('@/testing/fakeDevicePlatform').fakeNotificationsModule());
 jest.mock('expo-device', () => require('@/testing/fakeDevicePlatform').fakeDeviceModule());

@@ -9,7 +9,8 @@ import type { OfflineSession } from '../offlineSessions';
 import type { NetworkContextValue } from '../NetworkProvider';
 import type { OfflineSyncContextValue } from '../OfflineSyncProvider';
 import type { OfflineIndicatorProps } from '../banner/OfflineIndicator';
-import { startFaultProxy, startReferenceService, useNodeFetch, type FaultProxy, type ReferenceService } from './support/referenceService';
+import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
+import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -34,8 +35,7 @@ let latest: { sync: OfflineSyncContextValue; network: NetworkContextValue };
 let accounts = 0;
 
 beforeAll(async () => {
-  useNodeFetch();
-  service = await startReferenceService();
+  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
   proxy = await startFaultProxy(service.origin);
   // The client fixes its base URL when it loads, so nothing that reaches it is loaded before this.
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;

@@ -5,7 +5,8 @@ import type { Timer } from '@/api';
 import type { QueuedCheckInOperation } from '../checkInQueue';
 import type { OfflineSession } from '../offlineSessions';
 import type { SyncRunHooks, SyncRunResult } from '../offlineSync';
-import { startFaultProxy, startReferenceService, useNodeFetch, type FaultProxy, type ReferenceService } from './support/referenceService';
+import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
+import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 let service: ReferenceService;
 let proxy: FaultProxy;
@@ -20,8 +21,7 @@ const MINUTE = 60_000;
 let userCount = 0;
 
 beforeAll(async () => {
-  useNodeFetch();
-  service = await startReferenceService();
+  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
   proxy = await startFaultProxy(service.origin);
   // The base URL is fixed when the client loads, so load everything only now.
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;

@@ -1,7 +1,6 @@
  
 import { loadApp, type LoadedApp } from './support/app';
 import { resetPlatform } from './support/platformMocks';
-import { useNodeFetch } from './support/platform';
 import { startTestServer, type ReceivedRequest, type TestServer } from './support/testServer';
 
 jest.mock('expo-constants', () => require('./support/platformMocks').constantsModule());
@@ -26,8 +25,6 @@ async function trackMany(from: number, to: number) {
 function storedEvents(count: number, from = 0) {
   return Array.from({ length: count }, (_, k) => ({ type: 'screen_view', metadata: { i: from + k } }));
 }
-
-beforeAll(() => useNodeFetch());
 
 beforeEach(async () => {
   resetPlatform();

@@ -1,7 +1,6 @@
  
 import { loadApp, snapshotStorage, type LoadedApp, type TestEnv } from './support/app';
 import { platform, resetPlatform } from './support/platformMocks';
-import { useNodeFetch } from './support/platform';
 import { startTestServer, type ReceivedRequest, type TestServer } from './support/testServer';
 
 jest.mock('expo-constants', () => require('./support/platformMocks').constantsModule());
@@ -31,8 +30,6 @@ function uploadedError(message: string) {
     .waitFor((r: ReceivedRequest) => r.body.events?.some((e) => e.type === 'error' && e.message === message))
     .then((r) => r.body.events.find((e) => e.message === message)!);
 }
-
-beforeAll(() => useNodeFetch());
 
 beforeEach(async () => {
   resetPlatform();

@@ -3,7 +3,6 @@ import type { TelemetryEventInput } from '../types';
 
 import { loadApp, snapshotStorage, type LoadedApp, type TestEnv } from './support/app';
 import { resetPlatform } from './support/platformMocks';
-import { useNodeFetch } from './support/platform';
 import { startTestServer, type ReceivedRequest, type TestServer } from './support/testServer';
 
 jest.mock('expo-constants', () => require('./support/platformMocks').constantsModule());
@@ -41,8 +40,6 @@ async function forwardMany(from: number, to: number) {
     await forward({ type: 'update_prompt_dismissed', metadata: { i } });
   }
 }
-
-beforeAll(() => useNodeFetch());
 
 beforeEach(async () => {
   resetPlatform();

@@ -1,10 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { startHttpFixture } from '@/testing/httpFixture';
 
 export interface ReceivedRequest {
   method: string;
   path: string;
-  headers: http.IncomingHttpHeaders;
+  headers: IncomingHttpHeaders;
   body: { events: Record<string, any>[] };
 }
 
@@ -29,35 +30,28 @@ export async function startTestServer(): Promise<TestServer> {
   const waiters: Waiter[] = [];
   let gate: Promise<number> | null = null;
 
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const request: ReceivedRequest = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}'),
-      };
-      requests.push(request);
-      for (const waiter of [...waiters]) {
-        if (waiter.match(request)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(request);
-        }
+  const fixture = await startHttpFixture(async (recorded, res) => {
+    const request: ReceivedRequest = {
+      method: recorded.method,
+      path: recorded.url,
+      headers: recorded.headers,
+      body: JSON.parse(recorded.body || '{}'),
+    };
+    requests.push(request);
+    for (const waiter of [...waiters]) {
+      if (waiter.match(request)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(request);
       }
-      const held = gate ? await gate : undefined;
-      const status =
-        held ?? statuses.find((entry) => request.path.startsWith(entry.prefix))?.status ?? 200;
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end('{}');
-    });
+    }
+    const held = gate ? await gate : undefined;
+    const status = held ?? statuses.find((entry) => request.path.startsWith(entry.prefix))?.status ?? 200;
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end('{}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: fixture.url,
     requests,
     setStatus(status, pathPrefix = '') {
       statuses.unshift({ prefix: pathPrefix, status });
@@ -77,9 +71,6 @@ export async function startTestServer(): Promise<TestServer> {
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve) => waiters.push({ match, resolve }));
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: fixture.close,
   };
 }

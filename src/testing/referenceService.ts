@@ -1,51 +1,62 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 // The reference REST service under server/, run as its own process on a free port with a fresh
-// in-memory database.
-const SERVER_DIR = path.resolve(__dirname, '..', '..', '..', '..', 'server');
+// in-memory database, so tests meet the real thing over real HTTP.
+const SERVER_DIR = path.resolve(__dirname, '..', '..', 'server');
 const SERVER_ARGS = ['--import', 'tsx', 'src/main.ts'];
 const SERVER_ENV = { PORT: '0', DATABASE_PATH: ':memory:', HOST: '127.0.0.1', LOG_LEVEL: 'warn' };
 const LISTENING = /Tarnwick service listening on (http:\/\/\S+)/;
-const START_TIMEOUT_MS = 30000;
+const START_LIMIT_MS = 30000;
 
 export interface ReferenceService {
+  /** e.g. "http://127.0.0.1:43121"; the API lives under "/api". */
   origin: string;
   stop(): Promise<void>;
 }
 
-export function startReferenceService(): Promise<ReferenceService> {
+export interface ReferenceServiceOptions {
+  /** Settings on top of the defaults, e.g. a looser sign-in rate limit. */
+  env?: Record<string, string>;
+  /** How long to wait for the service to listen. */
+  startLimitMs?: number;
+}
+
+export function startReferenceService({
+  env = {},
+  startLimitMs = START_LIMIT_MS,
+}: ReferenceServiceOptions = {}): Promise<ReferenceService> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, SERVER_ARGS, {
+    const child = spawn(process.execPath, SERVER_ARGS, {
       cwd: SERVER_DIR,
-      env: { ...process.env, ...SERVER_ENV },
+      env: { ...process.env, ...SERVER_ENV, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    const timer = setTimeout(() => {
+    const fail = (reason: string) => {
+      clearTimeout(timer);
       child.kill();
-      reject(new Error(`Reference service did not start in time:\n${output}`));
-    }, START_TIMEOUT_MS);
-    const collect = (chunk: Buffer) => {
+      reject(new Error(`${reason}:\n${output}`));
+    };
+    const timer = setTimeout(() => fail('The reference service did not start in time'), startLimitMs);
+    const exited = (code: number | null) => fail(`The reference service exited with ${code} before listening`);
+    child.once('exit', exited);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const match = LISTENING.exec(output);
       if (!match) return;
       clearTimeout(timer);
+      child.off('exit', exited);
       resolve({
         origin: match[1],
         stop: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
-            child.kill();
+            child.kill('SIGTERM');
           }),
       });
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Reference service exited with ${code}:\n${output}`));
     });
   });
 }
@@ -61,7 +72,7 @@ const server = spawn(process.execPath, ${JSON.stringify(SERVER_ARGS)}, {
   stdio: ['ignore', 'pipe', 'ignore'],
 });
 const finish = (text) => { server.kill(); process.stdout.write(text); process.exit(0); };
-const timer = setTimeout(() => finish('timeout'), ${START_TIMEOUT_MS});
+const timer = setTimeout(() => finish('timeout'), ${START_LIMIT_MS});
 server.on('exit', (code) => finish('exited ' + code));
 let output = '';
 server.stdout.on('data', async (chunk) => {
@@ -94,7 +105,7 @@ export function probeSignedInPostSync(apiPath: string, body: unknown): number | 
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', PROBE], {
     env: { ...process.env, PROBE_PATH: apiPath, PROBE_BODY: JSON.stringify(body) },
     encoding: 'utf8',
-    timeout: START_TIMEOUT_MS + 10000,
+    timeout: START_LIMIT_MS + 10000,
   });
   const out = (result.stdout ?? '').trim();
   return /^\d+$/.test(out) ? Number(out) : out || String(result.error ?? `exit ${result.status}`);
