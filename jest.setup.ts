@@ -31,35 +31,13 @@ beforeEach(() => {
   (require('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
 });
 
-// The app's HTTP client is the platform's fetch; in tests that is a real Node client, so requests reach
-// real loopback servers instead of the native module stubs.
+// The app's HTTP client is the platform's fetch. In tests that is Node's own fetch, taken from outside
+// the test sandbox: requests reach real loopback servers, and it keeps real timers when a test fakes
+// the sandbox's clock.
 {
-  // React Native's test environment replaces `performance` with a stub lacking what undici reports timing to.
-  const perf = globalThis.performance as unknown as Record<string, unknown>;
-  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
-  // jsdom (the web project) lacks the encoders and streams undici is built on.
-  const missing: Record<string, unknown> = {
-    TextEncoder: require('node:util').TextEncoder,
-    TextDecoder: require('node:util').TextDecoder,
-    ReadableStream: require('node:stream/web').ReadableStream,
-    WritableStream: require('node:stream/web').WritableStream,
-    TransformStream: require('node:stream/web').TransformStream,
-    MessagePort: require('node:worker_threads').MessagePort,
-    MessageChannel: require('node:worker_threads').MessageChannel,
-    BroadcastChannel: require('node:worker_threads').BroadcastChannel,
-  };
-  for (const [name, value] of Object.entries(missing)) {
-    if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
-  }
-  const undici = require('undici') as typeof import('undici');
-  for (const [name, value] of Object.entries({
-    fetch: undici.fetch,
-    Headers: undici.Headers,
-    Request: undici.Request,
-    Response: undici.Response,
-    FormData: undici.FormData,
-  })) {
-    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  const vm = require('node:vm') as typeof import('node:vm');
+  for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData']) {
+    Object.defineProperty(globalThis, name, { value: vm.runInThisContext(name), writable: true, configurable: true });
   }
 }
 

@@ -12,7 +12,6 @@ export interface BuildEnv {
   EXPO_PUBLIC_ORVANE_HOST?: unknown;
   EXPO_PUBLIC_TELEMETRY_URL?: unknown;
   EXPO_PUBLIC_PUSH_PROJECT_ID?: unknown;
-  EXPO_PUBLIC_RELEASE_CHANNEL?: unknown;
   EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL?: unknown;
   EXPO_PUBLIC_TEST_ACCOUNT_EMAIL?: unknown;
   EXPO_PUBLIC_TEST_ACCOUNT_PASSWORD?: unknown;
@@ -35,7 +34,10 @@ export interface AppConfig {
   orvaneHost: string;
   /** Push project identifier for push tokens: EXPO_PUBLIC_PUSH_PROJECT_ID → extra `pushProjectId` → extra `eas.projectId`. */
   pushProjectId: string | undefined;
-  /** Release channel: EXPO_PUBLIC_RELEASE_CHANNEL → extra `releaseChannel` → the update service's "expo-channel-name" request header. */
+  /**
+   * Release channel: extra `releaseChannel` → the update service's "expo-channel-name" request header.
+   * No build variable: telemetry and the update check must name the channel the app configuration ships with.
+   */
   releaseChannel: string | undefined;
   /** Download page of the Android builds: EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL → extra `downloadUrl` → "https://tarnwick.app/download". */
   downloadUrl: string;
@@ -85,7 +87,7 @@ export function resolveConfig({ env, extra, updatesChannel }: BuildInputs): AppC
       x.pushProjectId,
       asRecord(x.eas).projectId,
     ),
-    releaseChannel: firstText(env.EXPO_PUBLIC_RELEASE_CHANNEL, x.releaseChannel, updatesChannel),
+    releaseChannel: firstText(x.releaseChannel, updatesChannel),
     downloadUrl: firstText(env.EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL, x.downloadUrl) ?? DEFAULT_DOWNLOAD_URL,
     testAccountEmail: firstText(env.EXPO_PUBLIC_TEST_ACCOUNT_EMAIL, x.testAccountEmail),
     testAccountPassword: firstText(env.EXPO_PUBLIC_TEST_ACCOUNT_PASSWORD, x.testAccountPassword),

@@ -141,11 +141,13 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     void setupSocialNotificationChannels();
   }, []);
 
-  // Signing out clears permission and token in memory at once (nothing is unregistered).
+  // Signing out clears permission and token in memory at once (nothing is unregistered). On first
+  // appearance the signed-out setup runs in the effect below, so `isLoading` starts out true.
   const [authSeen, setAuthSeen] = useState<boolean | null>(null);
   if (authSeen !== isAuthenticated) {
+    const firstAppearance = authSeen === null;
     setAuthSeen(isAuthenticated);
-    if (!isAuthenticated) {
+    if (!isAuthenticated && !firstAppearance) {
       setPermissionGranted(false);
       setPushToken(null);
       setIsLoading(false);
@@ -156,12 +158,14 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     const generation = ++authGeneration.current;
     const current = () => mounted.current && generation === authGeneration.current;
     authenticatedRef.current = isAuthenticated;
-    if (!isAuthenticated) {
-      pushTokenRef.current = null;
-      return;
-    }
+    if (!isAuthenticated) pushTokenRef.current = null;
 
     void (async () => {
+      if (!isAuthenticated) {
+        // The signed-out setup has nothing to wait for; it finishes here.
+        if (current()) setIsLoading(false);
+        return;
+      }
       try {
         const granted = await getNotificationPermissionGranted();
         if (!current()) return;

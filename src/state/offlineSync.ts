@@ -134,7 +134,7 @@ async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Da
       }
       default:
         // Left "syncing": later runs neither send nor remove what this build cannot read.
-        console.warn('Unknown check-in operation type: ', (operation as { type: unknown }).type);
+        console.warn(`Unknown check-in operation type: ${String((operation as { type: unknown }).type)}`);
         return 'failed';
     }
     await updateCheckInOperationSyncStatus(operation.id, 'synced');

@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createSerial } from './serial';
 
 export interface StoredQueue<T> {
-  /** Appends, drops the oldest beyond the limit, persists; resolves to the new length. */
+  /**
+   * Appends, drops the oldest beyond the limit, persists; resolves to the new length.
+   * An item without JSON text is refused and the queue stays as it was.
+   */
   append(item: T): Promise<number>;
   /** The oldest `count` items, still queued. */
   peek(count: number): Promise<T[]>;
@@ -38,11 +41,14 @@ export function createStoredQueue<T>(key: string, limit: number): StoredQueue<T>
   }
 
   async function persist(next: T[]): Promise<void> {
+    // Serialise before adopting the list: an item without JSON text (cyclic, BigInt) would
+    // otherwise stay in memory and fail every later write and upload.
+    const text = next.length === 0 ? null : JSON.stringify(next);
     items = next;
-    if (next.length === 0) {
+    if (text == null) {
       await AsyncStorage.removeItem(key);
     } else {
-      await AsyncStorage.setItem(key, JSON.stringify(next));
+      await AsyncStorage.setItem(key, text);
     }
   }
 

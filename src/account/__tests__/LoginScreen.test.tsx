@@ -3,7 +3,6 @@ import { Alert } from 'react-native';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useNodeFetch } from '@/testing/nodeFetch';
 
 import { gate, startFakeService, type FakeService } from './support/fakeService';
 import { currentPathname, loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
@@ -22,7 +21,6 @@ let alertSpy: jest.SpyInstance;
 let fetchSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  useNodeFetch();
   service = await startFakeService();
   // The default build: no test account configured.
   app = loadAuthApp({ EXPO_PUBLIC_TARNWICK_API_URL: `${service.origin}/api` });

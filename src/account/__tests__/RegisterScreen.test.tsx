@@ -2,7 +2,6 @@ import { Alert } from 'react-native';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useNodeFetch } from '@/testing/nodeFetch';
 
 import { gate, startFakeService, type FakeService } from './support/fakeService';
 import { currentPathname, loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
@@ -17,7 +16,6 @@ let app: AuthApp;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  useNodeFetch();
   service = await startFakeService();
   app = loadAuthApp({ EXPO_PUBLIC_TARNWICK_API_URL: `${service.origin}/api` });
 });

@@ -2,7 +2,6 @@ import { Alert } from 'react-native';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useNodeFetch } from '@/testing/nodeFetch';
 
 import { gate, startFakeService, type FakeService } from './support/fakeService';
 import { loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
@@ -15,7 +14,6 @@ let app: AuthApp;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  useNodeFetch();
   service = await startFakeService();
   // A build with a test account, given as build settings.
   app = loadAuthApp({

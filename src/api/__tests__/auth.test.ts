@@ -1,6 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { useNodeFetch } from '@/testing/nodeFetch';
 
 import {
   headerValues,
@@ -17,7 +16,6 @@ let client: typeof import('@/api');
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await startTestServer();
   client = loadApi(`${server.origin}/api`);
 });

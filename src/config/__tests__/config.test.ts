@@ -54,7 +54,7 @@ describe('other settings take the first usable source', () => {
     ['push project id from the build', { env: { EXPO_PUBLIC_PUSH_PROJECT_ID: 'p-env' }, extra: { pushProjectId: 'p-extra', eas: { projectId: 'p-eas' } } }, { pushProjectId: 'p-env' }],
     ['push project id from extra', { env: {}, extra: { pushProjectId: 'p-extra', eas: { projectId: 'p-eas' } } }, { pushProjectId: 'p-extra' }],
     ['push project id from the EAS project', { env: {}, extra: { eas: { projectId: ' p-eas ' } } }, { pushProjectId: 'p-eas' }],
-    ['release channel from the build', { env: { EXPO_PUBLIC_RELEASE_CHANNEL: 'beta' }, extra: { releaseChannel: 'production' }, updatesChannel: 'main' }, { releaseChannel: 'beta' }],
+    ['release channel absent without extra or header', { env: {}, extra: { releaseChannel: '  ' } }, { releaseChannel: undefined }],
     ['release channel from extra', { env: {}, extra: { releaseChannel: ' production ' }, updatesChannel: 'main' }, { releaseChannel: 'production' }],
     ['release channel from the update service header', { env: {}, extra: { releaseChannel: '' }, updatesChannel: 'main' }, { releaseChannel: 'main' }],
     ['download page and test account from the build', { env: { EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL: 'https://dl.example/apk', EXPO_PUBLIC_TEST_ACCOUNT_EMAIL: 'test@tarnwick.app', EXPO_PUBLIC_TEST_ACCOUNT_PASSWORD: 'from-ci' } },
@@ -103,6 +103,15 @@ describe('config at load', () => {
       testAccountEmail: 'test@tarnwick.app',
       testAccountPassword: undefined,
     });
+  });
+
+  test('the release channel comes from the app configuration, never from a build variable', () => {
+    process.env.EXPO_PUBLIC_RELEASE_CHANNEL = 'beta';
+    mockExpoConfig.updates = { requestHeaders: { 'expo-channel-name': 'preview' } };
+    expect(load().config.releaseChannel).toBe('preview');
+
+    mockExpoConfig.extra = { releaseChannel: 'production' };
+    expect(load().config.releaseChannel).toBe('production');
   });
 
   test('a build environment that cannot be read counts as absent', () => {

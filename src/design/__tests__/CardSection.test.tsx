@@ -109,6 +109,17 @@ describe('Section', () => {
     expect(screen.getByText('Edit')).toBeOnTheScreen();
   });
 
+  test('SectionHeader and SectionFooter pass options they do not name to their element', () => {
+    render(
+      <>
+        <SectionHeader title="Account" testID="header" accessibilityHint="Your sign-in" />
+        <SectionFooter text="Signed in with e-mail." testID="footer" selectable />
+      </>,
+    );
+    expect(screen.getByTestId('header').props).toMatchObject({ accessibilityHint: 'Your sign-in' });
+    expect(screen.getByTestId('footer').props).toMatchObject({ selectable: true });
+  });
+
   test('SectionHeader and SectionFooter stand on their own', () => {
     render(
       <>

@@ -101,6 +101,16 @@ describe('Input', () => {
     expect(StyleSheet.flatten(field().props.style).borderColor).toBe(colors.leaf[500]);
   });
 
+  test.each([
+    ['outlined', { borderColor: colors.leaf[500], backgroundColor: colors.white, shadowOpacity: theme.shadows.sm.shadowOpacity }],
+    ['filled', { borderColor: colors.transparent, backgroundColor: colors.stone[200] }],
+    ['underlined', { borderColor: colors.leaf[500] }],
+  ] as const)('focus on the %s variant', (variant, expected) => {
+    render(<Input testID="email" label="Email" variant={variant} />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(StyleSheet.flatten(field().props.style)).toMatchObject(expected);
+  });
+
   test('an error is shown in red, hides the helper text and colours border and label', () => {
     render(<Input testID="email" label="Email" error="Enter a valid e-mail" helperText="We never share it" />);
     expect(screen.getByText('Enter a valid e-mail')).toHaveStyle({ color: colors.error });

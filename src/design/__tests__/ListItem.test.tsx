@@ -39,6 +39,16 @@ describe('ListItem', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  test.each([
+    ['a plain row', {}],
+    ['a disabled row', { onPress: jest.fn(), disabled: true }],
+    ['a switch row', { accessory: 'switch', switchValue: true, onSwitchChange: jest.fn() }],
+    ['a pressable row', { onPress: jest.fn() }],
+  ] as const)('%s passes options it does not name to the element underneath', (_, props) => {
+    render(<ListItem title="Row" {...props} testID="row" accessibilityHint="Opens the row" nativeID="row-native" />);
+    expect(screen.getByTestId('row').props).toMatchObject({ accessibilityHint: 'Opens the row', nativeID: 'row-native' });
+  });
+
   test('a switch item answers only through its switch: haptic first, then onSwitchChange', async () => {
     const order: string[] = [];
     impactAsync.mockImplementationOnce(() => {

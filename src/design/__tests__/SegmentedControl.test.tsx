@@ -45,6 +45,24 @@ describe('SegmentedControl', () => {
     expect(screen.getByRole('tab', { name: 'Sprint' })).not.toBeSelected();
   });
 
+  test('options it does not name go to the track view', () => {
+    render(
+      <SegmentedControl
+        testID="modes"
+        options={modes}
+        selectedValue="deep"
+        onValueChange={jest.fn()}
+        accessibilityLabel="Focus mode"
+        nativeID="mode-picker"
+      />,
+    );
+    expect(screen.getByTestId('modes').props).toMatchObject({
+      accessibilityRole: 'tablist',
+      accessibilityLabel: 'Focus mode',
+      nativeID: 'mode-picker',
+    });
+  });
+
   test('a value matching no option selects nothing and draws no indicator', () => {
     render(<SegmentedControl testID="modes" options={modes} selectedValue="nap" onValueChange={jest.fn()} />);
     layOut();

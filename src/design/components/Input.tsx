@@ -55,10 +55,11 @@ const TEXT_INSET = 16;
 const TEXT_INSET_WITH_ICON = 40;
 const transparentWhite = 'rgba(255, 255, 255, 0)';
 
+// A filled field shows focus by its darker fill alone; its border only ever appears for an error.
 function borderColorFor(variant: InputVariant, focused: boolean, hasError: boolean): string {
   if (hasError) return palette.error;
-  if (focused) return palette.leaf[500];
-  return variant === 'filled' ? palette.transparent : palette.stone[200];
+  if (variant === 'filled') return palette.transparent;
+  return focused ? palette.leaf[500] : palette.stone[200];
 }
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(

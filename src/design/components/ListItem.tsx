@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Switch, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { impact } from '../feedback/haptics';
 import { pressScale } from '../theme/motion';
@@ -125,7 +125,7 @@ export function ListItem({
 
   if (!pressable) {
     return (
-      <View style={[styles.row, style]} aria-disabled={disabled || undefined}>
+      <View {...(rest as ViewProps)} style={[styles.row, style]} aria-disabled={disabled || undefined}>
         {content}
       </View>
     );

@@ -1,16 +1,20 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/typography';
 
-export interface SectionFooterProps {
+export interface SectionFooterProps extends Omit<TextProps, 'style' | 'children'> {
   text: string;
   style?: StyleProp<TextStyle>;
 }
 
-export function SectionFooter({ text, style }: SectionFooterProps) {
-  return <Text style={[styles.footer, style]}>{text}</Text>;
+export function SectionFooter({ text, style, ...rest }: SectionFooterProps) {
+  return (
+    <Text {...rest} style={[styles.footer, style]}>
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable as NativePressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable as NativePressable, StyleSheet, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { semanticColors } from '../theme/semanticColors';
 import { spacing } from '../theme/spacing';
 import { fontSizes, fontWeights, letterSpacing } from '../theme/typography';
 
-export interface SectionHeaderProps {
+export interface SectionHeaderProps extends Omit<ViewProps, 'style' | 'children'> {
   /** Shown upper-cased. */
   title: string;
   subtitle?: string;
@@ -17,7 +17,7 @@ export interface SectionHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, style }: SectionHeaderProps) {
+export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, style, ...rest }: SectionHeaderProps) {
   const accessoryIsText = typeof accessory === 'string';
   const accessoryContent = accessoryIsText ? (
     <View style={styles.link}>
@@ -29,7 +29,7 @@ export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, st
   );
 
   return (
-    <View style={[styles.row, style]}>
+    <View {...rest} style={[styles.row, style]}>
       <View style={styles.titles}>
         {title ? (
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>

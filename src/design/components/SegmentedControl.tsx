@@ -7,6 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -26,7 +27,8 @@ export interface SegmentedControlOption<T extends string | number = string> {
 
 export type SegmentedControlVariant = 'filled' | 'underlined';
 
-export interface SegmentedControlProps<T extends string | number = string> {
+export interface SegmentedControlProps<T extends string | number = string>
+  extends Omit<ViewProps, 'style' | 'children'> {
   options: readonly SegmentedControlOption<T>[];
   selectedValue: T | null | undefined;
   onValueChange: (value: T) => void;
@@ -53,6 +55,7 @@ export function SegmentedControl<T extends string | number = string>({
   disableHaptics = false,
   style,
   testID,
+  ...rest
 }: SegmentedControlProps<T>) {
   const selectedIndex = options.findIndex((option) => option.value === selectedValue);
   const [layouts] = useState(() => new Map<number, SegmentLayout>());
@@ -101,7 +104,12 @@ export function SegmentedControl<T extends string | number = string>({
   const showIndicator = indicatorWidth > inset;
 
   return (
-    <View accessibilityRole="tablist" testID={testID} style={[filled ? styles.filledTrack : styles.underlinedTrack, style]}>
+    <View
+      accessibilityRole="tablist"
+      {...rest}
+      testID={testID}
+      style={[filled ? styles.filledTrack : styles.underlinedTrack, style]}
+    >
       {showIndicator ? (
         <Animated.View
           pointerEvents="none"

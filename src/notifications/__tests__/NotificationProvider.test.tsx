@@ -141,6 +141,20 @@ describe('sign-in dependent setup', () => {
     expect(registrations()).toEqual([]);
   });
 
+  test('isLoading starts out true and turns false once the first (signed-out) setup has run', async () => {
+    const seen: boolean[] = [];
+    const { result } = renderHook(
+      () => {
+        const value = notifications.useNotifications();
+        seen.push(value.isLoading);
+        return value;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(seen[0]).toBe(true);
+  });
+
   test('the social channels are set up on first appearance', async () => {
     await renderSignedOut();
     expect([...notificationsFake().channels.keys()]).toEqual(['tarnwick-friends', 'tarnwick-checkins']);
@@ -250,6 +264,23 @@ describe('preferences', () => {
     const stored = JSON.parse(secureItems().get('tarnwick_notification_prefs')!);
     expect(stored).toEqual(result.current.notifications.preferences);
     expect(stored).toMatchObject(changes);
+  });
+
+  test('turning the reminder off cancels every pending check-in reminder, and only those', async () => {
+    const { result } = await renderSignedOut();
+    const fake = notificationsFake();
+    const reminder = (identifier: string) => ({
+      identifier,
+      content: { title: 'Daily Check-In Reminder 📝', data: { type: 'check_in_reminder' } },
+      trigger: { type: 'daily', hour: 21, minute: 0 },
+    });
+    fake.scheduled.push(reminder('old-1'), reminder('old-2'), {
+      identifier: 'end-1',
+      content: { title: 'Focus Session Complete!', data: { type: 'session_end', sessionId: 4 } },
+      trigger: { type: 'timeInterval', seconds: 60, repeats: false, channelId: 'tarnwick' },
+    });
+    await act(() => result.current.notifications.updatePreferences({ checkInReminder: false }));
+    expect(fake.scheduled.map((r) => r.identifier)).toEqual(['end-1']);
   });
 
   test('quick successive changes all survive', async () => {

@@ -16,6 +16,7 @@ interface Recorded {
 let fixture: HttpFixture;
 let shell: typeof import('@/shell');
 let state: typeof import('@/state');
+let telemetry: typeof import('@/telemetry');
 let userName = 'Ada';
 const appStateListeners: ((next: AppStateStatus) => void)[] = [];
 
@@ -27,6 +28,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${fixture.url}/api`;
   shell = require('@/shell');
   state = require('@/state');
+  telemetry = require('@/telemetry');
 });
 
 afterAll(() => fixture.close());
@@ -45,15 +47,18 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+async function queued(): Promise<Recorded[]> {
+  return JSON.parse((await AsyncStorage.getItem('tarnwick_telemetry_queue_v1')) ?? '[]') as Recorded[];
+}
+
 // Every event the app recorded: those already uploaded to the service, then those still queued.
 async function recorded(): Promise<Recorded[]> {
   const uploaded = fixture.requests
     .filter((r) => r.url === '/api/telemetry/events')
     .flatMap((r) => (JSON.parse(r.body) as { events: Recorded[] }).events);
-  const queued = JSON.parse((await AsyncStorage.getItem('tarnwick_telemetry_queue_v1')) ?? '[]') as Recorded[];
   // An event can be uploaded and still queued for a moment; count it once.
   const seen = new Set<string>();
-  return [...uploaded, ...queued].filter((event) => {
+  return [...uploaded, ...(await queued())].filter((event) => {
     const key = JSON.stringify(event);
     if (seen.has(key)) return false;
     seen.add(key);
@@ -94,28 +99,35 @@ function renderApp(initialUrl = '/home') {
 }
 
 describe('TelemetryLifecycle', () => {
-  // First in the file: the telemetry queue lives for the process, and this test needs it short.
-  test('background and foreground are recorded with the state, and returning flushes', async () => {
-    renderApp();
-    await waitFor(() => expect(appStateListeners.length).toBeGreaterThan(0));
-    await act(async () => appStateListeners.forEach((listener) => listener('background')));
-    const uploadsBefore = fixture.requests.filter((r) => r.url === '/api/telemetry/events').length;
-    await act(async () => appStateListeners.forEach((listener) => listener('active')));
-
-    await waitFor(async () => expect(await types()).toEqual(expect.arrayContaining(['app_background', 'app_active'])));
-    const events = await recorded();
-    expect(events.find((e) => e.type === 'app_background')?.metadata).toEqual({ appState: 'background' });
-    await waitFor(() =>
-      expect(fixture.requests.filter((r) => r.url === '/api/telemetry/events').length).toBeGreaterThan(uploadsBefore),
-    );
-  });
-
+  // First in the file: telemetry starts once per process.
   test('records the start, then the first screen view with the path', async () => {
     renderApp();
     await waitFor(async () => expect(await types()).toEqual(expect.arrayContaining(['app_start', 'screen_view'])));
     const events = await recorded();
     expect(events.findIndex((e) => e.type === 'app_start')).toBeLessThan(events.findIndex((e) => e.type === 'screen_view'));
     expect(events.find((e) => e.type === 'screen_view')?.route).toBe('/home');
+  });
+
+  // Early in the file: the telemetry queue lives for the process, and this test needs it short.
+  test('background and foreground are recorded with the state, and returning flushes', async () => {
+    renderApp();
+    await waitFor(() => expect(appStateListeners.length).toBeGreaterThan(0));
+    // Start from an empty queue, so that only the return to the foreground can send what follows.
+    await waitFor(async () => {
+      await telemetry.flushTelemetry();
+      expect(await queued()).toEqual([]);
+    });
+
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    await waitFor(async () => expect((await queued()).map((e) => e.type)).toEqual(['app_background']));
+    expect((await queued())[0].metadata).toEqual({ appState: 'background' });
+
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    await waitFor(async () => expect(await queued()).toEqual([]));
+    const uploaded = fixture.requests
+      .filter((r) => r.url === '/api/telemetry/events')
+      .flatMap((r) => (JSON.parse(r.body) as { events: Recorded[] }).events.map((e) => e.type));
+    expect(uploaded).toEqual(expect.arrayContaining(['app_background', 'app_active']));
   });
 
   test('a signed-in user gives "auth_ready" once known, again for a new record, and none after sign-out', async () => {

@@ -220,6 +220,48 @@ describe('automatic sync', () => {
   });
 });
 
+describe('counts and summaries', () => {
+  test('a trigger with nothing pending after a run with problems keeps its summary', async () => {
+    await signIn();
+    await store([], [checkIn('stale', yesterday())]);
+
+    await renderApp();
+
+    await waitFor(() => expect(latest.sync.syncError).toBe('1 check-in(s) expired'));
+    await waitFor(() => expect(latest.sync.isSyncing).toBe(false));
+    const stats = latest.sync.lastSyncStats;
+    const time = latest.sync.lastSyncTime;
+    expect(stats).toEqual({ sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 1 } });
+    expect(latest.sync.pendingCount).toBe(0);
+
+    await act(() => latest.sync.triggerSync());
+
+    expect(console.log).toHaveBeenCalledWith('No pending operations to sync');
+    expect(latest.sync).toMatchObject({ syncError: '1 check-in(s) expired', lastSyncStats: stats, lastSyncTime: time });
+    expect(screen.getByText('Sync Error')).toBeTruthy();
+  });
+
+  test('a new offline session alone does not raise the count or start a sync until the counts are refreshed', async () => {
+    await signIn();
+    await renderApp();
+    const { createOfflineSession } = require('../offlineSessions') as typeof import('../offlineSessions');
+
+    await act(async () => {
+      await createOfflineSession('fresh', 25);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(latest.sync.pendingCount).toBe(0);
+    expect(startRequests()).toBe(0);
+    expect(bannerShown()).toBe(false);
+
+    await act(() => latest.sync.refreshCounts());
+
+    await waitFor(() => expect(latest.sync.lastSyncStats?.sessions.synced).toBe(1));
+    expect(await serviceIntents()).toEqual(['fresh']);
+    await waitFor(() => expect(latest.sync.pendingCount).toBe(0));
+  });
+});
+
 describe('banner', () => {
   test('offline with nothing pending; a tap starts nothing', async () => {
     (NetInfo.refresh as jest.Mock).mockResolvedValue(OFFLINE);

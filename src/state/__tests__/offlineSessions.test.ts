@@ -106,6 +106,19 @@ describe('completeOfflineSession', () => {
   });
 });
 
+describe('completing a session a sync already uploaded', () => {
+  test('yields none and the running copy stays', async () => {
+    const created = await createOfflineSession('Read', 15);
+    await updateSessionSyncStatus(created.id, 'synced');
+    await removeSyncedSessions();
+    expect(await stored()).toEqual([]);
+
+    expect(await completeOfflineSession(created.id)).toBeNull();
+    expect(await getActiveOfflineSession()).toEqual(created);
+    expect(await stored()).toEqual([]);
+  });
+});
+
 describe('sync status', () => {
   test('is set with its time and error on the stored array only', async () => {
     const created = await createOfflineSession('Read', 15);

@@ -250,6 +250,24 @@ test('a permission change is sent three times at most, then skipped and kept', a
   expect(console.log).toHaveBeenCalledWith(`Skipping check-in operation ${operation.id}: max retries exceeded`);
 });
 
+test('an operation of an unknown type is counted failed with the warning, and then parked as "syncing"', async () => {
+  const foreign = { ...dailyCheckIn('foreign', new Date()), type: 'mystery' } as unknown as QueuedCheckInOperation;
+  delete (foreign as Partial<QueuedCheckInOperation>).checkInType;
+  await storeOperations(foreign);
+
+  const result = await run();
+
+  expect(result?.stats.checkIns).toEqual({ synced: 0, failed: 1, expired: 0 });
+  expect(result?.syncError).toBe('1 operation(s) failed to sync');
+  expect(console.warn).toHaveBeenCalledWith('Unknown check-in operation type: mystery');
+  expect(proxy.requests.filter((line) => line.includes('/check-ins'))).toEqual([]);
+  expect(await queue.getAllQueuedCheckInOperations()).toEqual([expect.objectContaining({ id: 'foreign', syncStatus: 'syncing' })]);
+
+  // Later runs neither send nor remove it.
+  expect(await run()).toBeNull();
+  expect(await queue.getAllQueuedCheckInOperations()).toEqual([expect.objectContaining({ id: 'foreign', syncStatus: 'syncing' })]);
+});
+
 test('a valid check-in is sent as queued and removed', async () => {
   await queue.queueCreateCheckIn({ type: 'daily', mood: 4, responses: { plan: 'Write' } });
 

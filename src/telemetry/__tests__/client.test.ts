@@ -209,6 +209,24 @@ describe('queue limits and draining', () => {
   });
 });
 
+describe('records that cannot be stored', () => {
+  test.each([
+    ['a cyclic value', () => {
+      const cyclic: Record<string, unknown> = {};
+      cyclic.self = cyclic;
+      return cyclic;
+    }],
+    ['a big integer', () => BigInt(7)],
+  ])('metadata holding %s is dropped and the queue keeps working', async (_, value) => {
+    await app.telemetry.trackTelemetryEvent({ type: 'bad', metadata: { value: value() } });
+    await trackMany(0, 4);
+    expect((await app.stored(QUEUE_KEY)).map((e: any) => e.metadata.i)).toEqual([0, 1, 2, 3]);
+
+    await app.telemetry.flushTelemetry();
+    expect(uploads().map(indices)).toEqual([[0, 1, 2, 3]]);
+  });
+});
+
 describe('concurrency', () => {
   test('a flush requested while one runs is dropped', async () => {
     await trackMany(0, 2);

@@ -144,6 +144,16 @@ test('a refused batch stays queued and goes out again', async () => {
   expect(await app.storage.getItem(QUEUE_KEY)).toBeNull();
 });
 
+test('an event whose metadata has no JSON text is dropped; the queue keeps working', async () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  await forward({ type: 'update_prompt_dismissed', metadata: { cyclic } });
+  await forwardMany(0, 2);
+  await app.forwarder.flushOrvaneCloudTelemetry();
+  expect(batches().map(indices)).toEqual([[0, 1]]);
+  expect(await app.storage.getItem(QUEUE_KEY)).toBeNull();
+});
+
 test('keeps the newest 100 and drains 20 per flush', async () => {
   await forwardMany(0, 1);
   const release = server.hold();

@@ -12,6 +12,18 @@ test('global fetch reaches the fixture and fails on a closed port', async () => 
   await expect(fetch(`${await closedPortUrl()}/x`)).rejects.toThrow();
 });
 
+test('a response larger than one network chunk arrives whole, also under a fake clock', async () => {
+  const fixture = await startHttpFixture((_req, res) => json(res, 200, { text: 'a'.repeat(200000) }));
+  jest.useFakeTimers();
+  try {
+    const res = await fetch(fixture.url);
+    expect(((await res.json()) as { text: string }).text).toHaveLength(200000);
+  } finally {
+    jest.useRealTimers();
+    await fixture.close();
+  }
+});
+
 test('records header pairs, the whole body, the arrival time and the path below a prefix', async () => {
   const fixture = await startHttpFixture((_req, res) => json(res, 200, {}));
   try {

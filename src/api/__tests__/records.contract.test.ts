@@ -1,0 +1,215 @@
+/**
+ * Every record field the app's screens read, as the real reference service answers the app's own
+ * endpoint functions. Schemas are loose (extra fields are fine) but each read field must be there
+ * with the type the screens expect.
+ */
+import { format } from 'date-fns';
+import { z } from 'zod';
+
+import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
+
+type ApiModule = typeof import('@/api');
+
+jest.setTimeout(90000);
+
+let service: ReferenceService | undefined;
+let client: ApiModule;
+
+const isoDateTime = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const minutes = z.number().min(0);
+
+const timer = z.object({
+  id: z.number().int(),
+  userId: z.number().int(),
+  intent: z.string(),
+  durationMinutes: z.number(),
+  startTime: isoDateTime,
+  plannedEnd: isoDateTime,
+  endTime: isoDateTime.nullable(),
+  isCompleted: z.boolean(),
+});
+
+const records = {
+  todaySummary: z.object({
+    focusScore: z.number().min(0).max(100).optional(),
+    focusTagMinutes: minutes,
+    productiveMinutes: minutes,
+    distractorMinutes: minutes,
+    distractiveMinutes: minutes,
+    neutralMinutes: minutes,
+    totalFocusSessionMinutes: minutes,
+    totalFocusMinutes: minutes,
+    sessionsCount: z.number().int().min(0),
+  }),
+  streak: z.object({ currentStreak: z.number().int(), longestStreak: z.number().int(), isActiveToday: z.boolean() }),
+  weekly: z.object({
+    totals: z.object({
+      totalHours: z.number(),
+      focusTagHours: z.number(),
+      productiveHours: z.number(),
+      distractorHours: z.number(),
+      neutralHours: z.number(),
+      averageDailyHours: z.number(),
+    }),
+    days: z
+      .array(
+        z.object({
+          date: isoDate,
+          dayOfWeek: z.number().int().min(0).max(6),
+          totalHours: z.number(),
+          focusTagHours: z.number(),
+          productiveHours: z.number(),
+          distractorHours: z.number(),
+        }),
+      )
+      .length(7),
+  }),
+  goals: z.array(
+    z.object({ id: z.union([z.number(), z.string()]), type: z.string(), period: z.string(), targetValue: z.number(), isActive: z.boolean() }),
+  ),
+  categories: z.object({
+    totalHours: z.number(),
+    categories: z.array(
+      z.object({ categoryId: z.unknown(), name: z.string(), color: z.string(), totalHours: z.number(), percentage: z.number().min(0).max(100) }),
+    ),
+  }),
+  sources: z.object({
+    sources: z.array(z.object({ sourceId: z.unknown(), domain: z.string(), totalHours: z.number(), percentage: z.number().min(0).max(100) })),
+  }),
+  trend: z.object({
+    trend: z.array(z.object({ period: z.string().regex(/^\d{4}-\d{2}-\d{2}/), focusTagHours: z.number().nullable(), productiveHours: z.number() })),
+  }),
+  hourly: z.object({
+    cells: z.array(
+      z.object({
+        dayOfWeek: z.number().int().min(0).max(6),
+        hour: z.number().int().min(0).max(23),
+        focusMinutes: z.number(),
+        distractorMinutes: z.number(),
+        totalMinutes: z.number(),
+      }),
+    ),
+    peak: z.object({ dayOfWeek: z.number(), hour: z.number(), focusMinutes: z.number() }).nullable().optional(),
+  }),
+  profile: z.object({ name: z.string(), bio: z.string().nullable(), email: z.string(), createdAt: isoDateTime }),
+  partnerCheckIns: z.object({
+    partner: z.object({ name: z.string(), avatarUrl: z.string().optional().nullable() }),
+    checkIns: z.array(
+      z.object({
+        id: z.unknown(),
+        createdAt: isoDateTime,
+        mood: z.number().int().min(1).max(5),
+        type: z.enum(['daily', 'weekly']),
+        responses: z.object({ accomplished: z.string().optional(), blockers: z.string().optional(), plan: z.string().optional() }),
+        notes: z.string().optional().nullable(),
+      }),
+    ),
+  }),
+};
+
+const uniqueEmail = (tag: string) => `records-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+
+beforeAll(async () => {
+  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' }, startLimitMs: 60000 });
+  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${service.origin}/api`;
+  jest.isolateModules(() => {
+    client = require('@/api');
+  });
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_TARNWICK_API_URL;
+  await service?.stop();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('focus sessions: start, active, stop and history carry the fields the app reads', async () => {
+  await client.register({ email: uniqueEmail('timer'), password: 'focus-garden-1', name: 'Timer Tester' });
+  expect(await client.getActiveTimer()).toBeNull();
+
+  const started = timer.parse(await client.startTimer('Draft the essay', 25));
+  expect(started).toMatchObject({ intent: 'Draft the essay', durationMinutes: 25, endTime: null, isCompleted: false });
+  expect(Date.parse(started.plannedEnd) - Date.parse(started.startTime)).toBe(25 * 60000);
+  expect(timer.parse(await client.getActiveTimer()).id).toBe(started.id);
+
+  await client.stopTimer(started.id);
+  const [latest] = z.array(timer).parse(await client.getSessionHistory(5));
+  expect(latest).toMatchObject({ id: started.id, isCompleted: true });
+  expect(latest.endTime).not.toBeNull();
+  expect(records.todaySummary.parse(await client.getTodaySummary()).sessionsCount).toBe(1);
+});
+
+test('statistics, goals and profile answer in the shapes the screens read', async () => {
+  await client.register({ email: uniqueEmail('stats'), password: 'focus-garden-1', name: 'Stats Tester' });
+  const started = await client.startTimer('Deep work', 50);
+  await client.stopTimer(started.id);
+  await client.api.post('/events/batch', {
+    events: [
+      {
+        appName: 'YouTube',
+        duration: 600,
+        timestamp: new Date(Date.now() - 600000).toISOString(),
+        bundleId: 'com.google.android.youtube',
+        metadata: { platform: 'android', packageName: 'com.google.android.youtube', totalTimeInForegroundMs: 600000, syncDeltaMs: 600000, source: 'android_usage_stats' },
+      },
+    ],
+    source: 'mobile-android-usage-stats',
+    mergeConsecutive: false,
+  });
+  await client.createGoal({ type: 'sessions_count', period: 'daily', targetValue: 6 });
+
+  const today = format(new Date(), 'yyyy-MM-dd');
+  records.todaySummary.parse(await client.getTodaySummary());
+  expect(records.streak.parse(await client.getStreak()).isActiveToday).toBe(true);
+  records.weekly.parse(await client.getWeeklyStats());
+  records.categories.parse(await client.getCategoryStats(today, today));
+  expect(records.sources.parse(await client.getSourceStats(undefined, undefined, 6)).sources.length).toBeGreaterThan(0);
+  records.trend.parse(await client.getProductivityTrend(today, today, 'day'));
+  records.hourly.parse(await client.getHourlyPattern(14));
+
+  const goals = records.goals.parse(await client.getGoals());
+  const daily = goals.find((g) => g.type === 'sessions_count' && g.period === 'daily' && g.isActive);
+  expect(daily?.targetValue).toBe(6);
+  await client.updateGoal(daily!.id, 8);
+  expect(records.goals.parse(await client.getGoals()).find((g) => g.id === daily!.id)?.targetValue).toBe(8);
+
+  const profile = records.profile.parse(await client.updateProfile({ name: 'Stats T.', bio: null }));
+  expect(profile).toMatchObject({ name: 'Stats T.', bio: null });
+  expect(records.profile.parse(await client.getProfile()).name).toBe('Stats T.');
+});
+
+test("a partner's shared check-ins answer as the partner screen reads them", async () => {
+  const partnerEmail = uniqueEmail('partner');
+  const readerEmail = uniqueEmail('reader');
+  const partner = await client.register({ email: partnerEmail, password: 'focus-garden-1', name: 'Riley' });
+  const partnerToken = partner.token;
+  const reader = await client.register({ email: readerEmail, password: 'focus-garden-1', name: 'Sam' });
+
+  // Linking needs both sides.
+  await client.api.post('/partners', { email: partnerEmail });
+  await client.setToken(partnerToken);
+  await client.api.post('/partners', { email: readerEmail });
+  await client.createCheckIn({
+    type: 'daily',
+    mood: 4,
+    responses: { accomplished: 'Shipped the draft', blockers: '', plan: 'Review it' },
+    notes: 'Good day',
+  });
+
+  await client.setToken(reader.token);
+  await expect(client.getPartnerCheckIns(partner.user.id as number, 50)).rejects.toMatchObject({ status: 403 });
+
+  await client.setToken(partnerToken);
+  await client.updateCheckInSharing(reader.user.id as number, true);
+
+  await client.setToken(reader.token);
+  const history = records.partnerCheckIns.parse(await client.getPartnerCheckIns(partner.user.id as number, 50));
+  expect(history.partner.name).toBe('Riley');
+  expect(history.checkIns[0]).toMatchObject({ mood: 4, type: 'daily', responses: { accomplished: 'Shipped the draft', plan: 'Review it' } });
+});
