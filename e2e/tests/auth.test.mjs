@@ -156,3 +156,15 @@ browserTest('connection diagnostics probes the service and reports "HTTP 200"', 
   assert.match(text, new RegExp(`Probe: GET ${origin}/health`));
   assert.match(text, /HTTP 200 in \d+ ms/);
 });
+
+browserTest('"Continue with Google" on a service without a provider comes back with "Google Sign-In Failed"', async (page) => {
+  await openLogin(page);
+  await button(page, 'Continue with Google').click();
+
+  const failed = dialog(page, 'Google Sign-In Failed');
+  await failed.waitFor({ timeout: 20_000 });
+  await failed.getByText('Google sign-in is not configured on this server.', { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  assert.equal(await page.evaluate(() => localStorage.getItem('tarnwick_token')), null);
+});

@@ -30,6 +30,13 @@ describe('Google sign-in without a provider', () => {
       assert.match(pageRes.text, /Google sign-in is not configured on this server\./);
       assert.deepEqual((await poll(s, state)).body, { status: 'error', error: NOT_CONFIGURED });
       assert.equal((await visit(`${s.base}/api/auth/dev-sign-in?flow=x`)).status, 404);
+
+      // Started from the web app, the browser goes straight back there and the poll explains.
+      const fromWeb = await visit(`${s.base}/api/auth/google?state=${encodeURIComponent(state)}`, undefined, {
+        referer: `${s.base}/login`,
+      });
+      assert.equal(fromWeb.status, 302);
+      assert.equal(fromWeb.location, `/login?oauth_state=${encodeURIComponent(state)}`);
     } finally {
       await s.close();
     }

@@ -173,8 +173,13 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
   app.get('/google', async (request, reply) => {
     const parsed = startQuery.safeParse(request.query);
     if (!parsed.success) return message(reply, 400, NOT_VALID);
-    if (!configured) return message(reply, 503, NOT_CONFIGURED);
     const { state, client } = parsed.data;
+    if (!configured) {
+      // The web app was left for this page: send it back, and its status poll reports why.
+      const target = returnTarget(request, client);
+      if (target !== 'app') return backToApp(reply, target, state);
+      return message(reply, 503, NOT_CONFIGURED);
+    }
     const nowMs = now().getTime();
     const stateHash = tokenDigest(state);
     await db.deleteFrom('oauth_states').where('expires_at_ms', '<', nowMs - 86_400_000).execute();
