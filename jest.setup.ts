@@ -44,3 +44,7 @@ beforeEach(() => {
 // Notifications and device information are device modules: in-memory stand-ins for every test.
 jest.mock('expo-notifications', () => require('./src/testing/fakeDevicePlatform').fakeNotificationsModule());
 jest.mock('expo-device', () => require('./src/testing/fakeDevicePlatform').fakeDeviceModule());
+
+// Screens wait on real HTTP round trips; on a loaded machine (a cold CI run) they can take longer
+// than the library's one-second default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
