@@ -1,50 +1,28 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Alert } from 'react-native';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-
-import { gate, startFakeService, type FakeService } from './support/fakeService';
-import { currentPathname, loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
-
-// Loaded with the providers index, never shown on these screens; the real module refuses to load under jest.
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
+import { setUpAuthScreens } from './support/authScreens';
+import { gate } from './support/fakeService';
+import { currentPathname, renderAuthRoutes } from './support/renderAuthRoutes';
 
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
 
-let service: FakeService;
-let app: AuthApp;
-let alertSpy: jest.SpyInstance;
+// The default build: no test account configured.
+const harness = setUpAuthScreens();
 let fetchSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  service = await startFakeService();
-  // The default build: no test account configured.
-  app = loadAuthApp({ EXPO_PUBLIC_TARNWICK_API_URL: `${service.origin}/api` });
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  service.reset();
-  service.routes['POST /api/telemetry/events'] = () => ({ status: 202, body: {} });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fetchSpy = jest.spyOn(globalThis, 'fetch');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   openBrowser.mockClear();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-const requestsTo = (path: string) => service.requests.filter((r) => r.url.split('?')[0] === path);
+const requestsTo = (path: string) => harness.service.requests.filter((r) => r.url.split('?')[0] === path);
 const fetchedUrls = () => fetchSpy.mock.calls.map(([url]) => String(url));
 
 async function showLogin(url = '/login') {
-  const view = renderAuthRoutes(app, url);
+  const view = renderAuthRoutes(harness.app, url);
   await screen.findByText('Welcome back');
   return view;
 }
@@ -58,7 +36,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('e-mail sign-in', () => {
   test('sends the trimmed e-mail and the password as typed, then opens the home tab', async () => {
-    service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada } });
+    harness.service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada } });
     await showLogin();
     fillIn('  ada@example.com  ', ' pass word ');
     fireEvent.press(button('Sign In'));
@@ -68,11 +46,11 @@ describe('e-mail sign-in', () => {
     expect(requestsTo('/api/auth/login').map((r) => r.json)).toEqual([
       { email: 'ada@example.com', password: ' pass word ' },
     ]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(harness.alertSpy).not.toHaveBeenCalled();
   });
 
   test('"go" in the password field submits', async () => {
-    service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada } });
+    harness.service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada } });
     await showLogin();
     fillIn('ada@example.com', 'secret1');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
@@ -103,12 +81,12 @@ describe('e-mail sign-in', () => {
     [401, { error: 'Invalid email or password.' }, 'Invalid email or password.'],
     [500, undefined, 'API error: 500'],
   ])('a %i answer shows "Login Failed" with the service text or the status', async (status, body, text) => {
-    service.routes['POST /api/auth/login'] = () => ({ status, body });
+    harness.service.routes['POST /api/auth/login'] = () => ({ status, body });
     await showLogin();
     fillIn('ada@example.com', 'wrong-pass');
     fireEvent.press(button('Sign In'));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Login Failed', text, expect.anything(), expect.anything()));
+    await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledWith('Login Failed', text, expect.anything(), expect.anything()));
     expect(button('Sign In')).not.toBeDisabled();
     expect(screen.getByDisplayValue('ada@example.com')).toBeTruthy();
     expect(currentPathname()).toBe('/login');
@@ -116,8 +94,8 @@ describe('e-mail sign-in', () => {
 
   test('while signing in the button reads "Signing in...", every sign-in button is disabled and diagnostics still works', async () => {
     const held = gate();
-    service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada }, after: held.promise });
-    service.routes['GET /health'] = () => ({ body: { status: 'ok' } });
+    harness.service.routes['POST /api/auth/login'] = () => ({ body: { token: 'tok-ada', user: ada }, after: held.promise });
+    harness.service.routes['GET /health'] = () => ({ body: { status: 'ok' } });
     await showLogin();
     fillIn('ada@example.com', 'secret1');
     fireEvent.press(button('Sign In'));
@@ -131,7 +109,7 @@ describe('e-mail sign-in', () => {
 
     fireEvent.press(button('Connection diagnostics'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Connection diagnostics', expect.stringMatching(/HTTP 200 in \d+ ms$/), expect.anything(), expect.anything()),
+      expect(harness.alertSpy).toHaveBeenCalledWith('Connection diagnostics', expect.stringMatching(/HTTP 200 in \d+ ms$/), expect.anything(), expect.anything()),
     );
 
     held.open();
@@ -144,7 +122,7 @@ describe('test account', () => {
   test('without a configured test account the sign-in fails with the fallback text and sends nothing', async () => {
     await showLogin();
     fireEvent.press(button('Login as Test User'));
-    expect(alertSpy).toHaveBeenCalledWith('Test Login Failed', 'Could not log in as test user.', expect.anything(), expect.anything());
+    expect(harness.alertSpy).toHaveBeenCalledWith('Test Login Failed', 'Could not log in as test user.', expect.anything(), expect.anything());
     expect(requestsTo('/api/auth/login')).toHaveLength(0);
     expect(button('Login as Test User')).not.toBeDisabled();
   });
@@ -152,14 +130,14 @@ describe('test account', () => {
 
 describe('Google sign-in', () => {
   function statusReplies(reply: object) {
-    service.routes['GET /api/auth/mobile/status'] = () => ({ body: reply });
-    service.routes['GET /api/auth/me'] = () => ({ body: ada });
+    harness.service.routes['GET /api/auth/mobile/status'] = () => ({ body: reply });
+    harness.service.routes['GET /api/auth/me'] = () => ({ body: ada });
   }
 
   test('opens the service page for a new state and completes by polling with that state', async () => {
     const held = gate();
-    service.routes['GET /api/auth/mobile/status'] = () => ({ body: { status: 'success', token: 'tok-google' }, after: held.promise });
-    service.routes['GET /api/auth/me'] = () => ({ body: ada });
+    harness.service.routes['GET /api/auth/mobile/status'] = () => ({ body: { status: 'success', token: 'tok-google' }, after: held.promise });
+    harness.service.routes['GET /api/auth/me'] = () => ({ body: ada });
     await showLogin();
     fireEvent.press(button('Continue with Google'));
 
@@ -167,21 +145,21 @@ describe('Google sign-in', () => {
     expect(button('Sign In')).toBeDisabled();
     const [url] = openBrowser.mock.calls[0] as [string];
     const match = /^(.*)\/auth\/google\?state=(.*)$/.exec(url)!;
-    expect(match[1]).toBe(`${service.origin}/api`);
+    expect(match[1]).toBe(`${harness.service.origin}/api`);
     const state = decodeURIComponent(match[2]);
     expect(state).toMatch(/^mobile:[0-9a-z]+-[0-9a-z]+$/);
 
     held.open();
     await screen.findByText('Home tab');
     const polls = requestsTo('/api/auth/mobile/status');
-    expect(polls.map((r) => new URL(r.url, service.origin).searchParams.get('state'))).toEqual([state]);
+    expect(polls.map((r) => new URL(r.url, harness.service.origin).searchParams.get('state'))).toEqual([state]);
     expect(requestsTo('/api/auth/me')[0].authorization).toBe('Bearer tok-google');
   });
 
   test('a returning link for the state already being polled does not poll twice', async () => {
     const held = gate();
-    service.routes['GET /api/auth/mobile/status'] = () => ({ body: { status: 'success', token: 'tok-google' }, after: held.promise });
-    service.routes['GET /api/auth/me'] = () => ({ body: ada });
+    harness.service.routes['GET /api/auth/mobile/status'] = () => ({ body: { status: 'success', token: 'tok-google' }, after: held.promise });
+    harness.service.routes['GET /api/auth/me'] = () => ({ body: ada });
     await showLogin();
     fireEvent.press(button('Continue with Google'));
     await screen.findByRole('button', { name: 'Opening Google...' });
@@ -207,7 +185,7 @@ describe('Google sign-in', () => {
     await showLogin();
     fireEvent.press(button('Continue with Google'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Google Sign-In Failed', text, expect.anything(), expect.anything()),
+      expect(harness.alertSpy).toHaveBeenCalledWith('Google Sign-In Failed', text, expect.anything(), expect.anything()),
     );
     expect(await screen.findByRole('button', { name: 'Continue with Google' })).not.toBeDisabled();
     expect(currentPathname()).toBe('/login');
@@ -227,9 +205,9 @@ describe('Google sign-in', () => {
     statusReplies({ status: 'success', token: 'tok-link' });
     await showLogin('/login?oauth_state=web%3Aabc');
     // Run diagnostics to the end: a completion started by the link would have sent its poll by then.
-    service.routes['GET /health'] = () => ({ body: { status: 'ok' } });
+    harness.service.routes['GET /health'] = () => ({ body: { status: 'ok' } });
     fireEvent.press(button('Connection diagnostics'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Connection diagnostics', expect.any(String), expect.anything(), expect.anything()));
+    await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledWith('Connection diagnostics', expect.any(String), expect.anything(), expect.anything()));
     expect(fetchedUrls().some((u) => u.includes('/auth/mobile/status'))).toBe(false);
     expect(button('Continue with Google')).not.toBeDisabled();
   });

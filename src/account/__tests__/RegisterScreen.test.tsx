@@ -1,42 +1,18 @@
-import { Alert } from 'react-native';
-
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-
-import { gate, startFakeService, type FakeService } from './support/fakeService';
-import { currentPathname, loadAuthApp, renderAuthRoutes, type AuthApp } from './support/renderAuthRoutes';
-
-// Loaded with the providers index, never shown on these screens; the real module refuses to load under jest.
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+import { setUpAuthScreens } from './support/authScreens';
+import { gate } from './support/fakeService';
+import { currentPathname, renderAuthRoutes } from './support/renderAuthRoutes';
 
 const grace = { id: 9, name: 'Grace', email: 'grace@example.com' };
 
-let service: FakeService;
-let app: AuthApp;
-let alertSpy: jest.SpyInstance;
+const harness = setUpAuthScreens();
 
-beforeAll(async () => {
-  service = await startFakeService();
-  app = loadAuthApp({ EXPO_PUBLIC_TARNWICK_API_URL: `${service.origin}/api` });
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.reset();
-  service.routes['POST /api/telemetry/events'] = () => ({ status: 202, body: {} });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-const registrations = () => service.requests.filter((r) => r.url === '/api/auth/register');
+const registrations = () => harness.service.requests.filter((r) => r.url === '/api/auth/register');
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function showRegister() {
-  const view = renderAuthRoutes(app, '/register');
+  const view = renderAuthRoutes(harness.app, '/register');
   await screen.findByText('Start your journey to better focus');
   return view;
 }
@@ -54,7 +30,7 @@ describe('registration request', () => {
     ['a blank name is left out', '   ', { email: 'grace@example.com', password: 'secret12' }],
     ['a name is sent trimmed', '  Grace Hopper ', { email: 'grace@example.com', password: 'secret12', name: 'Grace Hopper' }],
   ])('%s; the e-mail is trimmed', async (_case, name, body) => {
-    service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 'tok-grace', user: grace } });
+    harness.service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 'tok-grace', user: grace } });
     await showRegister();
     fillIn({ name, email: ' grace@example.com ', password: 'secret12', confirm: 'secret12' });
     fireEvent.press(button('Create Account'));
@@ -65,7 +41,7 @@ describe('registration request', () => {
   });
 
   test('"go" in the confirmation field submits', async () => {
-    service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 'tok-grace', user: grace } });
+    harness.service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 'tok-grace', user: grace } });
     await showRegister();
     fillIn({ email: 'grace@example.com', password: 'secret12', confirm: 'secret12' });
     fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
@@ -107,13 +83,13 @@ describe('failures and busy state', () => {
     [409, { error: 'An account with this email already exists.' }, 'An account with this email already exists.'],
     [400, {}, 'API error: 400'],
   ])('a %i answer shows "Registration Failed" and keeps the fields', async (status, body, text) => {
-    service.routes['POST /api/auth/register'] = () => ({ status, body });
+    harness.service.routes['POST /api/auth/register'] = () => ({ status, body });
     await showRegister();
     fillIn({ email: 'grace@example.com', password: 'secret12', confirm: 'secret12' });
     fireEvent.press(button('Create Account'));
 
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Registration Failed', text, expect.anything(), expect.anything()),
+      expect(harness.alertSpy).toHaveBeenCalledWith('Registration Failed', text, expect.anything(), expect.anything()),
     );
     expect(button('Create Account')).not.toBeDisabled();
     expect(screen.getByDisplayValue('grace@example.com')).toBeTruthy();
@@ -122,7 +98,7 @@ describe('failures and busy state', () => {
 
   test('while creating the account the button reads "Creating account..." and a second "go" sends nothing', async () => {
     const held = gate();
-    service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 't', user: grace }, after: held.promise });
+    harness.service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 't', user: grace }, after: held.promise });
     await showRegister();
     fillIn({ email: 'grace@example.com', password: 'secret12', confirm: 'secret12' });
     fireEvent.press(button('Create Account'));
@@ -133,7 +109,7 @@ describe('failures and busy state', () => {
     held.open();
     await screen.findByText('Home tab');
     expect(registrations()).toHaveLength(1);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(harness.alertSpy).not.toHaveBeenCalled();
   });
 });
 
