@@ -13,3 +13,5 @@ export {
 export { formatDuration } from './formatDuration';
 export { USAGE_SNAPSHOT_KEY_PREFIX, usageSnapshotKey } from './usageSnapshot';
 export type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow, UsageStatsNativeModule } from './types';
+export { MobileUsageScreen } from './MobileUsageScreen';
+export { UsageRow } from './UsageRow';
