@@ -196,10 +196,16 @@ describe('upload', () => {
   test('a double tap starts one upload', async () => {
     fakeUsageStats.stats = [app('a', 20_000)];
     await showScreen();
-    const sync = button('Sync to Tarnwick');
-    fireEvent.press(sync);
-    fireEvent.press(sync);
+    // Both taps land before the button can redraw as busy.
+    const { onPress } = screen.UNSAFE_getByProps({ title: 'Sync to Tarnwick' }).props;
+    act(() => {
+      onPress();
+      onPress();
+    });
     await waitFor(() => expect(alerts()).toHaveLength(1));
+    // A second run would have joined the first and reported it again.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(alerts()).toHaveLength(1);
     expect(fixture.requests).toHaveLength(1);
   });
 
