@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, palette, showAlert, theme, type IconName } from '@/design';
@@ -34,7 +34,7 @@ function NoticeCard({ icon, title, text, children, outlined = false }: {
   icon: IconName;
   title: string;
   text: string;
-  children?: React.ReactNode;
+  children?: ReactNode;
   outlined?: boolean;
 }) {
   return (
