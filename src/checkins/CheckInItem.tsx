@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, palette, theme, type IconName } from '@/design';
 
 import { formatDate, formatTime } from './checkInDates';
 import { moodLevel } from './moodScale';
-import type { ShownCheckIn } from './partnerCheckIns';
+import { checkInFrom, type CheckInLike } from './partnerCheckIns';
 
 interface AnswerBlock {
   title: string;
@@ -31,8 +31,9 @@ function Answer({ title, icon, color, text }: AnswerBlock & { text: string }) {
   );
 }
 
-function CheckInItemView({ checkIn }: { checkIn: ShownCheckIn }) {
+function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
   const [expanded, setExpanded] = useState(false);
+  const checkIn = useMemo(() => checkInFrom(given), [given]);
   const level = moodLevel(checkIn.mood);
   const date = formatDate(checkIn.createdAt);
   const time = formatTime(checkIn.createdAt);

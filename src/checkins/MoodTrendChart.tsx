@@ -6,7 +6,7 @@ import { Card, palette, theme, type IconName } from '@/design';
 
 import { moodLevel } from './moodScale';
 import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';
-import type { ShownCheckIn } from './partnerCheckIns';
+import type { CheckInLike } from './partnerCheckIns';
 
 const CHART_HEIGHT = 100;
 
@@ -25,8 +25,8 @@ function Stat({ value, label }: { value: string; label: string }) {
   );
 }
 
-function MoodTrendChartView({ checkIns }: { checkIns: readonly ShownCheckIn[] }) {
-  const trend = useMemo(() => computeMoodTrend(checkIns), [checkIns]);
+function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) {
+  const trend = useMemo(() => (Array.isArray(checkIns) ? computeMoodTrend(checkIns) : null), [checkIns]);
   const badge = trend ? BADGES[trend.direction] : null;
 
   return (

@@ -1,6 +1,6 @@
 import { formatDayMonth, parseCheckInDate } from './checkInDates';
-import { moodLevelOf } from './moodScale';
-import type { ShownCheckIn } from './partnerCheckIns';
+import { drawableMood, moodLevelOf } from './moodScale';
+import type { CheckInLike } from './partnerCheckIns';
 
 export const TREND_POINTS = 14;
 const GROUP_SIZE = 3;
@@ -30,17 +30,18 @@ export interface MoodTrend {
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** The trend of the 14 most recent check-ins (given newest first), or null with fewer than 2. */
-export function computeMoodTrend(checkIns: readonly ShownCheckIn[]): MoodTrend | null {
+export function computeMoodTrend(checkIns: readonly CheckInLike[]): MoodTrend | null {
   const chronological = checkIns.slice(0, TREND_POINTS).reverse();
   if (chronological.length < 2) return null;
 
   const labelEvery = Math.ceil(chronological.length / 5);
   const points = chronological.map((checkIn, index): MoodTrendPoint => {
-    const date = parseCheckInDate(checkIn.createdAt);
+    const date = parseCheckInDate(checkIn?.createdAt);
+    const mood = drawableMood(checkIn?.mood);
     return {
       date,
-      mood: checkIn.mood,
-      barHeight: Math.max(8, (checkIn.mood / 5) * 80),
+      mood,
+      barHeight: Math.max(8, (mood / 5) * 80),
       label: index % labelEvery === 0 ? formatDayMonth(date) || null : null,
     };
   });

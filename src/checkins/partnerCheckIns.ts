@@ -12,6 +12,16 @@ export interface ShownCheckIn {
   notes?: string;
 }
 
+/** What the views read of a check-in; anything may be missing in what the service sent. */
+export type CheckInLike = {
+  id?: unknown;
+  createdAt?: unknown;
+  mood?: unknown;
+  type?: unknown;
+  responses?: unknown;
+  notes?: unknown;
+} | null | undefined;
+
 export interface ShownPartnerCheckIns {
   partner: { name?: string };
   checkIns: ShownCheckIn[];
@@ -25,7 +35,7 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function checkInFrom(value: unknown, index: number): ShownCheckIn {
+export function checkInFrom(value: unknown, index = 0): ShownCheckIn {
   const raw = isRecord(value) ? value : {};
   const responses = isRecord(raw.responses) ? raw.responses : {};
   const id = typeof raw.id === 'string' || typeof raw.id === 'number' ? raw.id : `row-${index}`;
