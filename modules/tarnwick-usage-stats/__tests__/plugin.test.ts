@@ -1,4 +1,6 @@
-import { AndroidConfig, XML, type ExpoConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML, type withAndroidManifest } from 'expo/config-plugins';
+
+type ExpoConfig = Parameters<typeof withAndroidManifest>[0];
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
