@@ -3,3 +3,5 @@ export * from '@/api';
 export * from '@/notifications/notificationService';
 export * from '@/state/offlineSessions';
 export * from '@/state/checkInQueue';
+export * from '@/usage/mobileUsage';
+export { formatDuration } from '@/usage/formatDuration';

@@ -194,3 +194,8 @@ export function useAuth(): AuthContextValue {
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
   return value;
 }
+
+/** The auth state when an AuthProvider encloses the caller, else null (screens shown on their own). */
+export function useOptionalAuth(): AuthContextValue | null {
+  return useContext(AuthContext);
+}

@@ -1,5 +1,5 @@
 // The app-wide providers and their accessors, from one place.
-export { AuthProvider, useAuth } from './AuthProvider';
+export { AuthProvider, useAuth, useOptionalAuth } from './AuthProvider';
 export { NetworkProvider, useNetwork } from './NetworkProvider';
 export { NotificationProvider, useNotifications } from '@/notifications/NotificationProvider';
 export { OfflineSyncProvider, useOfflineSync } from './OfflineSyncProvider';

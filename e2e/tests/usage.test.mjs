@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+
+import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
+
+async function keepToLoopback(page) {
+  await page.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? route.continue() : route.abort();
+  });
+}
+
+browserTest('on the web the usage page shows that native tracking is unavailable, with nothing to sync', async (page) => {
+  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('usage'), password: PASSWORD, name: 'Usage Tester' });
+  await keepToLoopback(page);
+  const uploads = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/events/batch')) uploads.push(request.url());
+  });
+  await page.goto('/login');
+  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  await page.goto('/mobile-usage');
+
+  await page.getByText('Native tracking unavailable', { exact: true }).waitFor();
+  await page.getByText('Today on this Android device', { exact: true }).waitFor();
+  await page.getByText(/^Android usage tracking requires a development or release build with the Tarnwick native module\./).waitFor();
+  await page
+    .getByText('Sync stores deltas, so repeated syncs do not double-count the same foreground time.', { exact: true })
+    .waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Sync to Tarnwick' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Refresh' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Open Usage Access' }).count(), 0);
+  assert.deepEqual(uploads, []);
+});

@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card, palette, theme, type IconName } from '@/design';
+
+import { moodLevel } from './moodScale';
+import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';
+import type { CheckInLike } from './partnerCheckIns';
+
+const CHART_HEIGHT = 100;
+
+const BADGES: Record<MoodTrendDirection, { icon: IconName; text: string; color: string }> = {
+  up: { icon: 'arrow-up', text: 'Improving', color: palette.success },
+  down: { icon: 'arrow-down', text: 'Declining', color: palette.error },
+  stable: { icon: 'remove', text: 'Stable', color: palette.stone[500] },
+};
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) {
+  const trend = useMemo(() => (Array.isArray(checkIns) ? computeMoodTrend(checkIns) : null), [checkIns]);
+  const badge = trend ? BADGES[trend.direction] : null;
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.titleRow}>
+        <View style={styles.title}>
+          <Ionicons name="trending-up" size={20} color={palette.leaf[500]} />
+          <Text style={styles.titleText} accessibilityRole="header">
+            Mood Trend
+          </Text>
+        </View>
+        {badge ? (
+          <View style={[styles.badge, { backgroundColor: `${badge.color}1A` }]}>
+            <Ionicons name={badge.icon} size={14} color={badge.color} />
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {trend ? (
+        <>
+          <View style={styles.chart} accessibilityLabel={`Mood of the last ${trend.points.length} check-ins`}>
+            {trend.points.map((point, index) => {
+              const { color } = moodLevel(point.mood);
+              return (
+                <View key={index} style={styles.column}>
+                  <View style={styles.barArea}>
+                    <View
+                      testID="mood-bar"
+                      style={[styles.bar, { height: point.barHeight, backgroundColor: `${color}40`, borderColor: color }]}
+                    />
+                  </View>
+                  <Text style={styles.barLabel} numberOfLines={1}>
+                    {point.label ?? ''}
+                  </Text>
+                </View>
+              );
+            })}
+          </View>
+          <View style={styles.stats}>
+            <Stat value={trend.average.toFixed(1)} label="Avg Mood" />
+            <Stat value={String(trend.points.length)} label="Check-ins" />
+            <Stat value={trend.overallEmoji} label="Overall" />
+          </View>
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyTitle}>Not enough data for mood trend</Text>
+          <Text style={styles.emptyText}>Need at least 2 check-ins</Text>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+export const MoodTrendChart = memo(MoodTrendChartView);
+
+const styles = StyleSheet.create({
+  card: { gap: theme.spacing[4] },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
+  titleText: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing[1],
+    paddingHorizontal: theme.spacing[2],
+    paddingVertical: theme.spacing[1],
+    borderRadius: theme.borderRadius.full,
+  },
+  badgeText: { ...theme.textStyles.caption1, fontWeight: theme.typography.fontWeights.semibold },
+  chart: { flexDirection: 'row', alignItems: 'flex-end', gap: theme.spacing[1] },
+  column: { flex: 1, alignItems: 'center', gap: theme.spacing[1] },
+  barArea: { height: CHART_HEIGHT, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  bar: { width: '70%', maxWidth: 28, borderWidth: 1.5, borderRadius: theme.borderRadius.sm },
+  barLabel: { ...theme.textStyles.caption2, color: theme.colors.stone[500], minHeight: 14 },
+  stats: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.stone[200],
+    paddingTop: theme.spacing[3],
+  },
+  stat: { flex: 1, alignItems: 'center', gap: theme.spacing[0.5] },
+  statValue: { ...theme.textStyles.title3, color: theme.colors.stone[900] },
+  statLabel: { ...theme.textStyles.caption1, color: theme.colors.stone[500] },
+  empty: { alignItems: 'center', paddingVertical: theme.spacing[4], gap: theme.spacing[1] },
+  emptyTitle: { ...theme.textStyles.subheadline, color: theme.colors.stone[700] },
+  emptyText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+});

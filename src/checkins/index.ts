@@ -1,0 +1,7 @@
+export { PartnerCheckInsScreen } from './PartnerCheckInsScreen';
+export { MoodTrendChart } from './MoodTrendChart';
+export { CheckInItem } from './CheckInItem';
+export { formatDate, formatTime } from './checkInDates';
+export { MOOD_SCALE, type MoodLevel } from './moodScale';
+export { computeMoodTrend, type MoodTrend, type MoodTrendDirection } from './moodTrend';
+export { partnerCheckInsKey } from './usePartnerCheckIns';

@@ -1,0 +1,3 @@
+import { PartnerCheckInsScreen } from '@/checkins';
+
+export default PartnerCheckInsScreen;

@@ -1,0 +1,3 @@
+import { MobileUsageScreen } from '@/usage';
+
+export default MobileUsageScreen;

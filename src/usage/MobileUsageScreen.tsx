@@ -1,0 +1,244 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button, Card, palette, showAlert, theme, type IconName } from '@/design';
+
+import { formatDuration } from './formatDuration';
+import {
+  getTodayMobileUsageStats,
+  getTwitterUsageMs,
+  hasMobileUsagePermission,
+  isMobileUsageTrackingSupported,
+  openMobileUsagePermissionSettings,
+  syncTodayMobileUsageStats,
+} from './mobileUsage';
+import type { MobileUsageStat, MobileUsageSyncResult } from './types';
+import { UsageRow } from './UsageRow';
+
+const TOP_ROWS = 10;
+
+function syncMessage({ uploadedEvents, uploadedSeconds }: MobileUsageSyncResult): string {
+  if (uploadedEvents > 0) {
+    return `Uploaded ${formatDuration(uploadedSeconds * 1000)} across ${uploadedEvents} app events.`;
+  }
+  return 'No new mobile usage since the last sync.';
+}
+
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : 'Could not sync mobile usage.';
+}
+
+function NoticeCard({ icon, title, text, children, outlined = false }: {
+  icon: IconName;
+  title: string;
+  text: string;
+  children?: ReactNode;
+  outlined?: boolean;
+}) {
+  return (
+    <Card variant={outlined ? 'outlined' : 'elevated'} style={styles.notice}>
+      <Ionicons name={icon} size={32} color={palette.stone[500]} />
+      <Text style={styles.noticeTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.noticeText}>{text}</Text>
+      {children}
+    </Card>
+  );
+}
+
+async function readTodayUsage(supported: boolean): Promise<{ granted: boolean; stats: MobileUsageStat[] }> {
+  if (!supported) return { granted: false, stats: [] };
+  const granted = await hasMobileUsagePermission();
+  return { granted, stats: granted ? await getTodayMobileUsageStats() : [] };
+}
+
+export function MobileUsageScreen() {
+  const [supported] = useState(isMobileUsageTrackingSupported);
+  const [permissionGranted, setPermissionGranted] = useState(false);
+  const [records, setRecords] = useState<MobileUsageStat[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  // Set in the same tick as the tap, so a double tap cannot start two uploads.
+  const syncingRef = useRef(false);
+  const refreshingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    () =>
+      readTodayUsage(supported)
+        .then(
+          ({ granted, stats }) => {
+            if (!mounted.current) return;
+            setPermissionGranted(granted);
+            setRecords(stats);
+          },
+          (error: unknown) => {
+            console.error('Failed to load mobile usage:', error);
+            if (mounted.current) showAlert('Mobile Usage', 'Could not load mobile usage data.');
+          },
+        )
+        .finally(() => {
+          refreshingRef.current = false;
+          if (!mounted.current) return;
+          setFirstLoad(false);
+          setRefreshing(false);
+        }),
+    [supported],
+  );
+
+  useEffect(() => {
+    void load();
+    // Coming back from the Android settings is how a just-granted permission shows up.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void load();
+    });
+    return () => subscription.remove();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const openSettings = useCallback(async () => {
+    try {
+      await openMobileUsagePermissionSettings();
+    } catch (error) {
+      console.error('Failed to open usage access settings:', error);
+    }
+  }, []);
+
+  const upload = useCallback(async () => {
+    if (syncingRef.current) return;
+    syncingRef.current = true;
+    setSyncing(true);
+    try {
+      const result = await syncTodayMobileUsageStats();
+      await load();
+      showAlert('Mobile Usage Synced', syncMessage(result));
+    } catch (error) {
+      showAlert('Sync Failed', failureText(error));
+    } finally {
+      syncingRef.current = false;
+      if (mounted.current) setSyncing(false);
+    }
+  }, [load]);
+
+  if (firstLoad) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator size="large" color={palette.leaf[500]} />
+        <Text style={styles.loadingText}>Loading mobile usage...</Text>
+      </View>
+    );
+  }
+
+  const twitterMs = getTwitterUsageMs(records);
+  const topRows = records.slice(0, TOP_ROWS);
+  const longestMs = records[0]?.totalTimeInForegroundMs ?? 0;
+
+  return (
+    <ScrollView {...theme.scrollScreen.props} style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          Mobile Usage
+        </Text>
+        <Text style={styles.subtitle}>Today on this Android device</Text>
+      </View>
+
+      {!supported ? (
+        <NoticeCard
+          outlined
+          icon="lock-closed-outline"
+          title="Native tracking unavailable"
+          text="Android usage tracking requires a development or release build with the Tarnwick native module. iOS requires Apple Screen Time entitlements before app usage can be collected."
+        />
+      ) : !permissionGranted ? (
+        <NoticeCard
+          icon="settings-outline"
+          title="Usage access required"
+          text="Grant Tarnwick Usage Access in Android settings to read app usage totals."
+        >
+          <Button title="Open Usage Access" fullWidth onPress={openSettings} />
+        </NoticeCard>
+      ) : (
+        <>
+          <Card style={styles.summary}>
+            <View style={styles.summaryRow}>
+              <View style={styles.xTile}>
+                <Ionicons name="logo-x" size={22} color={palette.white} />
+              </View>
+              <View style={styles.summaryText}>
+                <Text style={styles.summaryLabel}>X / Twitter Today</Text>
+                <Text style={styles.summaryValue}>{formatDuration(twitterMs)}</Text>
+              </View>
+            </View>
+            <Button title="Refresh" variant="secondary" fullWidth loading={refreshing} onPress={refresh} />
+            <Button title="Sync to Tarnwick" fullWidth loading={syncing} onPress={upload} />
+          </Card>
+          <Card>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Top Apps Today
+            </Text>
+            {topRows.length === 0 ? (
+              <Text style={styles.emptyText}>No app usage reported yet today.</Text>
+            ) : (
+              topRows.map((stat) => <UsageRow key={stat.packageName} stat={stat} longestMs={longestMs} />)
+            )}
+          </Card>
+        </>
+      )}
+
+      <Text style={styles.footer}>Sync stores deltas, so repeated syncs do not double-count the same foreground time.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4] },
+  loadingText: { ...theme.textStyles.subheadline, color: palette.stone[500] },
+  content: {
+    padding: theme.spacing[4],
+    gap: theme.spacing[4],
+    paddingBottom: theme.scrollScreen.bottomPadding.standard,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  heading: { gap: theme.spacing[1] },
+  title: { ...theme.textStyles.title1, color: palette.stone[900] },
+  subtitle: { ...theme.textStyles.subheadline, color: palette.stone[500] },
+  notice: { alignItems: 'center', gap: theme.spacing[2], paddingVertical: theme.spacing[6] },
+  noticeTitle: { ...theme.textStyles.headline, color: palette.stone[900], textAlign: 'center' },
+  noticeText: { ...theme.textStyles.subheadline, color: palette.stone[600], textAlign: 'center', marginBottom: theme.spacing[2] },
+  summary: { gap: theme.spacing[3] },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  xTile: {
+    width: 48,
+    height: 48,
+    borderRadius: theme.borderRadius.lg,
+    backgroundColor: palette.stone[950],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryText: { flex: 1 },
+  summaryLabel: { ...theme.textStyles.footnote, color: palette.stone[500] },
+  summaryValue: { ...theme.textStyles.title2, color: palette.stone[900] },
+  cardTitle: { ...theme.textStyles.headline, color: palette.stone[900], marginBottom: theme.spacing[2] },
+  emptyText: { ...theme.textStyles.subheadline, color: palette.stone[500] },
+  footer: { ...theme.textStyles.footnote, color: palette.stone[500], textAlign: 'center' },
+});

@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, theme } from '@/design';
+
+import { formatDuration } from './formatDuration';
+import { isTwitterUsageStat } from './mobileUsage';
+import type { MobileUsageStat } from './types';
+
+interface UsageRowProps {
+  stat: MobileUsageStat;
+  /** The largest time of the list; bars are drawn against it. */
+  longestMs: number;
+}
+
+function UsageRowView({ stat, longestMs }: UsageRowProps) {
+  const isX = isTwitterUsageStat(stat);
+  const share = longestMs > 0 ? Math.min(stat.totalTimeInForegroundMs / longestMs, 1) : 0;
+  const name = stat.appName.trim() || stat.packageName;
+  const duration = formatDuration(stat.totalTimeInForegroundMs);
+
+  return (
+    <View style={styles.row}>
+      <View style={[styles.tile, isX ? styles.darkTile : styles.lightTile]}>
+        <Ionicons
+          name={isX ? 'logo-x' : 'phone-portrait-outline'}
+          size={18}
+          color={isX ? palette.white : palette.stone[600]}
+        />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <Text style={styles.duration}>{duration}</Text>
+        </View>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${name} share of the longest time`}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+        >
+          <View
+            style={[
+              styles.fill,
+              { width: `${share * 100}%`, backgroundColor: isX ? palette.warmth[500] : palette.leaf[500] },
+            ]}
+          />
+        </View>
+        <Text style={styles.packageName} numberOfLines={1}>
+          {stat.packageName}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const UsageRow = memo(UsageRowView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], paddingVertical: theme.spacing[2] },
+  tile: { width: 36, height: 36, borderRadius: theme.borderRadius.md, alignItems: 'center', justifyContent: 'center' },
+  darkTile: { backgroundColor: palette.stone[900] },
+  lightTile: { backgroundColor: palette.stone[100] },
+  body: { flex: 1, gap: theme.spacing[1] },
+  line: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
+  name: { ...theme.textStyles.subheadline, flex: 1, color: palette.stone[900], fontWeight: theme.typography.fontWeights.medium },
+  duration: { ...theme.textStyles.subheadline, color: palette.stone[700], fontWeight: theme.typography.fontWeights.semibold },
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.stone[100], overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 3 },
+  packageName: { ...theme.textStyles.caption2, color: palette.stone[500] },
+});

@@ -1,0 +1,17 @@
+export {
+  getTodayMobileUsageStats,
+  getTodayUsageWindow,
+  getTwitterUsageMs,
+  hasMobileUsagePermission,
+  isMobileUsageTrackingSupported,
+  isTwitterUsageStat,
+  openMobileUsagePermissionSettings,
+  PERMISSION_REQUIRED_MESSAGE,
+  syncTodayMobileUsageStats,
+  UNSUPPORTED_MESSAGE,
+} from './mobileUsage';
+export { formatDuration } from './formatDuration';
+export { USAGE_SNAPSHOT_KEY_PREFIX, usageSnapshotKey } from './usageSnapshot';
+export type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow, UsageStatsNativeModule } from './types';
+export { MobileUsageScreen } from './MobileUsageScreen';
+export { UsageRow } from './UsageRow';
