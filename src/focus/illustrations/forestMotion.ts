@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { useNativeAnimationDriver } from '../../design/feedback/nativeDriver';
+import { DRIFT_MS, SWAY_HALF_MS } from './treeGeometry';
+
+const inOut = Easing.inOut(Easing.ease);
+
+/** The motes' drift: 0 to 1 over 5.2 s, eased, restarting from 0 for as long as the view is shown. */
+export function useDrift(): Animated.Value {
+  const drift = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(drift, {
+        toValue: 1,
+        duration: DRIFT_MS,
+        easing: inOut,
+        useNativeDriver: useNativeAnimationDriver,
+      }),
+      { resetBeforeIteration: true },
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [drift]);
+  return drift;
+}
+
+/** The tree's sway: 0 to 1 and back, 2.6 s each way, while `active`; at rest it sits at 0. */
+export function useSway(active: boolean): Animated.Value {
+  const sway = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    if (!active) {
+      sway.stopAnimation();
+      sway.setValue(0);
+      return undefined;
+    }
+    const leg = (toValue: number) =>
+      Animated.timing(sway, { toValue, duration: SWAY_HALF_MS, easing: inOut, useNativeDriver: useNativeAnimationDriver });
+    const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+    loop.start();
+    return () => {
+      loop.stop();
+      sway.setValue(0);
+    };
+  }, [active, sway]);
+  return sway;
+}
