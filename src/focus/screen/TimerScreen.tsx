@@ -1,0 +1,33 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/design';
+
+import { useFocusSession } from '../useFocusSession';
+import { ActiveView } from './ActiveView';
+import { CompletionView } from './CompletionView';
+import { FocusSessionModal } from './FocusSessionModal';
+import { SetupView } from './SetupView';
+
+/** The focus tab: setup, the running session (with its full-screen view) and the completion view. */
+export function TimerScreen() {
+  const { duration } = useLocalSearchParams<{ duration?: string | string[] }>();
+  const session = useFocusSession(duration);
+
+  return (
+    <View style={styles.screen}>
+      {session.phase === 'setup' ? (
+        <SetupView session={session} />
+      ) : session.phase === 'complete' ? (
+        <CompletionView session={session} />
+      ) : (
+        <ActiveView session={session} />
+      )}
+      <FocusSessionModal session={session} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.stone[50] },
+});
