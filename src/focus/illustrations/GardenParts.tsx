@@ -49,9 +49,14 @@ export const GrowthBar = memo(function GrowthBar({
   const filled = Math.min(100, Math.max(0, percent));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: filled, text: `${filled}%` }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={filled}
+      aria-valuetext={`${filled}%`}
       style={styles.track}
     >
       <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color }]} />
