@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   sunCompact: { width: 20, height: 20, borderRadius: 10 },
   mote: { position: 'absolute', backgroundColor: warmth[200] },
   tree: { position: 'absolute', left: '50%' },
-  treeRegular: { bottom: 30 },
+  treeRegular: { bottom: 40 },
   treeCompact: { bottom: 0 },
   row: { position: 'absolute', left: 0, right: 0, bottom: 6 },
   rowCompact: { bottom: 2 },

@@ -82,8 +82,16 @@ const styles = StyleSheet.create({
   card: { gap: spacing[3] },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   body: { flex: 1, gap: spacing[1.5] },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
-  title: { ...textStyles.headline, color: leaf[900], flexShrink: 1 },
+  // A long pill moves under the title rather than cutting the title short.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing[2],
+    rowGap: spacing[1],
+  },
+  title: { ...textStyles.headline, color: leaf[900] },
   intent: { ...textStyles.subheadline, color: leaf[800], fontWeight: fontWeights.medium },
   detail: { ...textStyles.footnote, color: stone[500] },
   figures: { marginTop: spacing[1] },
