@@ -89,7 +89,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
       {showForest ? (
         <View style={styles.forest}>
           <Card variant="elevated">
-            <Text style={styles.eyebrow}>{'Active tree'.toUpperCase()}</Text>
+            <Text style={styles.eyebrow}>Active tree</Text>
             <Text style={styles.treeIntent} numberOfLines={2}>
               {session.intent}
             </Text>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
   chips: { flexDirection: 'row', gap: theme.spacing[2], marginTop: theme.spacing[1] },
   forest: { gap: theme.spacing[3] },
-  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
   treeIntent: { ...theme.textStyles.headline, color: theme.colors.stone[900], marginTop: theme.spacing[1] },
   treeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: theme.spacing[2] },
   treeTime: { ...theme.textStyles.title2, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },

@@ -40,7 +40,7 @@ export function SetupView({ session }: { session: FocusSession }) {
               <Ionicons name={focusMode.icon} size={22} color={theme.colors.leaf[600]} />
             </View>
             <View style={styles.flex}>
-              <Text style={styles.eyebrow}>{'Ready timer'.toUpperCase()}</Text>
+              <Text style={styles.eyebrow}>Ready timer</Text>
               <Text style={styles.summaryTitle}>{focusMode.label}</Text>
               <Text style={styles.summaryLine}>{`${setupSummary} - ${ambientTrack.label}`}</Text>
             </View>
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.colors.white,
   },
-  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
   summaryTitle: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
   summaryLine: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[600] },
   summaryMinutes: { ...theme.textStyles.title2, color: theme.colors.leaf[700], fontVariant: ['tabular-nums'] },
