@@ -9,7 +9,7 @@ import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights, letterSpacing } from '../../design/theme/typography';
 import type { FocusGardenSession, FocusGardenSpecies, FocusGardenSummary, FocusGardenTree } from '../garden/model';
 import { ForestTreeSvg } from './ForestTreeSvg';
-import { useDrift, useSway } from './forestMotion';
+import { useDrift, useReduceMotion, useSway } from './forestMotion';
 import { EMPTY_GARDEN_SUMMARY, getForestModel } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getSpeciesLook, getTreeLook } from './speciesLooks';
@@ -32,8 +32,6 @@ export interface FocusForestExperienceProps {
   lastCompletedTree?: FocusGardenTree | null;
   /** The garden's trees, newest first. */
   recentTrees?: readonly FocusGardenTree[] | null;
-  /** The same list under the garden's own member name; `recentTrees` wins when both are given. */
-  trees?: readonly FocusGardenTree[] | null;
   summary?: FocusGardenSummary | null;
   /** Species to show when there is no tree. */
   previewSpecies?: FocusGardenSpecies | null;
@@ -51,11 +49,12 @@ interface SceneProps {
   accent: string;
   compact: boolean;
   swaying: boolean;
+  still: boolean;
   trees: readonly FocusGardenTree[];
 }
 
-function Motes() {
-  const drift = useDrift();
+function Motes({ still }: { still: boolean }) {
+  const drift = useDrift(!still);
   return (
     <>
       {FOREST_MOTES.map((mote, index) => {
@@ -122,7 +121,7 @@ function SwayingTree({
   );
 }
 
-function ForestScene({ accent, compact, trees, ...tree }: SceneProps) {
+function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
   const skyId = useSvgId('forest-sky');
   const height = compact ? FOREST_SCENE.compact.height : FOREST_SCENE.regular.height;
   return (
@@ -142,7 +141,7 @@ function ForestScene({ accent, compact, trees, ...tree }: SceneProps) {
       <View pointerEvents="none" style={[styles.sunGlow, compact && styles.sunGlowCompact]}>
         <View style={[styles.sun, compact && styles.sunCompact]} />
       </View>
-      <Motes />
+      <Motes still={still} />
       <SwayingTree compact={compact} {...tree} />
       <View style={[styles.row, compact && styles.rowCompact]}>
         <MiniForest trees={trees} />
@@ -156,8 +155,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   progress = 0,
   currentSession = null,
   lastCompletedTree = null,
-  recentTrees,
-  trees,
+  recentTrees = null,
   summary = null,
   previewSpecies = null,
   modeLabel = null,
@@ -170,7 +168,8 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   const compact = variant === 'compact';
   const species = getSpeciesLook(model.species, 'forest');
   const barColor = getTreeLook(model.species, model.stage, 'forest').leaf;
-  const list = recentTrees ?? trees ?? [];
+  const list = recentTrees ?? [];
+  const still = useReduceMotion();
 
   const figureList = [
     { label: 'Today', value: String(figures.grownToday) },
@@ -191,7 +190,8 @@ export const FocusForestExperience = memo(function FocusForestExperience({
         treeLabel={model.treeLabel}
         accent={species.accent}
         compact={compact}
-        swaying={isRunning || variant === 'active'}
+        swaying={(isRunning || variant === 'active') && !still}
+        still={still}
         trees={list}
       />
       <View style={styles.content}>

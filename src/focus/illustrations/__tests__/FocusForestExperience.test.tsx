@@ -24,7 +24,7 @@ describe('FocusForestExperience', () => {
       <FocusForestExperience
         progress={0.19}
         currentSession={session({ species: 'willow' })}
-        trees={[tree({ id: 'one' })]}
+        recentTrees={[tree({ id: 'one' })]}
         summary={summary}
         previewSpecies="oak"
         modeLabel="Deep Work"

@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./src/design/__tests__/support/browserEnvironment.js
  */
+import { act, type ReactElement } from 'react';
+
 import { allByRole, byRole, mount, type Mounted } from '../../../design/__tests__/support/dom';
 import { FocusForestExperience } from '../FocusForestExperience';
 import { FocusGardenCard } from '../FocusGardenCard';
@@ -8,14 +10,20 @@ import { session, summary, tree } from './fixtures';
 
 let mounted: Mounted | undefined;
 
+// The view asks the browser whether to hold still; let that answer arrive before looking.
+async function show(element: ReactElement) {
+  mounted = mount(element);
+  await act(async () => {});
+}
+
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
 });
 
 describe('the drawings in the browser build', () => {
-  test('every gradient id on the page is unique and each fill points at its own drawing', () => {
-    mounted = mount(
+  test('every gradient id on the page is unique and each fill points at its own drawing', async () => {
+    await show(
       <>
         <FocusForestExperience progress={0.5} currentSession={session()} recentTrees={[tree()]} summary={summary} />
         <FocusForestExperience progress={1} lastCompletedTree={tree()} variant="complete" />
@@ -32,8 +40,8 @@ describe('the drawings in the browser build', () => {
     expect(references.sort()).toEqual([...ids].sort());
   });
 
-  test('the drawings are named images and the figures are text', () => {
-    mounted = mount(
+  test('the drawings are named images and the figures are text', async () => {
+    await show(
       <FocusForestExperience progress={0.3} currentSession={session({ species: 'maple' })} summary={summary} variant="active" />,
     );
     expect(byRole('img', 'Maple tree, Sprout rising')).toBeTruthy();
@@ -44,8 +52,8 @@ describe('the drawings in the browser build', () => {
     expect(allByRole('img').length).toBeGreaterThanOrEqual(2);
   });
 
-  test('the tree rests at scale 1 and -1 degree while nothing runs', () => {
-    mounted = mount(<FocusForestExperience progress={0.5} currentSession={session()} variant="setup" />);
+  test('the tree rests at scale 1 and -1 degree while nothing runs', async () => {
+    await show(<FocusForestExperience progress={0.5} currentSession={session()} variant="setup" />);
     const transform = byRole('img', 'Oak tree, Canopy forming').style.transform;
     expect(transform).toContain('scale(1)');
     expect(transform).toContain('rotate(-1deg)');
