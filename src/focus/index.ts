@@ -50,3 +50,4 @@ export { useFocusAudio, useFocusKeepAwake } from './ambience';
 export { TimerScreen } from './screen/TimerScreen';
 export { ProgressRing, type ProgressRingProps } from './screen/ProgressRing';
 export { FocusSessionModal } from './screen/FocusSessionModal';
+export * from './illustrations';

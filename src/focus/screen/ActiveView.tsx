@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, Pressable, SegmentedControl, theme, type IconName } from '@/design';
 
-import { FocusForestExperience } from '../illustrations/FocusForestExperience';
+import { FocusForestExperience } from '../illustrations';
 import { FOCUS_VIEW_OPTIONS } from '../tables';
 import { formatTime, getFocusSignalLabel } from '../timeMath';
 import type { FocusSession } from '../useFocusSession';

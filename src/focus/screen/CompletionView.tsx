@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, theme } from '@/design';
 
-import { FocusForestExperience } from '../illustrations/FocusForestExperience';
+import { FocusForestExperience } from '../illustrations';
 import type { FocusSession } from '../useFocusSession';
 
 function Figure({ label, value }: { label: string; value: string }) {
