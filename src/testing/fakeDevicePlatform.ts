@@ -211,8 +211,8 @@ export function fakeAudioModule() {
     __esModule: true,
     __state: state,
     setAudioModeAsync: async (mode: Record<string, unknown>) => {
-      if (state.failing.has('setAudioModeAsync')) throw new Error('setAudioModeAsync failed');
       state.audioModes.push(mode);
+      if (state.failing.has('setAudioModeAsync')) throw new Error('setAudioModeAsync failed');
     },
     useAudioPlayer: (source: unknown, options?: unknown) => {
       const [player] = React.useState(() => createFakeAudioPlayer(state, source, options));

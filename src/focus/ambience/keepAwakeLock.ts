@@ -44,11 +44,19 @@ export function useKeepAwakeLock(wanted: boolean, renewal: number = 0): void {
       deactivate().catch((error: unknown) => console.warn('Failed to release focus keep-awake lock:', error));
     }
     return () => {
+      // A change releases through the branch above, with its warning; this only stops a late activation.
+      request.current += 1;
+    };
+  }, [wanted, renewal]);
+
+  useEffect(
+    () => () => {
       request.current += 1;
       if (held.current) {
         held.current = false;
         deactivate().catch(() => {});
       }
-    };
-  }, [wanted, renewal]);
+    },
+    [],
+  );
 }
