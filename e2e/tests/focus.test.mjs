@@ -63,6 +63,10 @@ browserTest('the focus button opens the setup view, and the tab bar gives way to
   await page.getByText('Please enter what you want to focus on', { exact: true }).waitFor();
   await page.getByLabel('What will you focus on?').fill('x');
   await page.getByText('Please enter what you want to focus on', { exact: true }).waitFor({ state: 'detached' });
+
+  // Back on Home, the bar is there again.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
 });
 
 browserTest('a session started with an intent counts down, shows its forest, and ended early from full screen wilts its tree', async (page) => {

@@ -98,6 +98,13 @@ test('"/timer?duration=45" opens the setup view on Deep Work; pomodoro fixes the
   }
 });
 
+test('the header leads back to the home tab', async () => {
+  const router = await openTimer();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('Home screen');
+  expect(router.getPathname()).toBe('/');
+});
+
 test('a blank start shows the message under the field; typing removes it', async () => {
   await openTimer();
   fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
