@@ -510,6 +510,29 @@ describe('sync', () => {
     expect(result.current.serverTimer).toBeNull();
   });
 
+  test('a sync answer of "none" that arrives after a start does not end the new session', async () => {
+    const { result } = await renderEngine();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.fault = (method, path) => (method === 'GET' && path === '/api/timer/active' ? { answerAfter: held } : null);
+    let syncing!: Promise<void>;
+    act(() => {
+      syncing = result.current.syncActiveSession();
+    });
+    await waitFor(() => expect(requests('GET /api/timer/active')).toBeGreaterThan(0));
+    await new Promise((resolve) => realTimeout(resolve, 100));
+    proxy.fault = () => null;
+    await start(result, 'Just started');
+    expect(result.current.phase).toBe('focus');
+    release();
+    await act(async () => {
+      await syncing;
+    });
+    await settle(2);
+    expect(result.current).toMatchObject({ phase: 'focus', isRunning: true, intent: 'Just started' });
+    expect(result.current.currentSession?.status).toBe('growing');
+  });
+
   test('a session whose stop did not reach the service is stopped again, not adopted back', async () => {
     const { result } = await renderEngine();
     await start(result, 'Stubborn');
