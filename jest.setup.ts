@@ -51,3 +51,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // The system browser is a device module too; tests read what the app asked it to open.
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+// Audio playback and keep-awake are device modules too; tests read what the app asked of them.
+jest.mock('expo-audio', () => require('./src/testing/fakeDevicePlatform').fakeAudioModule());
+jest.mock('expo-keep-awake', () => require('./src/testing/fakeDevicePlatform').fakeKeepAwakeModule());

@@ -226,7 +226,7 @@ async function runTests(baseUrl, chromium) {
   const files = fs
     .readdirSync(TESTS_DIR)
     .filter((name) => name.endsWith('.test.mjs'))
-    // E2E_ONLY=checkins,usage runs only the files whose names contain one of the parts.
+    // E2E_ONLY=focus,usage runs only the files whose names contain one of the parts.
     .filter((name) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((part) => name.includes(part.trim())))
     .sort()
     .map((name) => path.join(TESTS_DIR, name));

@@ -19,6 +19,14 @@ export async function getActiveTimer(): Promise<Timer | null> {
   }
 }
 
+/**
+ * The running session, or null when the service says none runs. Unlike `getActiveTimer`, a failed
+ * request rejects with the `ApiError`, so a caller can tell "none" from "could not ask".
+ */
+export async function requestActiveTimer(): Promise<Timer | null> {
+  return (await api.get<Timer | null>('/timer/active')) ?? null;
+}
+
 /** Newest first. */
 export function getSessionHistory(limit: number = 20): Promise<Timer[]> {
   return api.get<Timer[]>(`/timer/history?limit=${limit}`);

@@ -169,7 +169,11 @@ export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult
     }
 
     await Promise.all([reclaimInterruptedSessions(), reclaimInterruptedCheckInOperations()]);
-    const [sessions, operations] = await Promise.all([getPendingOfflineSessions(), getPendingCheckInOperations()]);
+    const [pending, operations] = await Promise.all([getPendingOfflineSessions(), getPendingCheckInOperations()]);
+    // A session still running on the device waits until it has ended: uploaded now, it would run on
+    // the service too, and the timer screen would take it back after the user ended it.
+    const startedAt = Date.now();
+    const sessions = pending.filter((session) => hasEnded(session, startedAt));
     if (sessions.length === 0 && operations.length === 0) {
       console.log('No pending operations to sync');
       return null;

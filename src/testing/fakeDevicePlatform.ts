@@ -148,3 +148,142 @@ export function tap(data: Record<string, unknown> | undefined): void {
 export function arrive(data: Record<string, unknown> | undefined): void {
   for (const listener of notificationsFake().receivedListeners) listener(notificationWith(data));
 }
+
+// ---- Audio playback and keep-awake ----
+
+export interface FakeAudioPlayer {
+  source: unknown;
+  options: unknown;
+  loop: boolean;
+  volume: number;
+  playing: boolean;
+  released: boolean;
+  /** Every play, pause and replace, in order. */
+  calls: string[];
+  play(): void;
+  pause(): void;
+  replace(source: unknown): void;
+  release(): void;
+}
+
+export interface FakeAudioState {
+  players: FakeAudioPlayer[];
+  audioModes: Record<string, unknown>[];
+  failing: Set<string>;
+}
+
+function createFakeAudioPlayer(state: FakeAudioState, source: unknown, options: unknown): FakeAudioPlayer {
+  const player: FakeAudioPlayer = {
+    source,
+    options,
+    loop: false,
+    volume: 1,
+    playing: false,
+    released: false,
+    calls: [],
+    play() {
+      if (state.failing.has('play')) throw new Error('play failed');
+      player.calls.push('play');
+      player.playing = true;
+    },
+    pause() {
+      player.calls.push('pause');
+      player.playing = false;
+    },
+    replace(next: unknown) {
+      player.calls.push('replace');
+      player.source = next;
+    },
+    release() {
+      player.released = true;
+      player.playing = false;
+    },
+  };
+  state.players.push(player);
+  return player;
+}
+
+export function fakeAudioModule() {
+  const state: FakeAudioState = { players: [], audioModes: [], failing: new Set() };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the mock factory
+  const React = require('react') as typeof import('react');
+  return {
+    __esModule: true,
+    __state: state,
+    setAudioModeAsync: async (mode: Record<string, unknown>) => {
+      state.audioModes.push(mode);
+      if (state.failing.has('setAudioModeAsync')) throw new Error('setAudioModeAsync failed');
+    },
+    useAudioPlayer: (source: unknown, options?: unknown) => {
+      const [player] = React.useState(() => createFakeAudioPlayer(state, source, options));
+      React.useEffect(() => {
+        if (player.source !== source) player.replace(source);
+      }, [player, source]);
+      React.useEffect(() => () => player.release(), [player]);
+      return player;
+    },
+    createAudioPlayer: (source: unknown, options?: unknown) => createFakeAudioPlayer(state, source, options),
+  };
+}
+
+export interface FakeKeepAwakeState {
+  /** Tags currently held. */
+  active: Set<string>;
+  calls: string[];
+  failing: Set<string>;
+  /** When set, activations wait until `releaseActivations` is called. */
+  holdActivations: boolean;
+  pendingActivations: (() => void)[];
+}
+
+export function fakeKeepAwakeModule() {
+  const state: FakeKeepAwakeState = {
+    active: new Set(),
+    calls: [],
+    failing: new Set(),
+    holdActivations: false,
+    pendingActivations: [],
+  };
+  return {
+    __esModule: true,
+    __state: state,
+    activateKeepAwakeAsync: async (tag: string = 'ExpoKeepAwakeDefaultTag') => {
+      state.calls.push(`activate ${tag}`);
+      if (state.holdActivations) await new Promise<void>((resolve) => state.pendingActivations.push(resolve));
+      if (state.failing.has('activateKeepAwakeAsync')) throw new Error('activateKeepAwakeAsync failed');
+      state.active.add(tag);
+    },
+    deactivateKeepAwake: async (tag: string = 'ExpoKeepAwakeDefaultTag') => {
+      state.calls.push(`deactivate ${tag}`);
+      if (state.failing.has('deactivateKeepAwake')) throw new Error('deactivateKeepAwake failed');
+      state.active.delete(tag);
+    },
+    useKeepAwake: () => {},
+  };
+}
+
+export function audioFake(): FakeAudioState {
+  return (jest.requireMock('expo-audio') as { __state: FakeAudioState }).__state;
+}
+
+export function keepAwakeFake(): FakeKeepAwakeState {
+  return (jest.requireMock('expo-keep-awake') as { __state: FakeKeepAwakeState }).__state;
+}
+
+export function releaseKeepAwakeActivations(): void {
+  const state = keepAwakeFake();
+  const pending = state.pendingActivations.splice(0);
+  state.holdActivations = false;
+  for (const resolve of pending) resolve();
+}
+
+export function resetAmbienceFakes(): void {
+  Object.assign(audioFake(), { players: [], audioModes: [], failing: new Set() });
+  Object.assign(keepAwakeFake(), {
+    active: new Set(),
+    calls: [],
+    failing: new Set(),
+    holdActivations: false,
+    pendingActivations: [],
+  });
+}

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * What the proxy does with one request: forward it (null), answer with a status, cut the
- * connection, or forward it once a promise settles.
+ * connection, forward it once a promise settles, or forward it now and hold the service's answer
+ * until a promise settles (an answer that arrives late).
  */
-export type ProxyFault = number | 'drop' | null | Promise<void>;
+export type ProxyFault = number | 'drop' | null | Promise<void> | { answerAfter: Promise<void> };
 
 export interface FaultProxy {
   origin: string;
@@ -49,12 +50,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       res.end(JSON.stringify({ error: `Injected failure ${fault}` }));
       return;
     }
-    const forward = () => {
+    const forward = (answerAfter?: Promise<void>) => {
       const upstream = http.request(
         { hostname: targetUrl.hostname, port: targetUrl.port, path: url, method, headers: req.headers },
         (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
+          const send = () => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          };
+          if (answerAfter) void answerAfter.then(send);
+          else send();
         },
       );
       upstream.on('error', () => req.socket.destroy());
@@ -62,7 +67,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     };
     if (fault instanceof Promise) {
       // The body waits unread in the request stream until it is piped on.
-      void fault.then(forward);
+      void fault.then(() => forward());
+    } else if (fault !== null && typeof fault === 'object') {
+      forward(fault.answerAfter);
     } else {
       forward();
     }

@@ -27,10 +27,13 @@ export function AlertHost() {
     if (cancel) press(cancel);
   }, [current, press]);
 
+  // Mounted only while an alert shows: the browser stacks modal layers in the order they mount,
+  // so the dialog then lies above a full-screen view opened before it.
+  if (!current) return null;
   return (
-    <Modal visible={current != null} transparent animationType="fade" onRequestClose={handleRequestClose}>
+    <Modal key={current.id} visible transparent animationType="fade" onRequestClose={handleRequestClose}>
       <View style={styles.overlay}>
-        {current ? <AlertDialog key={current.id} alert={current} onButtonPress={press} /> : null}
+        <AlertDialog alert={current} onButtonPress={press} />
       </View>
     </Modal>
   );

@@ -244,17 +244,29 @@ describe('counts and summaries', () => {
   test('a new offline session alone does not raise the count or start a sync until the counts are refreshed', async () => {
     await signIn();
     await renderApp();
-    const { createOfflineSession } = require('../offlineSessions') as typeof import('../offlineSessions');
+    const { completeOfflineSession, createOfflineSession } = require('../offlineSessions') as typeof import('../offlineSessions');
 
+    let id = '';
     await act(async () => {
-      await createOfflineSession('fresh', 25);
+      id = (await createOfflineSession('fresh', 25)).id;
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(latest.sync.pendingCount).toBe(0);
     expect(startRequests()).toBe(0);
     expect(bannerShown()).toBe(false);
 
+    // Still running: counted, but not uploaded until it has ended.
     await act(() => latest.sync.refreshCounts());
+    await waitFor(() => expect(latest.sync.pendingCount).toBe(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(startRequests()).toBe(0);
+
+    await act(async () => {
+      await completeOfflineSession(id);
+    });
+    await act(() => latest.sync.triggerSync());
 
     await waitFor(() => expect(latest.sync.lastSyncStats?.sessions.synced).toBe(1));
     expect(await serviceIntents()).toEqual(['fresh']);

@@ -145,16 +145,32 @@ test('uploads sessions oldest first, stops completed ones and drops an expired c
 });
 
 test.each([
-  ['completed on the device', false, 30, { isCompleted: true }],
-  ['whose planned end passed while the app was closed', false, 30, { isCompleted: false, endTime: null }],
-  ['still running on the device', true, 5, { isCompleted: false, endTime: null }],
-] as const)('a session %s is left running on the service: %s', async (_label, running, startedAgo, fields) => {
+  ['completed on the device', 30, { isCompleted: true }],
+  ['whose planned end passed while the app was closed', 30, { isCompleted: false, endTime: null }],
+] as const)('a session %s is uploaded as ended', async (_label, startedAgo, fields) => {
   await storeSessions(offlineSession('only', startedAgo, fields));
 
   expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 0 });
 
-  expect(await api.getActiveTimer()).toEqual(running ? expect.objectContaining({ intent: 'only' }) : null);
+  expect(await api.getActiveTimer()).toBeNull();
   expect(await serviceSessions()).toHaveLength(1);
+  expect(await sessions.getAllOfflineSessions()).toEqual([]);
+});
+
+test('a session still running on the device waits until it has ended, then goes up once', async () => {
+  const running = offlineSession('running', 5, { isCompleted: false, endTime: null });
+  await storeSessions(running);
+
+  expect(await run()).toBeNull();
+  expect(await serviceSessions()).toEqual([]);
+  expect(await api.getActiveTimer()).toBeNull();
+  expect(await sessions.getAllOfflineSessions()).toEqual([expect.objectContaining({ id: running.id, syncStatus: 'pending' })]);
+
+  await sessions.completeOfflineSession(running.id);
+  expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 0 });
+  expect(await run()).toBeNull();
+  const uploaded = await serviceSessions();
+  expect(uploaded).toEqual([expect.objectContaining({ intent: 'running', isCompleted: true })]);
   expect(await sessions.getAllOfflineSessions()).toEqual([]);
 });
 

@@ -1,0 +1,152 @@
+import NetInfo from '@react-native-community/netinfo';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+jest.setTimeout(30000);
+
+const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } };
+
+let service: ReferenceService;
+let api: typeof import('@/api');
+let state: typeof import('@/state');
+let shell: typeof import('@/shell');
+let focus: typeof import('..');
+let accounts = 0;
+
+beforeAll(async () => {
+  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
+  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${service.origin}/api`;
+  api = require('@/api');
+  state = require('@/state');
+  shell = require('@/shell');
+  focus = require('..');
+}, 60000);
+
+afterAll(() => service?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
+  (NetInfo.fetch as jest.Mock).mockResolvedValue(ONLINE);
+  accounts += 1;
+  await api.register({ email: `screen${accounts}-${Date.now()}@example.com`, password: 'correct horse battery', name: 'Screen' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function routes() {
+  const { PreferencesProvider, NetworkProvider, AuthProvider, NotificationProvider, OfflineSyncProvider } = state;
+  return {
+    _layout: () => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PreferencesProvider>
+          <NetworkProvider>
+            <AuthProvider>
+              <NotificationProvider>
+                <OfflineSyncProvider>
+                  <Stack screenOptions={{ headerShown: false }} />
+                </OfflineSyncProvider>
+              </NotificationProvider>
+            </AuthProvider>
+          </NetworkProvider>
+        </PreferencesProvider>
+      </SafeAreaProvider>
+    ),
+    '(tabs)/_layout': shell.TabLayout,
+    '(tabs)/index': () => <Text>Home screen</Text>,
+    '(tabs)/settings': () => <Text>Settings screen</Text>,
+    '(tabs)/timer': focus.TimerScreen,
+  };
+}
+
+async function openTimer(url = '/timer') {
+  const router = renderRouter(routes(), { initialUrl: url });
+  // The router's test render fakes the clock; the screen's HTTP round trips and one-second steps want the real one.
+  jest.useRealTimers();
+  await screen.findByText('Begin Your Focus');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  return router;
+}
+
+test('"/timer?duration=45" opens the setup view on Deep Work; pomodoro fixes the cadence', async () => {
+  await openTimer('/timer?duration=45');
+  expect(screen.getByText('Set an intention and choose your duration')).toBeTruthy();
+  expect(screen.getByText('Ready timer')).toBeTruthy();
+  expect(screen.getByText('45 min - Grove')).toBeTruthy();
+  expect(screen.getByText('45m')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Deep Work' }).props.accessibilityState).toMatchObject({ selected: true });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pomodoro' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Rain' }));
+  expect(screen.getByText('Fixed cadence')).toBeTruthy();
+  expect(screen.getByText('25/5 - Rain')).toBeTruthy();
+  expect(screen.getByText('25m')).toBeTruthy();
+  for (const label of ['15 min', '25 min', '45 min', '60 min']) {
+    const [preset] = screen.getAllByRole('button', { name: label }).filter((node) => node.props.accessibilityLabel === label);
+    expect(preset.props.accessibilityState).toMatchObject({ disabled: true, selected: false });
+  }
+});
+
+test('the header leads back to the home tab', async () => {
+  const router = await openTimer();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('Home screen');
+  expect(router.getPathname()).toBe('/');
+});
+
+test('a blank start shows the message under the field; typing removes it', async () => {
+  await openTimer();
+  fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
+  await screen.findByText('Please enter what you want to focus on');
+  fireEvent.changeText(screen.getByLabelText('What will you focus on?'), 'Plan');
+  await waitFor(() => expect(screen.queryByText('Please enter what you want to focus on')).toBeNull());
+});
+
+test('start, pause, end early: the active view, then the completion figures', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  await openTimer();
+  fireEvent.changeText(screen.getByLabelText('What will you focus on?'), 'Review the draft');
+  fireEvent(screen.getByLabelText('What will you focus on?'), 'submitEditing');
+  await screen.findByText('Focusing on');
+  expect(screen.getByText('Review the draft')).toBeTruthy();
+  expect(screen.getByText('State')).toBeTruthy();
+  expect(screen.getByText('Sound')).toBeTruthy();
+  expect(screen.getByText('Elapsed')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Timer' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Forest' }));
+  await screen.findByText('Active tree');
+  expect(screen.getByText('0% grown')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Timer' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  // Under the time in the ring, and as the state signal.
+  await waitFor(() => expect(screen.getAllByText('Paused')).toHaveLength(2));
+  fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'End' }));
+  const buttons = alert.mock.calls[0][2]!;
+  await act(async () => {
+    buttons.find((button) => button.text === 'End Session')!.onPress!();
+  });
+  await screen.findByText('Session Complete');
+  expect(screen.getByText('Great work staying focused on')).toBeTruthy();
+  expect(screen.getByText('0 min')).toBeTruthy();
+  expect(screen.getByText('25 min')).toBeTruthy();
+  expect(screen.getByText('Tree saved')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Take a Break' }));
+  await screen.findByText('Begin Your Focus');
+  expect(screen.getByLabelText('What will you focus on?').props.defaultValue).toBe('');
+});

@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  MAX_STORED_TREES,
+  createGardenSession,
+  finishGardenSession,
+  summarizeGarden,
+  type FocusGardenSession,
+  type FocusGardenSpecies,
+  type FocusGardenSummary,
+  type FocusGardenTree,
+  type FocusGardenTreeStatus,
+} from './model';
+import { loadStoredTrees, storeTrees } from './store';
+
+export interface FocusGarden {
+  currentSession: FocusGardenSession | null;
+  lastCompletedTree: FocusGardenTree | null;
+  trees: FocusGardenTree[];
+  summary: FocusGardenSummary;
+  startPlanting: (intent: string, durationMinutes: number, species?: FocusGardenSpecies) => void;
+  markAway: () => void;
+  finishPlanting: (status?: FocusGardenTreeStatus) => void;
+  resetActivePlanting: () => void;
+}
+
+/** This caller's own garden: loaded from the device on first use, dropped when the caller goes. */
+export function useFocusGarden(): FocusGarden {
+  const [currentSession, setCurrentSession] = useState<FocusGardenSession | null>(null);
+  const [trees, setTrees] = useState<FocusGardenTree[]>([]);
+  const [lastCompletedTree, setLastCompletedTree] = useState<FocusGardenTree | null>(null);
+
+  // Operations read and write these at once, so two quick calls build on each other.
+  const current = useRef<FocusGardenSession | null>(null);
+  const list = useRef<FocusGardenTree[]>([]);
+  const loaded = useRef(false);
+  // Trees finished before the stored list arrived; they go in front of it rather than replacing it.
+  const finishedEarly = useRef<FocusGardenTree[]>([]);
+
+  const setSession = useCallback((session: FocusGardenSession | null) => {
+    current.current = session;
+    setCurrentSession(session);
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void loadStoredTrees().then((stored) => {
+      if (!active) return;
+      loaded.current = true;
+      const early = finishedEarly.current;
+      finishedEarly.current = [];
+      const merged = [...early, ...stored].slice(0, MAX_STORED_TREES);
+      list.current = merged;
+      setTrees(merged);
+      setLastCompletedTree(merged[0] ?? null);
+      if (early.length > 0) void storeTrees(merged);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const startPlanting = useCallback(
+    (intent: string, durationMinutes: number, species?: FocusGardenSpecies) => {
+      setSession(createGardenSession(intent, durationMinutes, species));
+    },
+    [setSession],
+  );
+
+  const markAway = useCallback(() => {
+    const session = current.current;
+    if (!session) return;
+    setSession({ ...session, status: 'wilted', awayCount: session.awayCount + 1 });
+  }, [setSession]);
+
+  const finishPlanting = useCallback(
+    (status?: FocusGardenTreeStatus) => {
+      const session = current.current;
+      if (!session) return;
+      const tree = finishGardenSession(session, status);
+      setSession(null);
+      setLastCompletedTree(tree);
+      if (!loaded.current) {
+        finishedEarly.current = [tree, ...finishedEarly.current];
+        const early = finishedEarly.current.slice(0, MAX_STORED_TREES);
+        list.current = early;
+        setTrees(early);
+        return;
+      }
+      const next = [tree, ...list.current].slice(0, MAX_STORED_TREES);
+      list.current = next;
+      setTrees(next);
+      void storeTrees(next);
+    },
+    [setSession],
+  );
+
+  const resetActivePlanting = useCallback(() => setSession(null), [setSession]);
+
+  const summary = useMemo(() => summarizeGarden(trees), [trees]);
+
+  return useMemo(
+    () => ({
+      currentSession,
+      lastCompletedTree,
+      trees,
+      summary,
+      startPlanting,
+      markAway,
+      finishPlanting,
+      resetActivePlanting,
+    }),
+    [currentSession, lastCompletedTree, trees, summary, startPlanting, markAway, finishPlanting, resetActivePlanting],
+  );
+}

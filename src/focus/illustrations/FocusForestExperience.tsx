@@ -1,0 +1,269 @@
+import { memo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { leaf, palette, stone, warmth, withAlpha } from '../../design/theme/palette';
+import { borderRadius } from '../../design/theme/radii';
+import { spacing } from '../../design/theme/spacing';
+import { textStyles } from '../../design/theme/textStyles';
+import { fontWeights, letterSpacing } from '../../design/theme/typography';
+import type { FocusGardenSession, FocusGardenSpecies, FocusGardenSummary, FocusGardenTree } from '../garden/model';
+import { ForestTreeSvg } from './ForestTreeSvg';
+import { useDrift, useReduceMotion, useSway } from './forestMotion';
+import { EMPTY_GARDEN_SUMMARY, getForestModel } from './gardenCopy';
+import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
+import { getSpeciesLook, getTreeLook } from './speciesLooks';
+import { useSvgId } from './svgIds';
+import { MiniForest } from './TreeRow';
+import {
+  FOREST_MOTES,
+  FOREST_SCENE,
+  SWAY_ROTATION,
+  SWAY_SCALE,
+  getMoteMotion,
+} from './treeGeometry';
+
+export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
+
+export interface FocusForestExperienceProps {
+  /** 0..1; clamped, a non-finite value counts as 0. */
+  progress?: number;
+  currentSession?: FocusGardenSession | null;
+  lastCompletedTree?: FocusGardenTree | null;
+  /** The garden's trees, newest first. */
+  recentTrees?: readonly FocusGardenTree[] | null;
+  summary?: FocusGardenSummary | null;
+  /** Species to show when there is no tree. */
+  previewSpecies?: FocusGardenSpecies | null;
+  modeLabel?: string | null;
+  remainingLabel?: string | null;
+  isRunning?: boolean;
+  variant?: FocusForestVariant;
+}
+
+interface SceneProps {
+  species: FocusGardenSpecies;
+  stage: ReturnType<typeof getForestModel>['stage'];
+  treeProgress: number;
+  treeLabel: string;
+  accent: string;
+  compact: boolean;
+  swaying: boolean;
+  still: boolean;
+  trees: readonly FocusGardenTree[];
+}
+
+function Motes({ still }: { still: boolean }) {
+  const drift = useDrift(!still);
+  return (
+    <>
+      {FOREST_MOTES.map((mote, index) => {
+        const motion = getMoteMotion(index, mote);
+        return (
+          <Animated.View
+            key={index}
+            pointerEvents="none"
+            style={[
+              styles.mote,
+              {
+                left: `${mote.left}%`,
+                top: `${mote.top}%`,
+                width: mote.size,
+                height: mote.size,
+                borderRadius: mote.size / 2,
+                opacity: drift.interpolate({
+                  inputRange: [0, 0.5, 1],
+                  outputRange: [motion.restOpacity, motion.peakOpacity, motion.restOpacity],
+                }),
+                transform: [
+                  { translateY: drift.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, -motion.rise, 0] }) },
+                ],
+              },
+            ]}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function SwayingTree({
+  species,
+  stage,
+  treeProgress,
+  treeLabel,
+  compact,
+  swaying,
+}: Pick<SceneProps, 'species' | 'stage' | 'treeProgress' | 'treeLabel' | 'compact' | 'swaying'>) {
+  const sway = useSway(swaying);
+  const box = compact ? FOREST_SCENE.compact : FOREST_SCENE.regular;
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={treeLabel}
+      style={[
+        styles.tree,
+        compact ? styles.treeCompact : styles.treeRegular,
+        {
+          width: box.treeWidth,
+          height: box.treeHeight,
+          marginLeft: -box.treeWidth / 2,
+          transform: [
+            { scale: sway.interpolate({ inputRange: [0, 1], outputRange: [SWAY_SCALE.rest, SWAY_SCALE.peak] }) },
+            { rotate: sway.interpolate({ inputRange: [0, 1], outputRange: [SWAY_ROTATION.rest, SWAY_ROTATION.peak] }) },
+          ],
+        },
+      ]}
+    >
+      <ForestTreeSvg species={species} stage={stage} progress={treeProgress} />
+    </Animated.View>
+  );
+}
+
+function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
+  const skyId = useSvgId('forest-sky');
+  const height = compact ? FOREST_SCENE.compact.height : FOREST_SCENE.regular.height;
+  return (
+    <View style={[styles.scene, { height }]}>
+      {/* Sky and hills stretch with the card's width; the sun stays round as a view of its own. */}
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={skyId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset={0} stopColor={accent} stopOpacity={1} />
+            <Stop offset={1} stopColor={palette.white} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={100} height={100} fill={`url(#${skyId})`} />
+        <Path d="M0 70 C18 58 34 56 52 64 C68 71 84 60 100 56 L100 100 L0 100 Z" fill={leaf[100]} />
+        <Path d="M0 84 C20 76 40 78 58 83 C74 87 88 80 100 78 L100 100 L0 100 Z" fill={leaf[200]} />
+      </Svg>
+      <View pointerEvents="none" style={[styles.sunGlow, compact && styles.sunGlowCompact]}>
+        <View style={[styles.sun, compact && styles.sunCompact]} />
+      </View>
+      <Motes still={still} />
+      <SwayingTree compact={compact} {...tree} />
+      <View style={[styles.row, compact && styles.rowCompact]}>
+        <MiniForest trees={trees} />
+      </View>
+    </View>
+  );
+}
+
+/** The forest scene with the growing tree, the recent trees and the garden's figures. */
+export const FocusForestExperience = memo(function FocusForestExperience({
+  progress = 0,
+  currentSession = null,
+  lastCompletedTree = null,
+  recentTrees = null,
+  summary = null,
+  previewSpecies = null,
+  modeLabel = null,
+  remainingLabel = null,
+  isRunning = false,
+  variant = 'setup',
+}: FocusForestExperienceProps) {
+  const model = getForestModel({ progress, currentSession, lastCompletedTree, previewSpecies, modeLabel, remainingLabel });
+  const figures = summary ?? EMPTY_GARDEN_SUMMARY;
+  const compact = variant === 'compact';
+  const species = getSpeciesLook(model.species, 'forest');
+  const barColor = getTreeLook(model.species, model.stage, 'forest').leaf;
+  const list = recentTrees ?? [];
+  const still = useReduceMotion();
+
+  const figureList = [
+    { label: 'Today', value: String(figures.grownToday) },
+    { label: 'Streak', value: `${figures.currentStreak}d` },
+    { label: 'Seeds', value: String(figures.seedCoins) },
+  ];
+  if (!compact) figureList.push({ label: 'Focus', value: `${figures.totalFocusMinutes}m` });
+
+  return (
+    <View
+      testID={`forest-${variant}`}
+      style={[styles.card, variant === 'active' && styles.cardActive, variant === 'complete' && styles.cardComplete]}
+    >
+      <ForestScene
+        species={model.species}
+        stage={model.stage}
+        treeProgress={model.treeProgress}
+        treeLabel={model.treeLabel}
+        accent={species.accent}
+        compact={compact}
+        swaying={(isRunning || variant === 'active') && !still}
+        still={still}
+        trees={list}
+      />
+      <View style={styles.content}>
+        <Text style={styles.eyebrow}>Focus Forest</Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {model.title}
+          </Text>
+          <StagePill text={model.pill} warm={model.stage === 'wilted'} />
+        </View>
+        {compact ? null : (
+          <Text style={styles.description} numberOfLines={2}>
+            {model.description}
+          </Text>
+        )}
+        <GrowthBar percent={model.percent} color={barColor} />
+        <View style={styles.captions}>
+          <Text style={styles.caption} numberOfLines={1}>
+            {model.leftCaption}
+          </Text>
+          <Text style={[styles.caption, styles.captionRight]} numberOfLines={1}>
+            {model.rightCaption}
+          </Text>
+        </View>
+        <GardenFigures figures={figureList} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: borderRadius['2xl'],
+    borderWidth: 1,
+    borderColor: leaf[100],
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  cardActive: { borderColor: leaf[400], borderWidth: 1.5 },
+  cardComplete: { borderColor: warmth[300], borderWidth: 1.5 },
+  scene: { overflow: 'hidden' },
+  sunGlow: {
+    position: 'absolute',
+    top: 18,
+    right: 26,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(warmth[200], 0.45),
+  },
+  sunGlowCompact: { top: 10, right: 18, width: 34, height: 34, borderRadius: 17 },
+  sun: { width: 34, height: 34, borderRadius: 17, backgroundColor: warmth[200] },
+  sunCompact: { width: 20, height: 20, borderRadius: 10 },
+  mote: { position: 'absolute', backgroundColor: warmth[200] },
+  tree: { position: 'absolute', left: '50%' },
+  treeRegular: { bottom: 40 },
+  treeCompact: { bottom: 0 },
+  row: { position: 'absolute', left: 0, right: 0, bottom: 6 },
+  rowCompact: { bottom: 2 },
+  content: { padding: spacing[4], gap: spacing[2] },
+  eyebrow: {
+    ...textStyles.caption1,
+    color: leaf[600],
+    fontWeight: fontWeights.semibold,
+    letterSpacing: letterSpacing.widest,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
+  title: { ...textStyles.title3, color: leaf[900], flexShrink: 1 },
+  description: { ...textStyles.subheadline, color: stone[600] },
+  captions: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[3] },
+  caption: { ...textStyles.footnote, color: stone[500], flexShrink: 1 },
+  captionRight: { textAlign: 'right' },
+});

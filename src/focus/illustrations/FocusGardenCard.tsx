@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../design/components/Card';
+import { leaf, stone } from '../../design/theme/palette';
+import { spacing } from '../../design/theme/spacing';
+import { textStyles } from '../../design/theme/textStyles';
+import { fontWeights } from '../../design/theme/typography';
+import type { FocusGardenSpecies, FocusGardenSummary, FocusGardenTree, FocusGardenSession } from '../garden/model';
+import { EMPTY_GARDEN_SUMMARY, getGardenCardModel } from './gardenCopy';
+import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
+import { getTreeLook } from './speciesLooks';
+import { RecentTreeDots } from './TreeRow';
+import { TreeIllustration } from './TreeIllustration';
+
+export interface FocusGardenCardProps {
+  /** 0..1; clamped, a non-finite value counts as 0. */
+  progress?: number;
+  currentSession?: FocusGardenSession | null;
+  lastCompletedTree?: FocusGardenTree | null;
+  /** The garden's trees, newest first. */
+  recentTrees?: readonly FocusGardenTree[] | null;
+  summary?: FocusGardenSummary | null;
+  /** Species to show when there is no tree. */
+  previewSpecies?: FocusGardenSpecies | null;
+  compact?: boolean;
+}
+
+/** A card with the garden's tree, its state and figures. */
+export const FocusGardenCard = memo(function FocusGardenCard({
+  progress = 0,
+  currentSession = null,
+  lastCompletedTree = null,
+  recentTrees = null,
+  summary = null,
+  previewSpecies = null,
+  compact = false,
+}: FocusGardenCardProps) {
+  const model = getGardenCardModel({ progress, currentSession, lastCompletedTree, previewSpecies });
+  const figures = summary ?? EMPTY_GARDEN_SUMMARY;
+  const barColor = getTreeLook(model.species, model.stage, 'card').leaf;
+
+  return (
+    <Card variant="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <TreeIllustration species={model.species} stage={model.stage} accessibilityLabel={model.treeLabel} />
+        <View style={styles.body}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              Focus Grove
+            </Text>
+            <StagePill text={model.pill} warm={model.pillWarm} />
+          </View>
+          <Text style={styles.intent} numberOfLines={1}>
+            {model.intent}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {model.detail}
+          </Text>
+          <GrowthBar percent={model.percent} color={barColor} />
+        </View>
+      </View>
+      <GardenFigures
+        style={styles.figures}
+        figures={[
+          { label: 'Today', value: String(figures.grownToday) },
+          { label: 'Streak', value: `${figures.currentStreak}d` },
+          { label: 'Seeds', value: String(figures.seedCoins) },
+        ]}
+      />
+      {compact ? null : (
+        <View style={styles.recent}>
+          <Text style={styles.recentLabel}>Recent</Text>
+          <RecentTreeDots trees={recentTrees} />
+        </View>
+      )}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: spacing[3] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  body: { flex: 1, gap: spacing[1.5] },
+  // A long pill moves under the title rather than cutting the title short.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing[2],
+    rowGap: spacing[1],
+  },
+  title: { ...textStyles.headline, color: leaf[900] },
+  intent: { ...textStyles.subheadline, color: leaf[800], fontWeight: fontWeights.medium },
+  detail: { ...textStyles.footnote, color: stone[500] },
+  figures: { marginTop: spacing[1] },
+  recent: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: spacing[3] },
+  recentLabel: { ...textStyles.caption1, color: stone[500], fontWeight: fontWeights.semibold },
+});

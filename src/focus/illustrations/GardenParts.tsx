@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { leaf, stone, warmth } from '../../design/theme/palette';
+import { borderRadius } from '../../design/theme/radii';
+import { spacing } from '../../design/theme/spacing';
+import { textStyles } from '../../design/theme/textStyles';
+import { fontWeights } from '../../design/theme/typography';
+
+export interface GardenFigure {
+  label: string;
+  value: string;
+}
+
+/** A row of figures, each a value over its caption, read out as "Today, 2". */
+export const GardenFigures = memo(function GardenFigures({
+  figures,
+  style,
+}: {
+  figures: readonly GardenFigure[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.figures, style]}>
+      {figures.map((figure) => (
+        <View key={figure.label} accessible accessibilityLabel={`${figure.label}, ${figure.value}`} style={styles.figure}>
+          <Text style={styles.figureValue} numberOfLines={1}>
+            {figure.value}
+          </Text>
+          <Text style={styles.figureLabel} numberOfLines={1}>
+            {figure.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** A thin bar filled to a percent. */
+export const GrowthBar = memo(function GrowthBar({
+  percent,
+  color = leaf[500],
+  label = 'Tree growth',
+}: {
+  percent: number;
+  color?: string;
+  label?: string;
+}) {
+  const filled = Math.min(100, Math.max(0, percent));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: filled, text: `${filled}%` }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={filled}
+      aria-valuetext={`${filled}%`}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color }]} />
+    </View>
+  );
+});
+
+/** A small rounded label; `warm` gives it the amber look of a tree that needs care. */
+export const StagePill = memo(function StagePill({ text, warm = false }: { text: string; warm?: boolean }) {
+  return (
+    <View style={[styles.pill, warm ? styles.pillWarm : styles.pillCalm]}>
+      <Text style={[styles.pillText, { color: warm ? warmth[700] : leaf[700] }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  figures: { flexDirection: 'row', gap: spacing[2] },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing[2],
+    borderRadius: borderRadius.lg,
+    backgroundColor: leaf[50],
+  },
+  figureValue: { ...textStyles.headline, color: leaf[900], fontVariant: ['tabular-nums'] },
+  figureLabel: { ...textStyles.caption2, color: stone[500] },
+  track: { height: 6, borderRadius: borderRadius.full, backgroundColor: stone[100], overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: borderRadius.full },
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[1],
+    borderRadius: borderRadius.full,
+  },
+  pillCalm: { backgroundColor: leaf[100] },
+  pillWarm: { backgroundColor: warmth[100] },
+  pillText: { ...textStyles.caption1, fontWeight: fontWeights.semibold },
+});

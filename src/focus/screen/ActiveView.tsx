@@ -1,0 +1,205 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, Card, Pressable, SegmentedControl, theme, type IconName } from '@/design';
+
+import { FocusForestExperience } from '../illustrations';
+import { FOCUS_VIEW_OPTIONS } from '../tables';
+import { formatTime, getFocusSignalLabel } from '../timeMath';
+import type { FocusSession } from '../useFocusSession';
+import { Chip } from './Chip';
+import { ProgressRing } from './ProgressRing';
+import { activeRingSize } from './ringSizes';
+import { TimeReadout } from './TimeReadout';
+
+function StatCard({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
+  return (
+    <Card variant="elevated" padding={3} style={styles.stat}>
+      <Ionicons name={icon} size={18} color={theme.colors.leaf[600]} />
+      <Text style={styles.statValue} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.statCaption}>{caption}</Text>
+    </Card>
+  );
+}
+
+function QuickControl({ icon, label, accessibilityLabel, onPress }: { icon: IconName; label: string; accessibilityLabel: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      scaleIntensity="subtle"
+      style={styles.quick}
+    >
+      <View style={styles.quickInner}>
+        <Ionicons name={icon} size={16} color={theme.colors.stone[700]} />
+        <Text style={styles.quickLabel}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ActiveView({ session }: { session: FocusSession }) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isBreak = session.phase === 'break';
+  const { focusMode, ambientTrack } = session;
+  const remaining = formatTime(session.remainingSeconds);
+  const showForest = !isBreak && session.focusView === 'forest';
+
+  return (
+    <ScrollView
+      {...theme.scrollScreen.props}
+      style={styles.flex}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.scrollScreen.bottomPadding.standard }]}
+    >
+      <View style={styles.header}>
+        {isBreak ? (
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              Take a Break
+            </Text>
+            <Text style={styles.subtitle}>Relax and recharge</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.eyebrowLine}>Focusing on</Text>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+              {session.intent}
+            </Text>
+          </>
+        )}
+        <View style={styles.chips}>
+          {isBreak ? <Chip icon="cafe-outline" label="Break" /> : <Chip icon={focusMode.icon} label={focusMode.shortLabel} />}
+          {session.isPomodoro ? <Chip icon="repeat-outline" label={`#${session.pomodoroCount + 1}`} /> : null}
+        </View>
+      </View>
+
+      {!isBreak ? (
+        <SegmentedControl
+          options={FOCUS_VIEW_OPTIONS}
+          selectedValue={session.focusView}
+          onValueChange={session.setFocusView}
+        />
+      ) : null}
+
+      {showForest ? (
+        <View style={styles.forest}>
+          <Card variant="elevated">
+            <Text style={styles.eyebrow}>Active tree</Text>
+            <Text style={styles.treeIntent} numberOfLines={2}>
+              {session.intent}
+            </Text>
+            <View style={styles.treeRow}>
+              <Text style={styles.treeTime}>{remaining}</Text>
+              <Text style={styles.treePercent}>{`${session.percent}% grown`}</Text>
+            </View>
+          </Card>
+          <FocusForestExperience
+            progress={session.progress}
+            currentSession={session.currentSession}
+            lastCompletedTree={session.lastCompletedTree}
+            recentTrees={session.trees}
+            summary={session.summary}
+            previewSpecies={focusMode.species}
+            modeLabel={focusMode.label}
+            remainingLabel={`${remaining} left`}
+            isRunning={session.isRunning}
+            variant="active"
+          />
+        </View>
+      ) : (
+        <Card variant="elevated" style={styles.ringCard}>
+          <ProgressRing
+            size={activeRingSize(width, isBreak)}
+            strokeWidth={8}
+            progress={session.progress}
+            progressColor={isBreak ? theme.colors.stream[500] : theme.colors.leaf[500]}
+          >
+            <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} />
+          </ProgressRing>
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${session.percent}%` }, isBreak && styles.barFillBreak]} />
+          </View>
+        </Card>
+      )}
+
+      {!isBreak ? (
+        <View style={styles.stats}>
+          <StatCard icon="pulse-outline" value={getFocusSignalLabel(session.progress, session.isRunning)} caption="State" />
+          <StatCard icon={ambientTrack.icon} value={ambientTrack.label} caption="Sound" />
+          <StatCard icon="flag-outline" value={formatTime(session.elapsedSeconds)} caption="Elapsed" />
+        </View>
+      ) : null}
+
+      <View style={styles.quickRow}>
+        <QuickControl
+          icon={ambientTrack.icon}
+          label={ambientTrack.label}
+          accessibilityLabel={`Sound: ${ambientTrack.label}`}
+          onPress={session.cycleAmbientTrack}
+        />
+        <QuickControl icon="expand-outline" label="Full screen" accessibilityLabel="Full screen" onPress={session.openFullScreen} />
+      </View>
+
+      <View style={styles.controls}>
+        <Button
+          title={session.isRunning ? 'Pause' : 'Resume'}
+          variant="secondary"
+          size="lg"
+          disabled={session.isBusy}
+          onPress={session.handlePauseResume}
+          style={styles.control}
+        />
+        <Button
+          title="End"
+          variant="outline"
+          size="lg"
+          loading={session.isBusy}
+          onPress={session.confirmEndSession}
+          style={styles.control}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: theme.spacing[5], gap: theme.spacing[4] },
+  header: { gap: theme.spacing[1.5], alignItems: 'flex-start' },
+  eyebrowLine: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
+  title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
+  chips: { flexDirection: 'row', gap: theme.spacing[2], marginTop: theme.spacing[1] },
+  forest: { gap: theme.spacing[3] },
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  treeIntent: { ...theme.textStyles.headline, color: theme.colors.stone[900], marginTop: theme.spacing[1] },
+  treeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: theme.spacing[2] },
+  treeTime: { ...theme.textStyles.title2, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },
+  treePercent: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  ringCard: { alignItems: 'center', gap: theme.spacing[4] },
+  bar: { alignSelf: 'stretch', height: 4, borderRadius: 2, backgroundColor: theme.colors.stone[100], overflow: 'hidden' },
+  barFill: { height: 4, backgroundColor: theme.colors.leaf[500] },
+  barFillBreak: { backgroundColor: theme.colors.stream[500] },
+  stats: { flexDirection: 'row', gap: theme.spacing[2] },
+  stat: { flex: 1, alignItems: 'center', gap: theme.spacing[1] },
+  statValue: { ...theme.textStyles.headline, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },
+  statCaption: { fontSize: theme.typography.fontSizes.caption1, color: theme.colors.stone[500] },
+  quickRow: { flexDirection: 'row', gap: theme.spacing[2], justifyContent: 'center' },
+  quick: {
+    borderRadius: theme.borderRadius.full,
+    borderWidth: 1,
+    borderColor: theme.colors.stone[200],
+    backgroundColor: theme.colors.white,
+    paddingHorizontal: theme.spacing[4],
+    paddingVertical: theme.spacing[2],
+  },
+  quickInner: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1.5] },
+  quickLabel: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[700], fontWeight: theme.typography.fontWeights.medium },
+  controls: { flexDirection: 'row', gap: theme.spacing[3] },
+  control: { flex: 1 },
+});

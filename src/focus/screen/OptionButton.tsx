@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Pressable, theme, type IconName } from '@/design';
+
+export interface OptionButtonProps {
+  label: string;
+  /** A second line under the label, e.g. "25 min". */
+  detail?: string;
+  icon?: IconName;
+  selected: boolean;
+  /** Fill of the selected button. */
+  selectedColor: string;
+  disabled?: boolean;
+  onPress: () => void;
+  accessibilityLabel?: string;
+}
+
+/** One choice of a setup grid (mode, duration or sound). */
+export function OptionButton({
+  label,
+  detail,
+  icon,
+  selected,
+  selectedColor,
+  disabled = false,
+  onPress,
+  accessibilityLabel,
+}: OptionButtonProps) {
+  const filled = selected && !disabled;
+  const tint = filled ? theme.colors.white : disabled ? theme.colors.stone[400] : theme.colors.leaf[600];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected: filled, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      scaleIntensity="subtle"
+      style={[styles.button, filled && { backgroundColor: selectedColor, borderColor: selectedColor }, disabled && styles.disabled]}
+    >
+      <View style={styles.inner}>
+        {icon ? <Ionicons name={icon} size={18} color={tint} /> : null}
+        <Text
+          numberOfLines={1}
+          style={[styles.label, filled && styles.labelFilled, disabled && styles.labelDisabled]}
+        >
+          {label}
+        </Text>
+        {detail ? <Text style={[styles.detail, filled && styles.detailFilled]}>{detail}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: theme.borderRadius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.stone[200],
+    backgroundColor: theme.colors.white,
+    paddingVertical: theme.spacing[3],
+    paddingHorizontal: theme.spacing[2],
+    justifyContent: 'center',
+  },
+  inner: { alignItems: 'center', gap: theme.spacing[1] },
+  disabled: { opacity: 0.5 },
+  label: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: theme.typography.fontWeights.semibold, color: theme.colors.stone[800] },
+  labelFilled: { color: theme.colors.white },
+  labelDisabled: { color: theme.colors.stone[400] },
+  detail: { fontSize: theme.typography.fontSizes.caption1, color: theme.colors.stone[500] },
+  detailFilled: { color: theme.colors.white },
+});

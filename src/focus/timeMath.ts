@@ -1,0 +1,70 @@
+import {
+  DEFAULT_DURATION_MINUTES,
+  MAX_ROUTE_DURATION,
+  MIN_ROUTE_DURATION,
+} from './tables';
+
+export interface TimerSeconds {
+  remaining: number;
+  total: number;
+}
+
+export interface TimedRecord {
+  startTime: string;
+  plannedEnd: string;
+}
+
+export function formatTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const minutes = Math.floor(whole / 60);
+  return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export function getFocusSignalLabel(progress: number, isRunning: boolean): string {
+  if (!isRunning) return 'Paused';
+  if (progress < 0.2) return 'Settling';
+  if (progress < 0.48) return 'Deepening';
+  if (progress < 0.76) return 'Flow';
+  if (progress < 0.92) return 'Stretch';
+  return 'Landing';
+}
+
+export function clampDuration(minutes: number): number {
+  return Math.min(MAX_ROUTE_DURATION, Math.max(MIN_ROUTE_DURATION, Math.round(minutes)));
+}
+
+/** Minutes from the route's `duration`, or null when it gives none. */
+export function parseDurationParam(param?: string | string[] | null): number | null {
+  const value = Array.isArray(param) ? param[0] : param;
+  if (value === undefined || value === null || value.trim() === '') return null;
+  const minutes = Number(value);
+  return Number.isFinite(minutes) ? clampDuration(minutes) : null;
+}
+
+/** A stored default that is not a finite number (a damaged preference) gives 25. */
+export function readDefaultDuration(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? clampDuration(value) : DEFAULT_DURATION_MINUTES;
+}
+
+/** Seconds left and in all of a timer, from the device clock. */
+export function getTimerSeconds(record: TimedRecord): TimerSeconds {
+  const start = Date.parse(record.startTime);
+  const end = Date.parse(record.plannedEnd);
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return { remaining: 0, total: 0 };
+  return {
+    remaining: Math.max(0, Math.floor((end - Date.now()) / 1000)),
+    total: Math.max(0, Math.floor((end - start) / 1000)),
+  };
+}
+
+export function getTimerSecondsOrFallback(record: TimedRecord, minutes: number): TimerSeconds {
+  const seconds = getTimerSeconds(record);
+  if (seconds.remaining > 0 && seconds.total > 0) return seconds;
+  return { remaining: minutes * 60, total: minutes * 60 };
+}
+
+export function getProgress(totalSeconds: number, remainingSeconds: number): number {
+  if (!(totalSeconds > 0)) return 0;
+  const value = (totalSeconds - remainingSeconds) / totalSeconds;
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}

@@ -1,0 +1,3 @@
+import { TimerScreen } from '@/focus';
+
+export default TimerScreen;
