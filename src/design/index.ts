@@ -38,3 +38,4 @@ export { impact as triggerImpactHaptic, HapticStyles, type HapticStyle } from '.
 // Components of other features that the kit passes on (kept last: they draw with the theme above).
 export { OfflineBanner, OfflineIndicator, type OfflineIndicatorProps } from '@/state';
 export { CustomTabBar } from '@/shell/tabBar';
+export * from '@/insights/kitExports';
