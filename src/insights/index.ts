@@ -1,5 +1,5 @@
-export { HomeScreen } from './HomeScreen';
-export { firstName, formatDate, getGreeting } from './greeting';
+export { HomeScreen } from './home/HomeScreen';
+export { firstName, formatDate, getGreeting } from './home/greeting';
 
 // Shared formatters and date helpers of the insight screens.
 export { formatCategoryHours, formatHour, formatHours, formatMins, getFocusHours, safeHours } from './format';
@@ -20,3 +20,7 @@ export {
   type DateRange,
   type InsightScope,
 } from './dates';
+
+// Chart cards and the stats screen.
+export { CategoryBreakdownCard, HourlyHeatmapCard, ProductivityPulseCard, useChartWidth } from './charts';
+export { StatsScreen } from './stats';

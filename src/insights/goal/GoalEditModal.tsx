@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createGoal, getGoals, updateGoal } from '@/api';
-import { theme } from '@/design';
+import { theme } from '@/design/theme';
 
 import {
   DAILY_GOAL_PERIOD,

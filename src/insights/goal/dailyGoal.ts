@@ -1,4 +1,5 @@
 import type { Goal } from '@/api';
+import { asList } from '@/insights/charts/listField';
 
 export const DAILY_GOAL_TYPE = 'sessions_count';
 export const DAILY_GOAL_PERIOD = 'daily';
@@ -6,11 +7,6 @@ export const MIN_TARGET = 1;
 export const MAX_TARGET = 100;
 export const PRESET_TARGETS = [2, 4, 6, 8, 10] as const;
 export const RANGE_ERROR = 'Pick a target between 1 and 100 sessions.';
-
-/** A reply's list, or an empty one when the reply holds something else. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** The first active daily session goal, in the order the service lists them. */
 export function findDailySessionGoal(goals: unknown): Goal | undefined {
