@@ -24,3 +24,35 @@ export {
 // Chart cards and the stats screen.
 export { CategoryBreakdownCard, HourlyHeatmapCard, ProductivityPulseCard, useChartWidth } from './charts';
 export { StatsScreen } from './stats';
+
+// Home, goal editor and reports.
+export { GoalEditModal, type GoalEditModalProps } from './goal/GoalEditModal';
+export { ActiveSessionBanner, type ActiveSessionBannerProps } from './home/ActiveSessionBanner';
+export { ProgressRing, type ProgressRingProps } from './home/ProgressRing';
+export { QuickActionChip, type QuickActionChipProps } from './home/QuickActionChip';
+export { SessionItem, type SessionItemProps } from './home/SessionItem';
+export { StatCard, type StatCardProps } from './home/StatCard';
+export {
+  formatCountdown,
+  formatFocusTime,
+  formatRelativeTime,
+  getTodayFocusMinutes,
+  getTodayFocusScore,
+} from './home/homeFigures';
+export { DailyReportScreen } from './reports/DailyReportScreen';
+export { WeeklyReportScreen } from './reports/WeeklyReportScreen';
+export { DeltaPill, type DeltaPillProps } from './reports/DeltaPill';
+export { TopSourcesList, type TopSourcesListProps } from './reports/TopSourcesList';
+export { WeekBars } from './reports/WeekBars';
+export { DayBars } from './reports/DayBars';
+export {
+  buildDailyShareMessage,
+  formatReportMins,
+  getSummaryDistractorMinutes,
+  getSummaryFocusMinutes,
+  getSummaryTotalSessionMinutes,
+  isToday,
+  type DailyShare,
+} from './reports/dailyReport';
+export { buildWeeklyShareMessage, type WeeklyShare } from './reports/weeklyReport';
+export { shareText } from './share/share';
