@@ -32,7 +32,7 @@ const viewOptions = [
 
 function SummaryCard({ value, label }: { value: string; label: string }) {
   return (
-    <Card style={styles.summaryCard} padding={3}>
+    <Card style={styles.summaryCard} padding={3} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
