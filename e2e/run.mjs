@@ -226,6 +226,8 @@ async function runTests(baseUrl, chromium) {
   const files = fs
     .readdirSync(TESTS_DIR)
     .filter((name) => name.endsWith('.test.mjs'))
+    // E2E_ONLY=stats runs only the files whose names contain it.
+    .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
     .sort()
     .map((name) => path.join(TESTS_DIR, name));
   if (files.length === 0) throw new Error('no browser tests found in e2e/tests');
