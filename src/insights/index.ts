@@ -23,7 +23,18 @@ export {
 
 // Chart cards and the stats screen.
 export { CategoryBreakdownCard, HourlyHeatmapCard, ProductivityPulseCard, useChartWidth } from './charts';
-export { StatsScreen } from './stats';
+export {
+  BarChart,
+  formatDuration,
+  getFocusRatioPercent,
+  getTodayDistractorMinutes,
+  getTodayFocusSessionMinutes,
+  getTodayFocusTagMinutes,
+  safeMinutes,
+  StatsScreen,
+  type BarChartProps,
+  type ChartRow,
+} from './stats';
 
 // Home, goal editor and reports.
 export { GoalEditModal, type GoalEditModalProps } from './goal/GoalEditModal';
