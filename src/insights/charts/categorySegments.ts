@@ -13,7 +13,6 @@ export interface CategorySegment extends CategoryEntry {
 export function sortCategories(categories: unknown): CategoryEntry[] {
   return asList<CategoryEntry>(categories)
     .filter((category) => category !== null && typeof category === 'object')
-    .slice()
     .sort((a, b) => (finiteOrNull(b.totalHours) ?? 0) - (finiteOrNull(a.totalHours) ?? 0));
 }
 
