@@ -58,7 +58,7 @@ export function ProductivityPulseCard() {
     <Card>
       <View style={styles.header}>
         <Text style={chartText.caption}>TODAY&apos;S PULSE</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="Full report" onPress={openReport} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={openReport} hitSlop={8}>
           <Text style={styles.link}>Full report →</Text>
         </Pressable>
       </View>

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -18,6 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
+// The router's test harness fakes the timers; the other tests run on real ones.
+afterEach(() => jest.useRealTimers());
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
@@ -34,7 +38,7 @@ describe('ProductivityPulseCard', () => {
     expect(screen.getByText('▲ 2h more than yesterday')).toBeTruthy();
     expect(screen.getByLabelText('Focus hours for the last 7 days')).toBeTruthy();
     expect(screen.getByText('LAST 7 DAYS')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Full report' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Full report →' })).toBeTruthy();
     const [request] = service.requests;
     expect(Object.fromEntries(request.query)).toEqual({ startDate: key(6), endDate: key(0), groupBy: 'day' });
   });
@@ -49,6 +53,21 @@ describe('ProductivityPulseCard', () => {
     expect(await screen.findByText('No yesterday data to compare yet.')).toBeTruthy();
     expect(screen.getByText('0m')).toBeTruthy();
     expect(screen.queryByLabelText('Focus hours for the last 7 days')).toBeNull();
+  });
+
+  test('"Full report →" opens today\'s report', async () => {
+    service.routes['GET /stats/productivity-trend'] = () => ({ body: { trend: [] } });
+    const router = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: charts.ProductivityPulseCard,
+        'report/today': () => <Text>Daily report</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Full report →' }));
+    expect(await screen.findByText('Daily report')).toBeTruthy();
+    expect(router.getPathname()).toBe('/report/today');
   });
 
   test('a failed load shows its fixed text', async () => {
