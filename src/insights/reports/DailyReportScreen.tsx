@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -68,14 +69,14 @@ async function loadDailyReport(): Promise<DailyData> {
 export function DailyReportScreen() {
   const router = useRouter();
   const { data, loading, refreshing, error, run } = useScreenLoad(loadDailyReport);
-  const now = new Date();
-  const todayKey = formatLocalDateKey(now);
+  // The day is taken from the clock at each redraw.
+  const todayKey = todayISO();
 
   const sessions = data?.sessions;
-  // The compiler memoises these on their inputs: the sessions and the day, and the trend.
-  const sessionsToday = todaysSessions(sessions, parseLocalDateKey(todayKey));
+  // Filtered again only when the sessions or the day change; the delta only when the trend does.
+  const sessionsToday = useMemo(() => todaysSessions(sessions, parseLocalDateKey(todayKey)), [sessions, todayKey]);
   const trend = data?.trend?.trend;
-  const delta = dailyDelta(trend);
+  const delta = useMemo(() => dailyDelta(trend), [trend]);
   const trendEntries = asList(trend);
 
   const summary = data?.summary ?? null;
@@ -186,7 +187,7 @@ export function DailyReportScreen() {
       contentContainerStyle={reportStyles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
     >
-      <ReportTitle title="Daily Report" subtitle={prettyDate(now)} />
+      <ReportTitle title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} />
       {body}
     </ScrollView>
   );
