@@ -121,7 +121,14 @@ browserTest('the daily report shows its figures and shares its text; the weekly 
     });
   });
   const { u } = await seededUser(page, 'daily');
-  await page.goto('/report/today');
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Full report →' }).filter({ visible: true }).click({ timeout: 20_000 });
+  await page.waitForURL((url) => url.pathname === '/report/today');
+  // The header's back button is labelled "Back" and returns home.
+  await shown(page, 'Back').first().click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('link', { name: 'Full report →' }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/report/today');
 
   const today = new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
   await shown(page, today).waitFor();
