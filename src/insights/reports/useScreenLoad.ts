@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type LoadKind = 'normal' | 'refresh';
+/** A normal load shows the spinner, a refresh the pull indicator; a background one neither. */
+export type LoadKind = 'normal' | 'refresh' | 'background';
 
 export interface ScreenLoad<T> {
   data: T | null;
@@ -22,7 +23,7 @@ interface Held<T> {
 
 /**
  * A screen's own load. It runs every time the screen comes into view (the first time as a normal
- * load, later as a refresh) and again, as a normal load, whenever `key` changes. When loads
+ * load, later in the background under what is shown) and again, as a normal load, whenever `key` changes. When loads
  * overlap only the newest one's answer is applied and ends the flags, so an older answer never
  * shows under a newer title; one that ends after the screen is gone is dropped.
  */
@@ -47,9 +48,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, key = ''): ScreenLoad<T
   const run = useCallback((kind: LoadKind) => {
     const id = ++latest.current;
     const isLatest = () => alive.current && id === latest.current;
-    setHeld((current) =>
-      kind === 'normal' ? { ...current, loading: true, refreshing: false } : { ...current, refreshing: true },
-    );
+    if (kind === 'normal') setHeld((current) => ({ ...current, loading: true, refreshing: false }));
+    else if (kind === 'refresh') setHeld((current) => ({ ...current, refreshing: true }));
     loader.current().then(
       (data) => {
         if (isLatest()) setHeld({ data, loading: false, refreshing: false, error: null });
@@ -64,7 +64,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, key = ''): ScreenLoad<T
     useCallback(() => {
       const fresh = loadedKey.current !== key;
       loadedKey.current = key;
-      run(fresh ? 'normal' : 'refresh');
+      run(fresh ? 'normal' : 'background');
     }, [key, run]),
   );
 

@@ -10,7 +10,7 @@ import {
   shortNumber,
   targetFromGoal,
 } from '../homeFigures';
-import { firstName } from '../greeting';
+import { firstName, formatDate, getGreeting } from '../greeting';
 
 const NOW = Date.parse('2025-01-15T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -114,4 +114,21 @@ test.each([
   [' Ada', 'there'],
 ])('first name of %p is %s', (name, first) => {
   expect(firstName(name)).toBe(first);
+});
+
+describe('greeting and date', () => {
+  test.each([
+    [0, 'Good morning'],
+    [11, 'Good morning'],
+    [12, 'Good afternoon'],
+    [16, 'Good afternoon'],
+    [17, 'Good evening'],
+    [23, 'Good evening'],
+  ])('at %p o\'clock: %s', (hour, greeting) => {
+    expect(getGreeting(new Date(2025, 0, 15, hour, 59))).toBe(greeting);
+  });
+
+  test('the date line has the long weekday, month and day', () => {
+    expect(formatDate(new Date(2025, 0, 15, 9))).toBe('Wednesday, January 15');
+  });
 });
