@@ -81,3 +81,16 @@ export function loadAgainst<T>(apiUrl: string, load: () => T): T {
     else process.env.EXPO_PUBLIC_TARNWICK_API_URL = previous;
   }
 }
+
+/**
+ * The icon font finishes loading after the first render, outside any act(); that one warning is
+ * noise. Every other console error still shows.
+ */
+export function quietIconFontWarnings(): void {
+  const original = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.includes('not wrapped in act') && text.includes('Icon')) return;
+    original(...args);
+  });
+}

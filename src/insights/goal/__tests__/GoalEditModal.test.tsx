@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, loadAgainst, startScriptedService, type ScriptedService } from '../../__tests__/support/scriptedService';
+import { gate, loadAgainst, quietIconFontWarnings, startScriptedService, type ScriptedService } from '../../__tests__/support/scriptedService';
 
 type GoalModule = typeof import('../GoalEditModal');
 
@@ -15,7 +15,11 @@ beforeAll(async () => {
   ({ GoalEditModal } = loadAgainst(service.apiUrl, () => require('../GoalEditModal') as GoalModule));
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+beforeEach(() => {
+  service.reset();
+  quietIconFontWarnings();
+});
+afterEach(() => jest.restoreAllMocks());
 
 const activeDaily = { id: 11, type: 'sessions_count', period: 'daily', isActive: true, targetValue: 4 };
 

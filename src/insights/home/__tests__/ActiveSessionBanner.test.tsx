@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { quietIconFontWarnings } from '../../__tests__/support/scriptedService';
 import { ActiveSessionBanner } from '../ActiveSessionBanner';
 
-afterEach(() => jest.useRealTimers());
+beforeEach(() => quietIconFontWarnings());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('counts down every second and stops at 0:00', () => {
   jest.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00.000Z') });
