@@ -7,7 +7,12 @@ const transformIgnorePatterns = [
 const common = {
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The chart maths packages ship ES modules as .mjs, which the preset does not transform; their
+    // bundled CommonJS builds are the same code.
+    '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/', '/src/routes/'],
 };
 

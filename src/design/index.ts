@@ -39,3 +39,4 @@ export { impact as triggerImpactHaptic, HapticStyles, type HapticStyle } from '.
 export { OfflineBanner, OfflineIndicator, type OfflineIndicatorProps } from '@/state';
 export { CustomTabBar } from '@/shell/tabBar';
 export { FocusGardenCard, FocusForestExperience } from '@/focus/illustrations';
+export * from '@/insights/kitExports';

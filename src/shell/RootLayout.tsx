@@ -21,8 +21,13 @@ import { TelemetryLifecycle } from './TelemetryLifecycle';
 function RootStack() {
   return (
     <Stack screenOptions={{ headerShown: false }}>
-      {rootStackScreens.map(({ name, headerShown, title, presentation }) => (
-        <Stack.Screen key={name} name={name} options={{ headerShown, title, presentation }} />
+      {rootStackScreens.map(({ name, headerShown, title, presentation, headerBackTitle }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          // A named back button shows its label, also where the platform would draw the arrow alone.
+          options={{ headerShown, title, presentation, ...(headerBackTitle ? { headerBackTitle, headerBackButtonDisplayMode: 'default' } : {}) }}
+        />
       ))}
     </Stack>
   );

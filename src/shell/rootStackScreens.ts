@@ -3,6 +3,8 @@ export interface RootStackScreen {
   headerShown: boolean;
   title?: string;
   presentation?: 'card';
+  /** Label of the header's back button. */
+  headerBackTitle?: string;
 }
 
 // Declared in this order; "index" and "notification-settings" take the stack defaults.
@@ -12,6 +14,6 @@ export const rootStackScreens: RootStackScreen[] = [
   { name: 'profile', headerShown: false, presentation: 'card' },
   { name: 'mobile-usage', headerShown: true, title: 'Mobile Usage', presentation: 'card' },
   { name: 'check-ins/partner/[partnerId]', headerShown: false, presentation: 'card' },
-  { name: 'report/today', headerShown: true, title: 'Daily Report', presentation: 'card' },
-  { name: 'report/week', headerShown: true, title: 'Weekly Report', presentation: 'card' },
+  { name: 'report/today', headerShown: true, title: 'Daily Report', presentation: 'card', headerBackTitle: 'Back' },
+  { name: 'report/week', headerShown: true, title: 'Weekly Report', presentation: 'card', headerBackTitle: 'Back' },
 ];

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+
+import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+
+const MINUTE = 60_000;
+
+async function asUser(token, method, apiPath, body) {
+  const response = await fetch(`${baseUrl}/api${apiPath}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${method} ${apiPath} answered ${response.status}`);
+  return response.json();
+}
+
+async function session(token, intent, start, minutes) {
+  const timer = await asUser(token, 'POST', '/timer/start', { intent, durationMinutes: minutes, startTime: new Date(start).toISOString() });
+  await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + minutes * MINUTE).toISOString() });
+}
+
+// Screens visited earlier stay in the page, hidden.
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Local midnight in the browser's zone, which is the service's zone in these runs. */
+function localMidnight(now) {
+  const date = new Date(now);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+/**
+ * A signed-in user with two finished sessions of u minutes today (even just after midnight) and
+ * u minutes of YouTube between them.
+ */
+async function seededUser(page, tag) {
+  await page.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail(tag), password: PASSWORD, name: 'Ines Garcia' });
+  const token = json.token;
+  const now = Date.now();
+  const u = Math.max(1, Math.min(25, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
+  await session(token, 'Morning pages', now - 4 * u * MINUTE, u);
+  await session(token, 'Write the chapter', now - 2 * u * MINUTE, u);
+  await asUser(token, 'POST', '/events/batch', {
+    events: [{ appName: 'YouTube', duration: u * 60, timestamp: new Date(now - 3 * u * MINUTE).toISOString(), bundleId: 'com.google.android.youtube' }],
+    source: 'mobile-android-usage-stats',
+    mergeConsecutive: false,
+  });
+  await page.goto('/login');
+  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  return { token, u };
+}
+
+const minutesText = (m) => (m === 1 ? '1 min' : `${m} mins`);
+const hoursText = (minutes) => (minutes >= 60 ? `${Math.floor(minutes / 60)}h${minutes % 60 ? ` ${minutes % 60}m` : ''}` : `${minutes}m`);
+
+browserTest("home shows today's sessions, minutes, goal progress and streak; its start card opens the timer", async (page) => {
+  const { u } = await seededUser(page, 'home');
+  await page.goto('/');
+
+  await shown(page, 'Good morning, Ines').or(shown(page, 'Good afternoon, Ines')).or(shown(page, 'Good evening, Ines')).waitFor();
+  await shown(page, '2/4').waitFor({ timeout: 20_000 });
+  await shown(page, '2 sessions to daily goal').waitFor();
+  await shown(page, minutesText(2 * u)).waitFor();
+  await shown(page, '1 day streak').waitFor();
+  await shown(page, 'Active today').waitFor();
+  await shown(page, 'Morning pages').waitFor();
+  await shown(page, 'Write the chapter').waitFor();
+  await page.getByLabel('Sessions: 2 today', { exact: true }).waitFor();
+
+  // The tab bar's focus button has the same name; this is the card's own title.
+  await shown(page, 'Start Focus Session').click();
+  await page.waitForURL((url) => url.pathname === '/timer');
+
+  await page.goto('/');
+  await button(page, '25 min').click();
+  await page.waitForURL((url) => url.pathname === '/timer' && url.searchParams.get('duration') === '25');
+});
+
+browserTest('setting a daily goal in the editor changes the goal line', async (page) => {
+  const { token } = await seededUser(page, 'goal');
+  await page.goto('/');
+  await shown(page, '2/4').waitFor({ timeout: 20_000 });
+
+  await button(page, 'Edit daily session goal').click();
+  await shown(page, 'Daily focus goal').waitFor();
+  await page.getByLabel('Target sessions per day').fill('6');
+  await button(page, 'Save goal').click();
+  await shown(page, 'Daily focus goal').waitFor({ state: 'hidden' });
+  await shown(page, '2/6').waitFor();
+  await shown(page, '4 sessions to daily goal').waitFor();
+
+  const goals = await asUser(token, 'GET', '/goals');
+  assert.deepEqual(
+    goals.filter((g) => g.type === 'sessions_count' && g.period === 'daily' && g.isActive).map((g) => g.targetValue),
+    [6],
+  );
+
+  // The goal comes back from the service on the next visit.
+  await page.reload();
+  await shown(page, '2/6').waitFor({ timeout: 20_000 });
+
+  // Out of range is refused on the device.
+  await button(page, 'Edit daily session goal').click();
+  await page.getByLabel('Target sessions per day').fill('250');
+  await button(page, 'Save goal').click();
+  await shown(page, 'Pick a target between 1 and 100 sessions.').waitFor();
+  await button(page, 'Cancel').click();
+  await shown(page, '2/6').waitFor();
+});
+
+browserTest('the daily report shows its figures and shares its text; the weekly report opens from it', async (page) => {
+  await page.addInitScript(() => {
+    window.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => {
+        window.__shared.push(data.text);
+      },
+    });
+  });
+  const { u } = await seededUser(page, 'daily');
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Full report →' }).filter({ visible: true }).click({ timeout: 20_000 });
+  await page.waitForURL((url) => url.pathname === '/report/today');
+  // The header's back button is labelled "Back" and returns home.
+  await shown(page, 'Back').first().click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('link', { name: 'Full report →' }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/report/today');
+
+  const today = new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+  await shown(page, today).waitFor();
+  await shown(page, 'Focus sessions today').waitFor({ timeout: 20_000 });
+  await shown(page, 'FOCUS TODAY').waitFor();
+  await shown(page, '2 sessions').waitFor();
+  await shown(page, 'Morning pages').waitFor();
+  await shown(page, 'Write the chapter').waitFor();
+  await shown(page, `${hoursText(2 * u)} total`).waitFor();
+  await shown(page, `${hoursText(3 * u)} · 67% focus`).waitFor();
+  await shown(page, 'Top apps & websites').waitFor();
+  await shown(page, 'YouTube').waitFor();
+  await shown(page, 'Longest 1 day').waitFor();
+
+  await button(page, "Share today's report").click();
+  await page.waitForFunction(() => window.__shared.length === 1);
+  const [message] = await page.evaluate(() => window.__shared);
+  assert.equal(message, `Tarnwick — ${today}\n${hoursText(2 * u)} focused · 2 sessions · 1 day streak`);
+
+  await button(page, 'View week').click();
+  await page.waitForURL((url) => url.pathname === '/report/week');
+  await shown(page, 'FOCUS THIS WEEK').waitFor({ timeout: 20_000 });
+  await shown(page, 'Daily breakdown').waitFor();
+  await shown(page, 'YouTube').waitFor();
+  await button(page, 'Share weekly report').click();
+  await page.waitForFunction(() => window.__shared.length === 2);
+  const weekly = (await page.evaluate(() => window.__shared))[1];
+  assert.match(weekly, /^Tarnwick — week of [A-Z][a-z]+ \d{1,2} – [A-Z][a-z]+ \d{1,2}, \d{4}\n\S+.* focused · \d focus days/);
+});
+
+browserTest('without a share sheet the report text is copied and the user is told', async (page) => {
+  await page.addInitScript(() => {
+    window.__copied = [];
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text) => void window.__copied.push(text) },
+    });
+  });
+  await seededUser(page, 'copy');
+  await page.goto('/report/today');
+  await button(page, "Share today's report").click({ timeout: 20_000 });
+  await shown(page, 'Copied to clipboard').waitFor();
+  const [copied] = await page.evaluate(() => window.__copied);
+  assert.match(copied, /^Tarnwick — .+\n.+ focused · 2 sessions · 1 day streak$/);
+});

@@ -1,0 +1,116 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { getCategoryStats } from '@/api';
+import { Card } from '@/design/components/Card';
+import { palette } from '@/design/theme/palette';
+import { fontSizes, fontWeights } from '@/design/theme/typography';
+
+import { rangeToDates, type InsightScope } from '../dates';
+import { formatCategoryHours } from '../format';
+import { buildSegments, formatPercentage, sortCategories } from './categorySegments';
+import { CardMessage, CardSpinner, CardTitle } from './chartParts';
+import { finiteOrNull } from './listField';
+import { useChartWidth } from './useChartWidth';
+import { useLatestLoad } from './useLatestLoad';
+
+const BAR_HEIGHT = 12;
+const LEGEND_ROWS = 8;
+
+export function categoryTitle(scope: InsightScope): string {
+  if (scope === 'today') return 'Time by Category · Today';
+  if (scope === 'week') return 'Time by Category · This Week';
+  return 'Time by Category · This Month';
+}
+
+export interface CategoryBreakdownCardProps {
+  /** "today", "week", or anything else for the last 30 days. */
+  scope?: InsightScope;
+}
+
+/** Time by category over the scope's days, as one stacked bar and a legend. */
+export function CategoryBreakdownCard({ scope = 'week' }: CategoryBreakdownCardProps) {
+  const load = useCallback(() => {
+    const { startDate, endDate } = rangeToDates(scope);
+    return getCategoryStats(startDate, endDate);
+  }, [scope]);
+  const { data, loading, failed } = useLatestLoad(load);
+  const { chartWidth, onChartLayout } = useChartWidth(280);
+  const sorted = useMemo(() => sortCategories(data?.categories), [data]);
+  const total = finiteOrNull(data?.totalHours) ?? 0;
+  const segments = useMemo(() => buildSegments(sorted, total, chartWidth), [sorted, total, chartWidth]);
+  const title = categoryTitle(scope);
+
+  let body;
+  if (loading) body = <CardSpinner label="Loading time by category" />;
+  else if (failed) body = <CardMessage>Couldn&apos;t load category breakdown.</CardMessage>;
+  else if (sorted.length === 0 || total < 0.05) {
+    body = (
+      <CardMessage>
+        Nothing to categorize yet. Tag the apps and sites you use most to see time by category here.
+      </CardMessage>
+    );
+  } else {
+    const label = `Time by category: ${sorted
+      .slice(0, LEGEND_ROWS)
+      .map((category) => `${category.name} ${formatCategoryHours(category.totalHours)}`)
+      .join(', ')}`;
+    body = (
+      <>
+        <View onLayout={onChartLayout} style={styles.bar}>
+          <View accessible accessibilityRole="image" accessibilityLabel={label}>
+            <Svg width={chartWidth} height={BAR_HEIGHT}>
+              <Rect x={0} y={0} width={chartWidth} height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={palette.stone[100]} />
+              {segments.map((segment) => (
+                <Rect
+                  key={String(segment.categoryId)}
+                  x={segment.x}
+                  y={0}
+                  width={segment.width}
+                  height={BAR_HEIGHT}
+                  fill={segment.color || palette.stone[400]}
+                />
+              ))}
+            </Svg>
+          </View>
+        </View>
+        <View style={styles.legend}>
+          {sorted.slice(0, LEGEND_ROWS).map((category, index) => (
+            <View key={`${String(category.categoryId)}-${index}`} style={styles.legendRow}>
+              <View style={[styles.swatch, { backgroundColor: category.color || palette.stone[400] }]} />
+              <Text style={styles.legendName} numberOfLines={1}>
+                {category.name}
+              </Text>
+              <Text style={styles.legendHours}>{formatCategoryHours(finiteOrNull(category.totalHours) ?? 0)}</Text>
+              <Text style={styles.legendShare}>{formatPercentage(category.percentage)}</Text>
+            </View>
+          ))}
+        </View>
+      </>
+    );
+  }
+
+  const showTotal = !loading && !failed && sorted.length > 0 && total >= 0.05;
+  return (
+    <Card>
+      <View style={styles.header}>
+        <CardTitle>{title}</CardTitle>
+        {showTotal ? <Text style={styles.total}>{`${formatCategoryHours(total)} tracked`}</Text> : null}
+      </View>
+      {body}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  total: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[600] },
+  bar: { marginTop: 12, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
+  legend: { marginTop: 12, gap: 8 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  swatch: { width: 10, height: 10, borderRadius: 3 },
+  legendName: { flex: 1, fontSize: fontSizes.footnote, color: palette.stone[800] },
+  legendHours: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[700] },
+  legendShare: { width: 48, textAlign: 'right', fontSize: fontSizes.footnote, color: palette.stone[500] },
+});

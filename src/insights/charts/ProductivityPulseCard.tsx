@@ -1,0 +1,142 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { getProductivityTrend } from '@/api';
+import { Card } from '@/design/components/Card';
+import { palette } from '@/design/theme/palette';
+import { fontSizes, fontWeights } from '@/design/theme/typography';
+
+import { formatLocalDateKey, localDaysAgo } from '../dates';
+import { formatHours } from '../format';
+import { CardMessage, CardSpinner, chartText } from './chartParts';
+import { buildPulseSeries, pulseChange, type ChangeTone } from './pulseSeries';
+import { useChartWidth } from './useChartWidth';
+import { useLatestLoad } from './useLatestLoad';
+
+const SPARKLINE_HEIGHT = 68;
+
+const toneLook: Record<ChangeTone, { arrow: string; color: string; background: string }> = {
+  up: { arrow: '▲', color: palette.leaf[700], background: palette.leaf[50] },
+  down: { arrow: '▼', color: palette.warmth[700], background: palette.warmth[50] },
+  flat: { arrow: '—', color: palette.stone[600], background: palette.stone[100] },
+};
+
+function loadLastSevenDays() {
+  const now = new Date();
+  return getProductivityTrend(formatLocalDateKey(localDaysAgo(6, now)), formatLocalDateKey(now), 'day');
+}
+
+/** Today's focus hours against yesterday, with the last seven days as a sparkline. */
+export function ProductivityPulseCard() {
+  const router = useRouter();
+  const { data, loading, failed } = useLatestLoad(loadLastSevenDays);
+  const { chartWidth, onChartLayout } = useChartWidth(240);
+  const series = useMemo(() => buildPulseSeries(data?.trend, chartWidth), [data, chartWidth]);
+  const change = pulseChange(series.today, series.yesterday);
+  const openReport = useCallback(() => router.push('/report/today'), [router]);
+
+  if (loading) {
+    return (
+      <Card>
+        <CardSpinner label="Loading today's pulse" />
+      </Card>
+    );
+  }
+  if (failed) {
+    return (
+      <Card>
+        <CardMessage>Couldn&apos;t load today&apos;s pulse.</CardMessage>
+      </Card>
+    );
+  }
+
+  const look = toneLook[change.tone];
+  const last = series.points[series.points.length - 1];
+  return (
+    <Card>
+      <View style={styles.header}>
+        <Text style={chartText.caption}>TODAY&apos;S PULSE</Text>
+        <Pressable accessibilityRole="link" onPress={openReport} hitSlop={8}>
+          <Text style={styles.link}>Full report →</Text>
+        </Pressable>
+      </View>
+      <View style={styles.figureRow}>
+        <Text style={styles.figure}>{formatHours(series.today)}</Text>
+        <Text style={styles.figureUnit}>focused</Text>
+      </View>
+      {change.text ? (
+        <View style={[styles.pill, { backgroundColor: look.background }]}>
+          <Text style={[styles.pillText, { color: look.color }]}>{`${look.arrow} ${change.text}`}</Text>
+        </View>
+      ) : (
+        <Text style={styles.noCompare}>No yesterday data to compare yet.</Text>
+      )}
+      {series.points.length > 0 ? (
+        <View style={styles.sparkBlock}>
+          <Text style={[chartText.caption, styles.rightCaption]}>LAST 7 DAYS</Text>
+          <View onLayout={onChartLayout}>
+            <View accessible accessibilityRole="image" accessibilityLabel="Focus hours for the last 7 days">
+              <Svg width={chartWidth} height={SPARKLINE_HEIGHT}>
+                <Defs>
+                  <LinearGradient id="pulseArea" x1="0" y1="0" x2="0" y2="1">
+                    <Stop offset="0" stopColor={palette.leaf[600]} stopOpacity={0.25} />
+                    <Stop offset="1" stopColor={palette.leaf[600]} stopOpacity={0} />
+                  </LinearGradient>
+                </Defs>
+                <Path d={series.areaPath} fill="url(#pulseArea)" />
+                <Path
+                  d={series.linePath}
+                  fill="none"
+                  stroke={palette.leaf[600]}
+                  strokeWidth={2}
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+                {series.points.slice(0, -1).map((point) => (
+                  <Circle key={point.key} cx={point.x} cy={point.y} r={1.8} fill={palette.leaf[600]} />
+                ))}
+                {last ? (
+                  <>
+                    <Circle cx={last.x} cy={last.y} r={7} fill={palette.leaf[600]} opacity={0.12} />
+                    <Circle
+                      cx={last.x}
+                      cy={last.y}
+                      r={3.5}
+                      fill={palette.leaf[600]}
+                      stroke={palette.white}
+                      strokeWidth={1.5}
+                    />
+                  </>
+                ) : null}
+              </Svg>
+            </View>
+            <View style={styles.dayRow}>
+              {series.dayLabels.map((letter, index) => (
+                <Text key={series.points[index]?.key ?? index} style={styles.dayLetter}>
+                  {letter}
+                </Text>
+              ))}
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: palette.leaf[600] },
+  figureRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 8 },
+  figure: { fontSize: fontSizes['4xl'], fontWeight: fontWeights.bold, color: palette.stone[900] },
+  figureUnit: { fontSize: fontSizes.subheadline, color: palette.stone[500] },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 8 },
+  pillText: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold },
+  noCompare: { fontSize: fontSizes.footnote, color: palette.stone[500], marginTop: 8 },
+  sparkBlock: { marginTop: 12 },
+  rightCaption: { textAlign: 'right', marginBottom: 4 },
+  dayRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
+  dayLetter: { fontSize: fontSizes.caption2, color: palette.stone[500], textAlign: 'center', flex: 1 },
+});

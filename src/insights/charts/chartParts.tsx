@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { palette } from '@/design/theme/palette';
+import { fontSizes, fontWeights } from '@/design/theme/typography';
+
+/** A label drawn over a chart as real text, centred on x, with its baseline near y. */
+export function ChartLabel({
+  x,
+  y,
+  size,
+  width = 28,
+  style,
+  children,
+}: {
+  x: number;
+  y: number;
+  size: number;
+  width?: number;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Text
+      numberOfLines={1}
+      style={[
+        styles.label,
+        { left: x - width / 2, width, top: y - size, fontSize: size, lineHeight: size * 1.2 },
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function CardSpinner({ label }: { label: string }) {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator color={palette.leaf[500]} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+export function CardMessage({ children }: { children: ReactNode }) {
+  return <Text style={styles.message}>{children}</Text>;
+}
+
+export function CardTitle({ children, subtitle }: { children: ReactNode; subtitle?: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={styles.title} accessibilityRole="header">
+        {children}
+      </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export const chartText = StyleSheet.create({
+  caption: {
+    fontSize: fontSizes.caption2,
+    fontWeight: fontWeights.semibold,
+    letterSpacing: 0.8,
+    color: palette.stone[500],
+  },
+});
+
+const styles = StyleSheet.create({
+  label: { position: 'absolute', textAlign: 'center', color: palette.stone[500] },
+  spinner: { paddingVertical: 24, alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: fontSizes.footnote, color: palette.stone[500], lineHeight: 19, marginTop: 8 },
+  titleBlock: { flexShrink: 1, gap: 2 },
+  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: palette.stone[900] },
+  subtitle: { fontSize: fontSizes.caption1, color: palette.stone[500] },
+});

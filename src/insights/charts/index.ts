@@ -1,0 +1,11 @@
+export { ProductivityPulseCard } from './ProductivityPulseCard';
+export { CategoryBreakdownCard, categoryTitle, type CategoryBreakdownCardProps } from './CategoryBreakdownCard';
+export { HourlyHeatmapCard } from './HourlyHeatmapCard';
+export { useChartWidth, type ChartWidth } from './useChartWidth';
+export { useLatestLoad, type LatestLoad } from './useLatestLoad';
+export { ChartLabel } from './chartParts';
+export { asList, finiteOrNull } from './listField';
+export { niceTop } from './scales';
+export { buildPulseSeries, pulseChange, type ChangeTone, type PulseChange, type PulseSeries } from './pulseSeries';
+export { buildSegments, formatPercentage, sortCategories, type CategorySegment } from './categorySegments';
+export { buildHeatCells, buildHeatGrid, heatColor, heatFill, validPeak, type HeatCell, type HeatGrid } from './heatGrid';

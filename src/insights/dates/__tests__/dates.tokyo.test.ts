@@ -1,0 +1,6 @@
+/**
+ * @jest-environment ./src/insights/dates/__tests__/support/tokyoTimeEnvironment.js
+ */
+import { describeDateHelpers } from './support/dateHelperCases';
+
+describeDateHelpers('Asia/Tokyo');

@@ -1,0 +1,1 @@
+module.exports = require('./zoneEnvironment')('America/Los_Angeles');

@@ -1,0 +1,20 @@
+export { formatLocalDateKey, parseLocalDateKey, toDate, type DateInput } from './localDateKey';
+export {
+  localDaysAgo,
+  rangeToDates,
+  scopeDaysBack,
+  todayISO,
+  weekEnd,
+  weekStart,
+  type DateRange,
+  type InsightScope,
+} from './ranges';
+export { formatClockTime, formatWeekRange, prettyDate } from './labels';
+export {
+  narrowWeekday,
+  NARROW_WEEKDAYS,
+  pluralWeekday,
+  PLURAL_WEEKDAYS,
+  shortWeekday,
+  SHORT_WEEKDAYS,
+} from './weekdays';

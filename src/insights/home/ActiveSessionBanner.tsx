@@ -1,0 +1,61 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Timer } from '@/api';
+import { Pressable, theme } from '@/design';
+
+import { formatCountdown } from './homeFigures';
+
+export interface ActiveSessionBannerProps {
+  timer: Pick<Timer, 'intent' | 'plannedEnd'>;
+  onPress: () => void;
+}
+
+const TICK_MS = 1000;
+
+// The clock lives here, so the one-second tick redraws the banner alone.
+export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, onPress }: ActiveSessionBannerProps) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(id);
+  }, []);
+
+  const subtitle = `${timer.intent} • ${formatCountdown(timer.plannedEnd, now)} remaining`;
+  return (
+    <Pressable
+      onPress={onPress}
+      scaleIntensity="subtle"
+      style={styles.banner}
+      accessibilityRole="button"
+      accessibilityLabel={`Focus session in progress, ${subtitle}`}
+    >
+      <View style={styles.icon}>
+        <Ionicons name="timer" size={22} color={theme.colors.white} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title}>Focus session in progress</Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={theme.colors.leaf[100]} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing[3],
+    padding: theme.spacing[4],
+    borderRadius: theme.borderRadius.xl,
+    backgroundColor: theme.colors.leaf[600],
+  },
+  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: theme.colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1 },
+  title: { fontSize: theme.typography.fontSizes.headline, fontWeight: '600', color: theme.colors.white },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.leaf[100], marginTop: 2 },
+});

@@ -1,0 +1,302 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card, Pressable, theme } from '@/design';
+import { ProductivityPulseCard } from '@/insights/charts';
+import { GoalEditModal } from '@/insights/goal/GoalEditModal';
+import { useScreenLoad } from '@/insights/reports/useScreenLoad';
+import { useAuth } from '@/state';
+
+import { ActiveSessionBanner } from './ActiveSessionBanner';
+import { firstName, formatDate, getGreeting } from './greeting';
+import {
+  DEFAULT_SESSION_TARGET,
+  formatFocusTime,
+  getSessionsToday,
+  getTodayFocusMinutes,
+  getTodayFocusScore,
+  goalLine,
+  ringProgress,
+  sessionsToGo,
+  shortNumber,
+} from './homeFigures';
+import { loadHome, type HomeData } from './loadHome';
+import { ProgressRing } from './ProgressRing';
+import { QuickActionChip } from './QuickActionChip';
+import { SessionItem } from './SessionItem';
+import { StatCard } from './StatCard';
+
+const { colors, spacing } = theme;
+const SIDE = spacing[5];
+const GAP = spacing[3];
+
+const QUICK_ACTIONS = [
+  { label: '25 min', minutes: 25, icon: 'timer-outline' },
+  { label: '45 min', minutes: 45, icon: 'time-outline' },
+  { label: 'Custom', minutes: null, icon: 'options-outline' },
+] as const;
+
+interface Loaded extends HomeData {
+  /** How many editor saves had happened when this load started. */
+  goalSaves: number;
+}
+
+/** The first tab: greeting, quick start, today's progress against the goal, and recent sessions. */
+export function HomeScreen() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const { width } = useWindowDimensions();
+
+  // A load that started before an editor save must not put the old target back.
+  const goalSaves = useRef(0);
+  const [savedCount, setSavedCount] = useState(0);
+  const load = useCallback(async (): Promise<Loaded> => {
+    const startedAfter = goalSaves.current;
+    return { ...(await loadHome()), goalSaves: startedAfter };
+  }, []);
+  const { data, loading, refreshing, run } = useScreenLoad(load);
+
+  const [target, setTarget] = useState(DEFAULT_SESSION_TARGET);
+  const [appliedData, setAppliedData] = useState<Loaded | null>(null);
+  if (data !== appliedData) {
+    setAppliedData(data);
+    if (data && data.goalTarget !== null && data.goalSaves === savedCount) setTarget(data.goalTarget);
+  }
+
+  const [editorShown, setEditorShown] = useState(false);
+  const closeEditor = useCallback(() => setEditorShown(false), []);
+  const onGoalSaved = useCallback((value: number) => {
+    goalSaves.current += 1;
+    setSavedCount(goalSaves.current);
+    setTarget(value);
+  }, []);
+
+  const openTimer = useCallback(() => router.push('/timer'), [router]);
+  const openTimerFor = useCallback(
+    (minutes: number) => router.push({ pathname: '/timer', params: { duration: String(minutes) } }),
+    [router],
+  );
+
+  const summary = data?.summary ?? null;
+  const streak = data?.streak ?? null;
+  const sessions = data?.sessions ?? [];
+  const sessionsToday = getSessionsToday(summary);
+  const remaining = sessionsToGo(target, sessionsToday);
+  const focus = formatFocusTime(getTodayFocusMinutes(summary));
+  const cardWidth = Math.max(120, (width - 2 * SIDE - 2 * GAP) / 2.5);
+  const currentStreak = streak?.currentStreak ?? 0;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView
+        {...theme.scrollScreen.props}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
+      >
+        {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openTimer} /> : null}
+
+        <View>
+          <Text style={styles.greeting} accessibilityRole="header">
+            {`${getGreeting()}, ${firstName(user?.name)}`}
+          </Text>
+          <Text style={styles.date}>{formatDate()}</Text>
+        </View>
+
+        <Card style={styles.startCard}>
+          <Pressable
+            onPress={openTimer}
+            scaleIntensity="subtle"
+            accessibilityRole="button"
+            accessibilityLabel="Start Focus Session"
+            style={styles.startRow}
+          >
+            <View style={styles.startText}>
+              <Text style={styles.startTitle}>Start Focus Session</Text>
+              <Text style={styles.startSubtitle}>Set an intention and stay focused</Text>
+            </View>
+            <View style={styles.leaf}>
+              <Ionicons name="leaf" size={26} color={colors.white} />
+            </View>
+          </Pressable>
+          <View style={styles.chips}>
+            {QUICK_ACTIONS.map(({ label, minutes, icon }) => (
+              <QuickActionChip
+                key={label}
+                label={label}
+                icon={icon}
+                onPress={minutes === null ? openTimer : () => openTimerFor(minutes)}
+              />
+            ))}
+          </View>
+        </Card>
+
+        <ProductivityPulseCard />
+
+        <Card pressable onPress={() => router.push('/mobile-usage')} accessibilityLabel="Track X / Twitter">
+          <View style={styles.usageRow}>
+            <View style={styles.usageIcon}>
+              <Ionicons name="logo-x" size={20} color={colors.white} />
+            </View>
+            <View style={styles.startText}>
+              <Text style={styles.usageTitle}>Track X / Twitter</Text>
+              <Text style={styles.usageSubtitle}>Sync phone usage into your dashboard</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={colors.stone[400]} />
+          </View>
+        </Card>
+
+        <Card>
+          <View style={styles.todayRow}>
+            <View style={styles.todayText}>
+              <Text style={styles.caption}>{"Today's Focus".toUpperCase()}</Text>
+              <Text style={styles.focusValue}>
+                {focus.value}
+                {focus.unit ? <Text style={styles.focusUnit}>{` ${focus.unit}`}</Text> : null}
+              </Text>
+              <Text style={styles.goalLine}>{goalLine(remaining)}</Text>
+            </View>
+            <ProgressRing progress={ringProgress(sessionsToday, target)} size={100} strokeWidth={8}>
+              <Text style={styles.ringValue}>{`${sessionsToday}/${target}`}</Text>
+              <Text style={styles.ringLabel}>sessions</Text>
+            </ProgressRing>
+          </View>
+          <View style={styles.streakRow}>
+            <View style={styles.streakLeft}>
+              {streak && currentStreak > 0 ? (
+                <>
+                  <Ionicons name="flame" size={18} color={colors.warmth[500]} />
+                  <Text style={styles.streakText}>{`${currentStreak} day streak`}</Text>
+                  {streak.isActiveToday === true ? (
+                    <View style={styles.badge}>
+                      <Text style={styles.badgeText}>Active today</Text>
+                    </View>
+                  ) : null}
+                </>
+              ) : null}
+            </View>
+            <Pressable
+              onPress={() => setEditorShown(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Edit daily session goal"
+              style={styles.editGoal}
+              hitSlop={8}
+            >
+              <Ionicons name="pencil" size={14} color={colors.leaf[600]} />
+              <Text style={styles.editGoalText}>Edit goal</Text>
+            </Pressable>
+          </View>
+        </Card>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            This Week
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
+            <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={colors.leaf[500]} width={cardWidth} />
+            <StatCard
+              title="Weekly Hours"
+              value={shortNumber(data?.weekly?.totals?.totalHours ?? 0)}
+              subtitle="hours total"
+              icon="bar-chart-outline"
+              color={colors.stream[500]}
+              width={cardWidth}
+            />
+            <StatCard
+              title="Focus Score"
+              value={`${shortNumber(getTodayFocusScore(summary))}%`}
+              subtitle="today"
+              icon="trending-up-outline"
+              color={colors.warmth[500]}
+              width={cardWidth}
+            />
+            <StatCard
+              title="Best Streak"
+              value={String(streak?.longestStreak ?? 0)}
+              subtitle="days"
+              icon="trophy-outline"
+              color={colors.leaf[700]}
+              width={cardWidth}
+            />
+          </ScrollView>
+        </View>
+
+        {sessions.length > 0 ? (
+          <View style={styles.section}>
+            <View style={styles.sectionHeader}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                Recent Sessions
+              </Text>
+              <Pressable onPress={() => router.push('/stats')} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
+                <Text style={styles.link}>See all</Text>
+              </Pressable>
+            </View>
+            <Card padding={3}>
+              {sessions.slice(0, 5).map((session, index, shown) => (
+                <SessionItem key={String(session.id ?? index)} session={session} isLast={index === shown.length - 1} />
+              ))}
+            </Card>
+          </View>
+        ) : !loading ? (
+          <View style={styles.empty}>
+            <Ionicons name="leaf-outline" size={40} color={colors.leaf[400]} />
+            <Text style={styles.emptyTitle}>Start your focus journey</Text>
+            <Text style={styles.emptyText}>Complete your first focus session to see your progress here</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <GoalEditModal isVisible={editorShown} currentTarget={target} onClose={closeEditor} onSaved={onGoalSaved} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.stone[50] },
+  content: { paddingHorizontal: SIDE, paddingTop: spacing[4], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.tab },
+  greeting: { ...theme.textStyles.title1, color: colors.stone[900] },
+  date: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], marginTop: spacing[1] },
+  startCard: { backgroundColor: colors.leaf[50], gap: spacing[3] },
+  startRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  startText: { flex: 1 },
+  startTitle: { ...theme.textStyles.title3, color: colors.leaf[900] },
+  startSubtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700], marginTop: 2 },
+  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  usageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  usageIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.stone[900], alignItems: 'center', justifyContent: 'center' },
+  usageTitle: { fontSize: theme.typography.fontSizes.callout, fontWeight: '600', color: colors.stone[900] },
+  usageSubtitle: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500], marginTop: 2 },
+  todayRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  todayText: { flex: 1, gap: spacing[1] },
+  caption: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600', letterSpacing: 0.5, color: colors.stone[500] },
+  focusValue: { fontSize: theme.typography.fontSizes['4xl'], fontWeight: '700', color: colors.stone[900] },
+  focusUnit: { fontSize: theme.typography.fontSizes.lg, fontWeight: '500', color: colors.stone[500] },
+  goalLine: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700] },
+  ringValue: { fontSize: theme.typography.fontSizes.xl, fontWeight: '700', color: colors.stone[900] },
+  ringLabel: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500] },
+  streakRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing[4],
+    paddingTop: spacing[3],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.semanticColors.separator,
+  },
+  streakLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
+  streakText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.stone[800] },
+  badge: { paddingHorizontal: spacing[2], paddingVertical: 2, borderRadius: theme.borderRadius.full, backgroundColor: colors.leaf[100] },
+  badgeText: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', color: colors.leaf[700] },
+  editGoal: { flexDirection: 'row', alignItems: 'center', gap: spacing[1] },
+  editGoalText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
+  section: { gap: spacing[3] },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { ...theme.textStyles.title3, color: colors.stone[900] },
+  statRow: { gap: GAP },
+  link: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
+  empty: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[8] },
+  emptyTitle: { ...theme.textStyles.headline, color: colors.stone[800] },
+  emptyText: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], textAlign: 'center' },
+});

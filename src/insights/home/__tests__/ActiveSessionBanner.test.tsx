@@ -1,0 +1,27 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { quietIconFontWarnings } from '../../__tests__/support/scriptedService';
+import { ActiveSessionBanner } from '../ActiveSessionBanner';
+
+beforeEach(() => quietIconFontWarnings());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('counts down every second and stops at 0:00', () => {
+  jest.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00.000Z') });
+  const timer = { intent: 'Deep work', plannedEnd: '2025-01-15T10:00:02.000Z' };
+  render(<ActiveSessionBanner timer={timer} onPress={() => {}} />);
+  expect(screen.getByText('Deep work • 0:02 remaining')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Deep work • 0:01 remaining')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(screen.getByText('Deep work • 0:00 remaining')).toBeTruthy();
+});
+
+test('an unreadable planned end reads 0:00', () => {
+  render(<ActiveSessionBanner timer={{ intent: 'Read', plannedEnd: 'soon' }} onPress={() => {}} />);
+  expect(screen.getByText('Read • 0:00 remaining')).toBeTruthy();
+});

@@ -1,0 +1,96 @@
+import type { TodaySummary } from '@/api';
+import { safeHours } from '@/insights/format';
+
+export const DEFAULT_SESSION_TARGET = 4;
+
+type Summary = Partial<TodaySummary> | null | undefined;
+
+function finite(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A number in its shortest decimal form, at most `decimals` places: 3.5, 12, 0, 72.5. */
+export function shortNumber(value: number, decimals = 1): string {
+  const factor = 10 ** decimals;
+  const rounded = Math.round((finite(value) ?? 0) * factor) / factor;
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+/** Today's focus minutes: session minutes under either name, never below 0. */
+export function getTodayFocusMinutes(summary: Summary): number {
+  return safeHours(summary?.totalFocusSessionMinutes ?? summary?.totalFocusMinutes ?? 0);
+}
+
+export function getSessionsToday(summary: Summary): number {
+  return safeHours(summary?.sessionsCount ?? 0);
+}
+
+/** The focus score 0 to 100: the service's own when it sent one, else worked out from the minutes. */
+export function getTodayFocusScore(summary: Summary): number {
+  if (!summary) return 0;
+  const given = finite(summary.focusScore);
+  if (given !== null) return Math.min(100, Math.max(0, given));
+  const focus = safeHours(summary.focusTagMinutes ?? summary.productiveMinutes ?? 0);
+  const distractor = safeHours(summary.distractorMinutes ?? summary.distractiveMinutes ?? 0);
+  const neutral = safeHours(summary.neutralMinutes ?? 0);
+  const total = focus + distractor + neutral;
+  return total > 0 ? Math.round((focus / total) * 100) : 0;
+}
+
+export interface FocusTime {
+  value: string;
+  unit: string;
+}
+
+/** 0 → 0 mins, 1 → 1 min, 59 → 59 mins, 60 → 1 hour, 90 → 1h 30m, 120 → 2 hours. */
+export function formatFocusTime(minutes: number): FocusTime {
+  // Minutes arrive in 0.1 steps; one decimal keeps "25.3" from showing as 25.299999999999997.
+  const m = Math.round(safeHours(minutes) * 10) / 10;
+  if (m < 60) return { value: shortNumber(m), unit: m === 1 ? 'min' : 'mins' };
+  const hours = Math.floor(m / 60);
+  const rest = Math.round((m - hours * 60) * 10) / 10;
+  if (rest > 0) return { value: `${hours}h ${shortNumber(rest)}m`, unit: '' };
+  return { value: String(hours), unit: hours === 1 ? 'hour' : 'hours' };
+}
+
+export function sessionsToGo(target: number, sessionsToday: number): number {
+  return Math.max(0, target - sessionsToday);
+}
+
+export function goalLine(remaining: number): string {
+  if (remaining <= 0) return 'Daily session goal achieved';
+  return `${remaining} ${remaining === 1 ? 'session' : 'sessions'} to daily goal`;
+}
+
+export function ringProgress(sessionsToday: number, target: number): number {
+  return target > 0 ? Math.min(1, sessionsToday / target) : 0;
+}
+
+/** "Just now", "5m ago", "3h ago", "Yesterday", "4d ago"; "" for an unreadable time. */
+export function formatRelativeTime(dateTime: unknown, now: number = Date.now()): string {
+  const at = typeof dateTime === 'string' ? Date.parse(dateTime) : Number.NaN;
+  if (!Number.isFinite(at)) return '';
+  const minutes = Math.floor((now - at) / 60000);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  if (hours < 24) return `${hours}h ago`;
+  if (days === 1) return 'Yesterday';
+  return `${days}d ago`;
+}
+
+/** Remaining time to `plannedEnd` as minutes:seconds, minutes not wrapped into hours (90:00). */
+export function formatCountdown(plannedEnd: unknown, now: number = Date.now()): string {
+  const end = typeof plannedEnd === 'string' ? Date.parse(plannedEnd) : Number.NaN;
+  const remaining = Number.isFinite(end) ? Math.max(0, Math.floor((end - now) / 1000)) : 0;
+  const minutes = Math.floor(remaining / 60);
+  const seconds = remaining - minutes * 60;
+  return `${minutes}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** The daily session target from a goal's value: a whole number of at least 1, or none. */
+export function targetFromGoal(targetValue: unknown): number | null {
+  const value = finite(targetValue);
+  return value === null ? null : Math.max(1, Math.round(value));
+}

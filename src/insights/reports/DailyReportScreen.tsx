@@ -1,0 +1,203 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { useRouter } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getProductivityTrend,
+  getSessionHistory,
+  getSourceStats,
+  getStreak,
+  getTodaySummary,
+  type ProductivityTrend,
+  type SourceStats,
+  type StreakInfo,
+  type Timer,
+  type TodaySummary,
+} from '@/api';
+import { Button } from '@/design/components/Button';
+import { theme } from '@/design/theme';
+import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
+import { asList } from '@/insights/charts/listField';
+import { formatLocalDateKey, localDaysAgo, parseLocalDateKey, prettyDate, todayISO } from '@/insights/dates';
+import { formatHours } from '@/insights/format';
+import { shareText } from '@/insights/share/share';
+
+import {
+  buildDailyShareMessage,
+  dailyDelta,
+  dailyFigures,
+  formatReportMins,
+  getSummaryTotalSessionMinutes,
+  plural,
+  sessionTimes,
+  sessionTitle,
+  todaysSessions,
+} from './dailyReport';
+import { DeltaPill } from './DeltaPill';
+import { HeroCell, Muted, RatioBar, ReportCard, ReportSpinner, ReportTitle, reportStyles } from './ReportParts';
+import { TopSourcesList } from './TopSourcesList';
+import { useScreenLoad } from './useScreenLoad';
+import { WeekBars } from './WeekBars';
+
+const { colors, spacing } = theme;
+const SESSION_ROWS = 10;
+
+interface DailyData {
+  summary: TodaySummary | null;
+  streak: StreakInfo | null;
+  trend: ProductivityTrend | null;
+  sources: SourceStats | null;
+  sessions: Timer[];
+}
+
+// A report fails as a whole: any failing request fails the load.
+async function loadDailyReport(): Promise<DailyData> {
+  const today = todayISO();
+  const weekStartKey = formatLocalDateKey(localDaysAgo(6));
+  const [summary, streak, trend, sources, sessions] = await Promise.all([
+    getTodaySummary(),
+    getStreak(),
+    getProductivityTrend(weekStartKey, today, 'day'),
+    getSourceStats(today, today, 6),
+    getSessionHistory(30),
+  ]);
+  return { summary, streak, trend, sources, sessions: asList<Timer>(sessions) };
+}
+
+/** Today's report: focus and its change, sessions, streak, where the time went, and a share action. */
+export function DailyReportScreen() {
+  const router = useRouter();
+  const { data, loading, refreshing, error, run } = useScreenLoad(loadDailyReport);
+  // The day is taken from the clock at each redraw.
+  const todayKey = todayISO();
+
+  const sessions = data?.sessions;
+  // Filtered again only when the sessions or the day change; the delta only when the trend does.
+  const sessionsToday = useMemo(() => todaysSessions(sessions, parseLocalDateKey(todayKey)), [sessions, todayKey]);
+  const trend = data?.trend?.trend;
+  const delta = useMemo(() => dailyDelta(trend), [trend]);
+  const trendEntries = asList(trend);
+
+  const summary = data?.summary ?? null;
+  const figures = dailyFigures(summary);
+  const currentStreak = data?.streak?.currentStreak ?? 0;
+  const longestStreak = data?.streak?.longestStreak ?? 0;
+  const sessionCount = summary?.sessionsCount ?? sessionsToday.length;
+
+  const share = () => {
+    void shareText(
+      buildDailyShareMessage({
+        date: new Date(),
+        focusHours: figures.focus,
+        sessionCount: sessionsToday.length,
+        currentStreak,
+      }),
+    );
+  };
+
+  let body;
+  if (loading) {
+    body = <ReportSpinner label="Loading today's report" />;
+  } else if (error) {
+    body = (
+      <View style={reportStyles.error}>
+        <Text style={reportStyles.errorText}>{"Couldn't load today's report."}</Text>
+        <Button title="Try again" variant="outline" onPress={() => run('normal')} />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={reportStyles.hero}>
+          <HeroCell caption="FOCUS TODAY" value={formatHours(figures.focus)}>
+            {delta.hasDelta ? <DeltaPill tone={delta.deltaTone} label={delta.deltaLabel} /> : <Muted>No comparison yet</Muted>}
+          </HeroCell>
+          <HeroCell caption="SESSIONS" value={String(sessionCount)}>
+            <Muted>{`${formatReportMins(getSummaryTotalSessionMinutes(summary))} total`}</Muted>
+          </HeroCell>
+          <HeroCell caption="STREAK" value={String(currentStreak)}>
+            <Muted>{`Longest ${plural(longestStreak, 'day')}`}</Muted>
+          </HeroCell>
+        </View>
+
+        <ReportCard
+          title="Where your time went"
+          aside={`${formatHours(figures.total)} · ${Math.round(figures.focusShare * 100)}% focus`}
+        >
+          {figures.total < 0.05 ? (
+            <Muted>No activity tracked today yet.</Muted>
+          ) : (
+            <RatioBar
+              label="Focus, neutral and distracting time today"
+              segments={[
+                { key: 'focus', share: figures.focus, color: colors.leaf[500] },
+                { key: 'neutral', share: figures.neutral, color: colors.stone[300] },
+                { key: 'distractor', share: figures.distractor, color: colors.warmth[400] },
+              ]}
+            />
+          )}
+        </ReportCard>
+
+        <CategoryBreakdownCard scope="today" />
+
+        <TopSourcesList sources={data?.sources?.sources} limit={6} emptyText="No apps or websites tracked today yet." />
+
+        <ReportCard title="Focus sessions today" aside={plural(sessionsToday.length, 'session')}>
+          {sessionsToday.length === 0 ? (
+            <Muted>No focus sessions recorded today.</Muted>
+          ) : (
+            sessionsToday.slice(0, SESSION_ROWS).map((session, i) => (
+              <View key={`${i}-${String(session.id)}`} style={[styles.sessionRow, i > 0 && styles.divided]}>
+                <View style={styles.sessionText}>
+                  <Text style={styles.sessionTitle} numberOfLines={1}>
+                    {sessionTitle(session.intent)}
+                  </Text>
+                  <Text style={styles.sessionTime}>{sessionTimes(session)}</Text>
+                </View>
+                <Text style={styles.sessionMinutes}>{`${Math.round(Number(session.durationMinutes) || 0)}m`}</Text>
+              </View>
+            ))
+          )}
+        </ReportCard>
+
+        {trendEntries.length > 1 ? (
+          <ReportCard title="Focus this week">
+            <WeekBars entries={trendEntries} />
+          </ReportCard>
+        ) : null}
+
+        <View style={reportStyles.buttons}>
+          <Button
+            title="Share today's report"
+            leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
+            onPress={share}
+            style={reportStyles.button}
+          />
+          <Button title="View week" variant="outline" onPress={() => router.push('/report/week')} style={reportStyles.button} />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      {...theme.scrollScreen.props}
+      style={reportStyles.screen}
+      contentContainerStyle={reportStyles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
+    >
+      <ReportTitle title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} />
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sessionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingVertical: spacing[2.5] },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.semanticColors.separator },
+  sessionText: { flex: 1 },
+  sessionTitle: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '500', color: colors.stone[900] },
+  sessionTime: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500], marginTop: 2 },
+  sessionMinutes: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.stone[800] },
+});

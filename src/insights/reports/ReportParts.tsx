@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { Card } from '@/design/components/Card';
+import { theme } from '@/design/theme';
+
+import type { Bar } from './dailyReport';
+
+const { colors, spacing } = theme;
+
+export function ReportCard({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {aside ? <Text style={styles.aside}>{aside}</Text> : null}
+      </View>
+      {children}
+    </Card>
+  );
+}
+
+export function ReportTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+export function ReportSpinner({ label }: { label: string }) {
+  return <ActivityIndicator style={styles.spinner} size="large" color={colors.leaf[500]} accessibilityLabel={label} />;
+}
+
+export function HeroCell({ caption, value, children }: { caption: string; value: string; children?: ReactNode }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value}>{value}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function Muted({ children }: { children: ReactNode }) {
+  return <Text style={styles.muted}>{children}</Text>;
+}
+
+export interface RatioSegment {
+  key: string;
+  share: number;
+  color: string;
+}
+
+/** A track split into parts by share; parts without a share are not drawn. */
+export function RatioBar({ segments, label }: { segments: RatioSegment[]; label: string }) {
+  return (
+    <View style={styles.track} accessible accessibilityLabel={label}>
+      {segments
+        .filter((segment) => Number.isFinite(segment.share) && segment.share > 0)
+        .map((segment) => (
+          <View key={segment.key} style={{ flex: segment.share, backgroundColor: segment.color }} />
+        ))}
+    </View>
+  );
+}
+
+export function BarColumns({
+  bars,
+  height,
+  step,
+  radius,
+  colour,
+  highlight,
+  label,
+}: {
+  bars: Bar[];
+  height: number;
+  step: number;
+  radius: number;
+  colour: string;
+  highlight: string;
+  label: string;
+}) {
+  const width = step * bars.length;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      <Svg width={width} height={height}>
+        {bars.map((bar) => (
+          <Rect
+            key={bar.key}
+            x={bar.x}
+            y={bar.y}
+            width={bar.width}
+            height={bar.height}
+            rx={radius}
+            fill={bar.highlighted ? highlight : colour}
+          />
+        ))}
+      </Svg>
+      <View style={[styles.labels, { width }]}>
+        {bars.map((bar) => (
+          <Text key={bar.key} style={[styles.barLabel, { left: bar.x, width: bar.width }]}>
+            {bar.label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const reportStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.stone[50] },
+  content: { padding: spacing[5], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.standard },
+  hero: { flexDirection: 'row', gap: spacing[3] },
+  buttons: { flexDirection: 'row', gap: spacing[3] },
+  button: { flex: 1 },
+  error: { alignItems: 'center', gap: spacing[3], paddingVertical: spacing[8] },
+  errorText: { fontSize: theme.typography.fontSizes.callout, color: colors.stone[700], textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  card: { gap: spacing[3] },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
+  cardTitle: { ...theme.textStyles.headline, color: colors.stone[900], flexShrink: 1 },
+  aside: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
+  titleBlock: { gap: spacing[1] },
+  title: { ...theme.textStyles.title1, color: colors.stone[900] },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500] },
+  spinner: { marginTop: spacing[10] },
+  cell: { flex: 1, gap: spacing[1] },
+  caption: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', letterSpacing: 0.5, color: colors.stone[500] },
+  value: { fontSize: theme.typography.fontSizes['2xl'], fontWeight: '700', color: colors.stone[900] },
+  muted: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500] },
+  track: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.stone[100] },
+  labels: { height: 16 },
+  barLabel: { position: 'absolute', top: 0, textAlign: 'center', fontSize: theme.typography.fontSizes.caption2, color: colors.stone[500] },
+});

@@ -1,0 +1,155 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
+import { Button } from '@/design/components/Button';
+import { theme } from '@/design/theme';
+import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
+import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, weekEnd, weekStart } from '@/insights/dates';
+import { formatHours } from '@/insights/format';
+import { shareText } from '@/insights/share/share';
+
+import { longDayOf, shortDateOf } from './calendarDate';
+import { DayBars } from './DayBars';
+import { DeltaPill } from './DeltaPill';
+import { HeroCell, Muted, RatioBar, ReportCard, ReportSpinner, ReportTitle, reportStyles } from './ReportParts';
+import { TopSourcesList } from './TopSourcesList';
+import { useScreenLoad } from './useScreenLoad';
+import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
+
+const { colors } = theme;
+
+interface WeeklyData {
+  thisWeek: WeeklyStats | null;
+  lastWeek: WeeklyStats | null;
+  sources: SourceStats | null;
+}
+
+/** The current calendar week, Sunday to Saturday: focus against last week, days, and sources. */
+export function WeeklyReportScreen() {
+  const router = useRouter();
+  // Bounds as local date keys of the week's days, taken from the clock at each redraw.
+  const startKey = formatLocalDateKey(weekStart(0));
+  const endKey = formatLocalDateKey(weekEnd(0));
+  const lastStartKey = formatLocalDateKey(weekStart(1));
+  const bounds = `${startKey}/${endKey}/${lastStartKey}`;
+
+  const load = useCallback(async (): Promise<WeeklyData> => {
+    const [thisWeek, lastWeek, sources] = await Promise.all([
+      getWeeklyStats(startKey),
+      getWeeklyStats(lastStartKey),
+      getSourceStats(startKey, endKey, 8),
+    ]);
+    return { thisWeek, lastWeek, sources };
+  }, [startKey, endKey, lastStartKey]);
+  // A turned week loads anew as a normal load.
+  const { data, loading, refreshing, error, run } = useScreenLoad(load, bounds);
+
+  const start = parseLocalDateKey(startKey);
+  const end = parseLocalDateKey(endKey);
+  const range = formatWeekRange(start, end);
+
+  const thisWeek = data?.thisWeek ?? null;
+  const lastWeek = data?.lastWeek ?? null;
+  const figures = useMemo(() => weeklyFigures(thisWeek), [thisWeek]);
+  const delta = useMemo(() => weeklyDelta(thisWeek, lastWeek), [thisWeek, lastWeek]);
+  const best = figures.bestDay;
+  const ratio = weeklyRatio(figures.focus, figures.distractor);
+
+  const share = useCallback(() => {
+    void shareText(
+      buildWeeklyShareMessage({
+        start,
+        end,
+        focusHours: figures.focus,
+        focusDays: figures.focusDays,
+        deltaLabel: delta.hasDelta ? delta.deltaLabel : null,
+      }),
+    );
+  }, [start, end, figures.focus, figures.focusDays, delta]);
+
+  let body;
+  if (loading) {
+    body = <ReportSpinner label="Loading this week's report" />;
+  } else if (error) {
+    body = (
+      <View style={reportStyles.error}>
+        <Text style={reportStyles.errorText}>{"Couldn't load this week's report."}</Text>
+        <Button title="Try again" variant="outline" onPress={() => run('normal')} />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View>
+          <View style={reportStyles.hero}>
+            <HeroCell caption="FOCUS THIS WEEK" value={formatHours(figures.focus)}>
+              {delta.hasDelta ? <DeltaPill tone={delta.deltaTone} label={delta.deltaLabel} /> : <Muted>No last-week data</Muted>}
+            </HeroCell>
+            <HeroCell caption="FOCUS DAYS" value={`${figures.focusDays} of 7`}>
+              <Muted>{`Daily avg ${formatHours(figures.averageDaily)}`}</Muted>
+            </HeroCell>
+          </View>
+          {best && figures.bestDayHours > 0 ? (
+            <HeroCell caption="BEST DAY" value={longDayOf(best.date)}>
+              <Muted>{`· ${formatHours(figures.bestDayHours)} · ${shortDateOf(best.date)}`}</Muted>
+            </HeroCell>
+          ) : null}
+        </View>
+
+        <ReportCard
+          title="Where your time went"
+          aside={`${formatHours(figures.total)} · ${Math.round(figures.focusShare * 100)}% focus`}
+        >
+          {figures.total < 0.1 ? (
+            <Muted>No activity tracked this week.</Muted>
+          ) : (
+            <RatioBar
+              label="Focus and distracting time this week"
+              segments={[
+                { key: 'focus', share: ratio.focus, color: colors.leaf[500] },
+                { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
+              ]}
+            />
+          )}
+        </ReportCard>
+
+        <CategoryBreakdownCard scope="week" />
+
+        <ReportCard title="Daily breakdown" aside="Focus hours per day">
+          {figures.days.length > 0 ? (
+            <DayBars days={figures.days} bestDayDate={best?.date ?? null} />
+          ) : (
+            <Muted>No daily data yet.</Muted>
+          )}
+        </ReportCard>
+
+        <TopSourcesList sources={data?.sources?.sources} limit={8} emptyText="No apps or websites tracked this week." />
+
+        <View style={reportStyles.buttons}>
+          <Button
+            title="Share weekly report"
+            leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
+            onPress={share}
+            style={reportStyles.button}
+          />
+          <Button title="View today" variant="outline" onPress={() => router.push('/report/today')} style={reportStyles.button} />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      {...theme.scrollScreen.props}
+      style={reportStyles.screen}
+      contentContainerStyle={reportStyles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
+    >
+      <ReportTitle title="Weekly Report" subtitle={range} />
+      {body}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { palette } from '@/design/theme/palette';
+
+import { ChartLabel } from '../charts/chartParts';
+import { useChartWidth } from '../charts/useChartWidth';
+import { buildBars, type ChartRow, type ViewMode } from './statsFigures';
+
+const HEIGHT = 144;
+
+export interface BarChartProps {
+  data: ChartRow[];
+  /** Minutes of the tallest stack. */
+  maxValue: number;
+  viewMode: ViewMode;
+}
+
+/** Productive minutes stacked under distractive minutes, one bar per row. */
+export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
+  const { chartWidth, onChartLayout } = useChartWidth(viewMode === 'daily' ? 180 : 300);
+  const bars = useMemo(() => buildBars(data, maxValue, chartWidth, viewMode), [data, maxValue, chartWidth, viewMode]);
+  const labelSize = viewMode === 'daily' ? 8 : 10;
+  const label =
+    viewMode === 'daily' ? 'Productive and distractive time today' : 'Productive and distractive time by day this week';
+
+  return (
+    <View onLayout={onChartLayout}>
+      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+        <Svg width={chartWidth} height={HEIGHT}>
+          {bars.map((bar) => (
+            <Rect
+              key={`p-${bar.key}`}
+              x={bar.x}
+              y={bar.productiveY}
+              width={bar.width}
+              height={bar.productiveHeight}
+              rx={2}
+              fill={palette.leaf[500]}
+            />
+          ))}
+          {bars.map((bar) => (
+            <Rect
+              key={`d-${bar.key}`}
+              x={bar.x}
+              y={bar.distractiveY}
+              width={bar.width}
+              height={bar.distractiveHeight}
+              rx={2}
+              fill={palette.warmth[300]}
+            />
+          ))}
+        </Svg>
+        {bars.map((bar) => (
+          <ChartLabel key={bar.key} x={bar.centre} y={136} size={labelSize} width={36}>
+            {bar.label}
+          </ChartLabel>
+        ))}
+      </View>
+    </View>
+  );
+}

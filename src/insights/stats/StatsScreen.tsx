@@ -1,0 +1,251 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card, SegmentedControl, theme, type IconName } from '@/design';
+
+import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
+import { HourlyHeatmapCard } from '../charts/HourlyHeatmapCard';
+import { BarChart } from './BarChart';
+import { SessionItem } from './SessionItem';
+import {
+  buildChartRows,
+  chartMaxValue,
+  formatDuration,
+  getActiveDays,
+  getDailyFocusScore,
+  getTodayFocusSessionMinutes,
+  getWeeklyFocusScore,
+  getWeeklyTrackedMinutes,
+  safeMinutes,
+  type ViewMode,
+} from './statsFigures';
+import { useStatsData } from './useStatsData';
+
+const { colors, spacing } = theme;
+const { fontSizes, fontWeights } = theme.typography;
+
+const viewOptions = [
+  { value: 'daily', label: 'Today' },
+  { value: 'weekly', label: 'This Week' },
+] as const;
+
+function SummaryCard({ value, label }: { value: string; label: string }) {
+  return (
+    <Card style={styles.summaryCard} padding={3} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.summaryLabel}>{label}</Text>
+    </Card>
+  );
+}
+
+function LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+function CardHeading({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.cardTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+function Line({ icon, color, children }: { icon: IconName; color: string; children: ReactNode }) {
+  return (
+    <View style={styles.iconLine}>
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={styles.iconLineText}>{children}</Text>
+    </View>
+  );
+}
+
+/** Today's or this week's figures, time by category, the hourly rhythm, recent sessions and the streak. */
+export function StatsScreen() {
+  const [viewMode, setViewMode] = useState<ViewMode>('daily');
+  const { data, loading, refreshing, refresh } = useStatsData();
+  const { summary, weekly, streak, sessions } = data;
+  const daily = viewMode === 'daily';
+
+  const rows = useMemo(() => buildChartRows(viewMode, { summary, weekly }), [viewMode, summary, weekly]);
+  const maxValue = chartMaxValue(rows);
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.leaf[500]} />
+        <Text style={styles.loadingText}>Loading stats...</Text>
+      </View>
+    );
+  }
+
+  const currentStreak = safeMinutes(streak?.currentStreak);
+  const figures = daily
+    ? {
+        first: { value: String(safeMinutes(summary?.sessionsCount)), label: 'Sessions' },
+        time: formatDuration(getTodayFocusSessionMinutes(summary)),
+        score: getDailyFocusScore(summary),
+      }
+    : {
+        first: { value: String(getActiveDays(weekly)), label: 'Active Days' },
+        time: formatDuration(getWeeklyTrackedMinutes(weekly)),
+        score: getWeeklyFocusScore(weekly),
+      };
+
+  return (
+    <ScrollView
+      {...theme.scrollScreen.props}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.leaf[500]} />}
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Your Stats
+          </Text>
+          <Text style={styles.subtitle}>{daily ? "Today's Progress" : 'This Week'}</Text>
+        </View>
+        {streak && currentStreak > 0 ? (
+          <View style={styles.streakBadge} accessible accessibilityLabel={`${currentStreak} day streak`}>
+            <Ionicons name="flame" size={16} color={colors.warmth[600]} />
+            <Text style={styles.streakBadgeNumber}>{currentStreak}</Text>
+            <Text style={styles.streakBadgeText}>day streak</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <SegmentedControl
+        options={viewOptions}
+        selectedValue={viewMode}
+        onValueChange={setViewMode}
+        accessibilityLabel="Stats period"
+      />
+
+      <View style={styles.summaryRow}>
+        <SummaryCard value={figures.first.value} label={figures.first.label} />
+        <SummaryCard value={figures.time} label="Focus Time" />
+        <SummaryCard value={`${figures.score}%`} label="Focus Score" />
+      </View>
+
+      <Card>
+        <CardHeading>{daily ? 'Time Breakdown' : 'Weekly Activity'}</CardHeading>
+        <View style={styles.chart}>
+          {rows.length > 0 ? (
+            <BarChart key={viewMode} data={rows} maxValue={maxValue} viewMode={viewMode} />
+          ) : (
+            <Text style={styles.muted}>No activity data yet</Text>
+          )}
+        </View>
+        <View style={styles.legend}>
+          <LegendDot color={colors.leaf[500]} label="Productive" />
+          <LegendDot color={colors.warmth[300]} label="Distractive" />
+        </View>
+      </Card>
+
+      <CategoryBreakdownCard scope={daily ? 'today' : 'week'} />
+      <HourlyHeatmapCard />
+
+      <View style={styles.section}>
+        <CardHeading>Recent Sessions</CardHeading>
+        {sessions.length > 0 ? (
+          <Card padding={3}>
+            {sessions.map((session, index) => (
+              <View key={`${session.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
+                <SessionItem session={session} />
+              </View>
+            ))}
+          </Card>
+        ) : (
+          <Card style={styles.emptySessions}>
+            <Ionicons name="timer-outline" size={32} color={colors.stone[400]} />
+            <Text style={styles.emptyTitle}>No sessions yet</Text>
+            <Text style={styles.muted}>Start a focus session to see your history here</Text>
+          </Card>
+        )}
+      </View>
+
+      {streak ? (
+        <Card>
+          <View style={styles.streakTitle}>
+            <Ionicons name="flame" size={20} color={colors.warmth[600]} />
+            <CardHeading>Your Streak</CardHeading>
+          </View>
+          <View style={styles.streakNumbers}>
+            <View style={styles.streakNumber}>
+              <Text style={styles.streakValue}>{currentStreak}</Text>
+              <Text style={styles.summaryLabel}>Current</Text>
+            </View>
+            <View style={styles.streakNumber}>
+              <Text style={styles.streakValue}>{safeMinutes(streak.longestStreak)}</Text>
+              <Text style={styles.summaryLabel}>Longest</Text>
+            </View>
+          </View>
+          {streak.isActiveToday === true ? (
+            <Line icon="checkmark-circle" color={colors.leaf[500]}>
+              You&apos;ve been active today!
+            </Line>
+          ) : (
+            <Line icon="alert-circle-outline" color={colors.warmth[600]}>
+              Start a session to maintain your streak
+            </Line>
+          )}
+        </Card>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.stone[50] },
+  content: {
+    padding: spacing[5],
+    gap: spacing[4],
+    paddingBottom: theme.scrollScreen.bottomPadding.standard,
+  },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing[3], backgroundColor: colors.stone[50] },
+  loadingText: { fontSize: fontSizes.subheadline, color: colors.stone[500] },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[3] },
+  headerText: { flexShrink: 1 },
+  title: { ...theme.textStyles.title1, color: colors.stone[900] },
+  subtitle: { fontSize: fontSizes.subheadline, color: colors.stone[500], marginTop: 2 },
+  streakBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.warmth[50],
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  streakBadgeNumber: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.bold, color: colors.warmth[700] },
+  streakBadgeText: { fontSize: fontSizes.caption1, color: colors.warmth[700] },
+  summaryRow: { flexDirection: 'row', gap: spacing[3] },
+  summaryCard: { flex: 1, alignItems: 'center', gap: 4 },
+  summaryValue: { fontSize: fontSizes['2xl'], fontWeight: fontWeights.bold, color: colors.stone[900] },
+  summaryLabel: { fontSize: fontSizes.caption1, color: colors.stone[500] },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: colors.stone[900] },
+  chart: { marginTop: spacing[3], minHeight: 40, justifyContent: 'center' },
+  muted: { fontSize: fontSizes.footnote, color: colors.stone[500], textAlign: 'center' },
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: spacing[5], marginTop: spacing[3] },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { fontSize: fontSizes.caption1, color: colors.stone[600] },
+  section: { gap: spacing[2] },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.stone[200] },
+  emptySessions: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[6] },
+  emptyTitle: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.semibold, color: colors.stone[700] },
+  streakTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  streakNumbers: { flexDirection: 'row', marginVertical: spacing[4] },
+  streakNumber: { flex: 1, alignItems: 'center', gap: 2 },
+  streakValue: { fontSize: fontSizes['3xl'], fontWeight: fontWeights.bold, color: colors.stone[900] },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  iconLineText: { fontSize: fontSizes.footnote, color: colors.stone[600] },
+});

@@ -1,0 +1,17 @@
+export { StatsScreen } from './StatsScreen';
+export { BarChart, type BarChartProps } from './BarChart';
+export { SessionItem } from './SessionItem';
+export {
+  buildBars,
+  buildChartRows,
+  chartMaxValue,
+  formatDuration,
+  getFocusRatioPercent,
+  getTodayDistractorMinutes,
+  getTodayFocusSessionMinutes,
+  getTodayFocusTagMinutes,
+  safeMinutes,
+  type ChartRow,
+  type StatsData,
+  type ViewMode,
+} from './statsFigures';

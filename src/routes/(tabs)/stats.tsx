@@ -1,0 +1,3 @@
+import { StatsScreen } from '@/insights';
+
+export default StatsScreen;

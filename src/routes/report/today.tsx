@@ -1,0 +1,3 @@
+import { DailyReportScreen } from '@/insights';
+
+export default DailyReportScreen;

@@ -1,0 +1,3 @@
+import { WeeklyReportScreen } from '@/insights';
+
+export default WeeklyReportScreen;
