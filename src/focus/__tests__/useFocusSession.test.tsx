@@ -3,7 +3,7 @@
  */
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
@@ -123,6 +123,25 @@ async function settle(rounds = 8) {
 
 // The sandbox's setTimeout is faked in some tests; waits for HTTP use the real one.
 const realTimeout = jest.requireActual<typeof import('timers')>('timers').setTimeout;
+
+/**
+ * Waits in real time for a check that depends on HTTP round trips. `waitFor` counts its limit in
+ * fake time when the clock is faked, which runs out before a loaded machine answers.
+ */
+async function eventually(check: () => unknown, limitMs = 10000) {
+  // Counted in rounds: the faked clock stands still while this waits.
+  for (let round = 0; ; round += 1) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (round * 25 > limitMs) throw error;
+    }
+    await act(async () => {
+      await new Promise<void>((resolve) => realTimeout(resolve, 25));
+    });
+  }
+}
 
 async function advance(ms: number, step = 1000) {
   for (let passed = 0; passed < ms; passed += step) {
@@ -309,7 +328,7 @@ describe('running', () => {
     );
     // The scheduled notice, due at the planned end, stays.
     expect(notificationsFake().scheduled).toHaveLength(1);
-    await waitFor(async () => expect((await history())[0].isCompleted).toBe(true));
+    await eventually(async () => expect((await history())[0].isCompleted).toBe(true));
     expect(audioFake().players.at(-1)!.playing).toBe(false);
     expect(keepAwakeFake().active.size).toBe(0);
   });
@@ -331,7 +350,7 @@ describe('running', () => {
 
     await advance(301000, 10000);
     expect(result.current).toMatchObject({ phase: 'focus', isRunning: true });
-    await waitFor(async () => expect(await history()).toHaveLength(2));
+    await eventually(async () => expect(await history()).toHaveLength(2));
     const [next, first] = await history();
     expect(first.isCompleted).toBe(true);
     expect(next).toMatchObject({ intent: 'Cycles', isCompleted: false });
@@ -374,7 +393,7 @@ describe('running', () => {
     expect(result.current.lastCompletedTree).toMatchObject({ status: 'wilted', seedCoins: 0 });
     expect(notificationsFake().scheduled).toEqual([]);
     expect((await history())[0].isCompleted).toBe(true);
-    await waitFor(async () => expect((await storedTrees()).map((t) => t.status)).toEqual(['wilted']));
+    await eventually(async () => expect((await storedTrees()).map((t) => t.status)).toEqual(['wilted']));
 
     act(() => result.current.handleReset());
     expect(result.current).toMatchObject({ phase: 'setup', intent: '', typedIntent: '', selectedTrackId: 'grove', currentSession: null });
@@ -419,7 +438,7 @@ describe('sync', () => {
   test('at first show a running service timer is adopted; its tree takes the species of its length', async () => {
     const timer = await api.startTimer('From the web', 25);
     const { result } = await renderEngine();
-    await waitFor(() => expect(result.current.phase).toBe('focus'));
+    await eventually(() => expect(result.current.phase).toBe('focus'));
     expect(result.current).toMatchObject({ intent: 'From the web', isRunning: true, isOfflineSession: false, selectedModeId: 'sprint' });
     expect(result.current.serverTimer?.id).toBe(timer.id);
     expect(result.current.currentSession).toMatchObject({ species: 'oak', durationMinutes: 25 });
@@ -443,7 +462,7 @@ describe('sync', () => {
     await state.saveOfflineSession(session);
     await state.setActiveOfflineSession(session);
     const { result } = await renderEngine();
-    await waitFor(() => expect(result.current.phase).toBe('focus'));
+    await eventually(() => expect(result.current.phase).toBe('focus'));
     expect(result.current).toMatchObject({ intent: 'Resumed', isOfflineSession: true, totalSeconds: 2700 });
     expect(Math.abs(result.current.remainingSeconds - 2100)).toBeLessThanOrEqual(2);
     expect(result.current.currentSession).toMatchObject({ species: 'cedar', durationMinutes: 45 });
@@ -495,7 +514,7 @@ describe('sync', () => {
     act(() => {
       syncing = result.current.syncActiveSession();
     });
-    await waitFor(() => expect(requests('GET /api/timer/active')).toBeGreaterThan(0));
+    await eventually(() => expect(requests('GET /api/timer/active')).toBeGreaterThan(0));
     await new Promise((resolve) => realTimeout(resolve, 100));
     proxy.fault = (method, path) => (method === 'GET' && path === '/api/timer/active' ? { answerAfter: held } : null);
     await act(async () => {
@@ -519,7 +538,7 @@ describe('sync', () => {
     act(() => {
       syncing = result.current.syncActiveSession();
     });
-    await waitFor(() => expect(requests('GET /api/timer/active')).toBeGreaterThan(0));
+    await eventually(() => expect(requests('GET /api/timer/active')).toBeGreaterThan(0));
     await new Promise((resolve) => realTimeout(resolve, 100));
     proxy.fault = () => null;
     await start(result, 'Just started');
@@ -571,7 +590,7 @@ describe('sync', () => {
     };
     await advance(301000, 10000);
     expect(result.current.phase).toBe('focus');
-    await waitFor(() => expect(requests('POST /api/timer/start')).toBe(2));
+    await eventually(() => expect(requests('POST /api/timer/start')).toBe(2));
     await act(async () => {
       await result.current.endSession();
     });
@@ -579,7 +598,7 @@ describe('sync', () => {
     await settle(6);
 
     expect(result.current).toMatchObject({ phase: 'complete', serverTimer: null });
-    await waitFor(async () => expect(await api.getActiveTimer()).toBeNull());
+    await eventually(async () => expect(await api.getActiveTimer()).toBeNull());
     expect((await history()).every((timer) => timer.isCompleted)).toBe(true);
   });
 
@@ -613,7 +632,7 @@ describe('sync', () => {
     await act(async () => {
       await result.current.endSession();
     });
-    await waitFor(async () => expect(await history()).toHaveLength(1));
+    await eventually(async () => expect(await history()).toHaveLength(1));
     await settle(4);
     expect(await history()).toEqual([expect.objectContaining({ intent: 'Later upload', isCompleted: true })]);
     expect(await state.getAllOfflineSessions()).toEqual([]);
@@ -647,7 +666,7 @@ describe('route duration', () => {
   test('a stored default is taken when the route gives none', async () => {
     await require('expo-secure-store').setItemAsync('tarnwick_preferences', JSON.stringify({ defaultDurationMinutes: 50 }));
     const { result } = await renderEngine();
-    await waitFor(() => expect(result.current.selectedDurationMinutes).toBe(50));
+    await eventually(() => expect(result.current.selectedDurationMinutes).toBe(50));
     expect(result.current.selectedModeId).toBe('deep');
   });
 });
