@@ -33,13 +33,13 @@ async function stored(page, key) {
 }
 
 async function openSetup(page) {
-  await page.getByRole('button', { name: 'Start Focus Session' }).click();
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Begin Your Focus', { exact: true }).waitFor();
 }
 
 async function startWithIntent(page, intent) {
   await page.getByLabel('What will you focus on?').fill(intent);
-  await page.getByRole('button', { name: 'Start Focus Session' }).click();
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Focusing on', { exact: true }).waitFor();
 }
 
@@ -59,7 +59,7 @@ browserTest('the focus button opens the setup view, and the tab bar gives way to
   assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
 
   // A blank intent starts nothing; typing clears the message.
-  await page.getByRole('button', { name: 'Start Focus Session' }).click();
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Please enter what you want to focus on', { exact: true }).waitFor();
   await page.getByLabel('What will you focus on?').fill('x');
   await page.getByText('Please enter what you want to focus on', { exact: true }).waitFor({ state: 'detached' });
@@ -115,7 +115,7 @@ browserTest('a session running on the service is taken up and, run to its end, g
   const token = await signedInHome(page);
   // A six-second session, so it runs out while the test watches.
   await withToken(token, 'POST', '/timer/start', { intent: 'Short sprint', durationMinutes: 0.1 });
-  await page.getByRole('button', { name: 'Start Focus Session' }).click();
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
 
   await page.getByText('Short sprint', { exact: true }).first().waitFor({ timeout: 10_000 });
   await page.getByText('Session Complete', { exact: true }).waitFor({ timeout: 20_000 });
@@ -133,7 +133,7 @@ browserTest('a session running on the service is taken up and, run to its end, g
 browserTest('hiding the page during a block is leaving the app: the tree wilts even when the block runs out', async (page) => {
   const token = await signedInHome(page);
   await withToken(token, 'POST', '/timer/start', { intent: 'Stay present', durationMinutes: 0.1 });
-  await page.getByRole('button', { name: 'Start Focus Session' }).click();
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Stay present', { exact: true }).first().waitFor({ timeout: 10_000 });
 
   await page.evaluate(() => {

@@ -110,7 +110,8 @@ export function HomeScreen() {
             onPress={openTimer}
             scaleIntensity="subtle"
             accessibilityRole="button"
-            accessibilityLabel="Start Focus Session"
+            // The tab bar's focus button already carries the bare title.
+            accessibilityLabel="Start Focus Session, Set an intention and stay focused"
             style={styles.startRow}
           >
             <View style={styles.startText}>

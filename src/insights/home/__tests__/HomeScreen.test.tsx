@@ -86,7 +86,7 @@ test('a completed timer shows no banner; a goals reply that is not a list keeps 
 });
 
 test.each([
-  ['Start Focus Session', {}],
+  ['Start Focus Session, Set an intention and stay focused', {}],
   ['25 min', { duration: '25' }],
   ['45 min', { duration: '45' }],
   ['Custom', {}],
