@@ -11,3 +11,21 @@ export {
   type LoginField,
   type RegisterField,
 } from './validation';
+export {
+  AppUpdateBanner,
+  applyDownloadedUpdate,
+  checkForAppUpdate,
+  getAppUpdateInfo,
+  openLatestDownloadPage,
+  safeDownloadUrl,
+  TARNWICK_DOWNLOAD_URL,
+  updateResultTitle,
+  updateValueLabel,
+  useAppUpdates,
+  type AppUpdateCheckResult,
+  type AppUpdateCheckStatus,
+  type AppUpdateInfo,
+  type AppUpdatesState,
+  type AppUpdateStatus,
+  type UseAppUpdatesOptions,
+} from './updates';
