@@ -29,3 +29,14 @@ export {
   type AppUpdateStatus,
   type UseAppUpdatesOptions,
 } from './updates';
+export { SettingsScreen } from './settings/SettingsScreen';
+export {
+  appVersionText,
+  DURATION_OPTIONS,
+  durationLabel,
+  settingsBuildLabel,
+  THEME_OPTIONS,
+  themeLabel,
+  userDisplayName,
+  userInitial,
+} from './settings/settingsLabels';

@@ -21,7 +21,8 @@ export interface AppUpdatesState {
   isApplying: boolean;
   /** Nothing when a check of this state is already running. */
   check: (source?: string) => Promise<AppUpdateCheckResult | undefined>;
-  apply: () => Promise<void>;
+  /** Opens the state's download page, or the one given (the page a check just returned). */
+  apply: (downloadUrl?: string) => Promise<void>;
   openDownload: () => Promise<void>;
 }
 
@@ -76,8 +77,8 @@ export function useAppUpdates({
     [update],
   );
 
-  const apply = useCallback(async () => {
-    const url = latest.current.info.downloadUrl;
+  const apply = useCallback(async (downloadUrl?: string) => {
+    const url = downloadUrl ?? latest.current.info.downloadUrl;
     update((previous) => ({ ...previous, status: 'applying', message: 'Opening download...' }));
     await applyDownloadedUpdate(url);
   }, [update]);
