@@ -40,3 +40,16 @@ export {
   userDisplayName,
   userInitial,
 } from './settings/settingsLabels';
+export { ProfileScreen } from './profile/ProfileScreen';
+export {
+  focusScoreLine,
+  formatFocusMinutes,
+  memberSinceText,
+  PROFILE_BIO_MAX,
+  PROFILE_NAME_MAX,
+  profileFigures,
+  profileInitial,
+  profileInputProblem,
+  profileUpdateBody,
+  type ProfileFigures,
+} from './profile/profileFigures';
