@@ -53,3 +53,11 @@ export {
   profileUpdateBody,
   type ProfileFigures,
 } from './profile/profileFigures';
+export { NotificationSettingsScreen } from './notificationSettings/NotificationSettingsScreen';
+export {
+  formatOptionTime,
+  formatStoredTime,
+  isSelectedTime,
+  parseStoredTime,
+  QUIET_HOUR_OPTIONS,
+} from './notificationSettings/quietHours';
