@@ -47,6 +47,7 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => onSelect(option.value)}
                 style={({ pressed }) => [styles.option, isSelected && styles.selected, pressed && styles.pressed]}
               >
