@@ -7,6 +7,8 @@ const releaseDownloadUrl = process.env.E2E_RELEASE_DOWNLOAD_URL;
 const LOOPBACK = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
 const button = (scope, name) => scope.getByRole('button', { name, exact: true });
+// Screens visited earlier stay in the page; the user's name shows on settings and profile alike.
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 // Nothing in these tests may leave the machine; the download pages are answered here.
 async function keepLocal(page) {
@@ -128,12 +130,12 @@ browserTest('the profile saves name and bio, and shows them after a reload', asy
   await page.getByLabel('Bio', { exact: true }).fill('Plants a tree every morning.');
   await button(page, 'Save Changes').click();
   await button(page, 'Edit').waitFor();
-  await page.getByText('Robin After', { exact: true }).waitFor();
-  await page.getByText('Plants a tree every morning.', { exact: true }).waitFor();
+  await shown(page, 'Robin After').waitFor();
+  await shown(page, 'Plants a tree every morning.').waitFor();
 
   await page.reload();
-  await page.getByText('Plants a tree every morning.', { exact: true }).waitFor();
-  await page.getByText('Robin After', { exact: true }).waitFor();
+  await shown(page, 'Plants a tree every morning.').waitFor();
+  await shown(page, 'Robin After').waitFor();
   await page.getByText(/^Member since [A-Z][a-z]+ \d{4}$/).waitFor();
 
   // Opened by its address there is no history: Back leads to the settings tab.
@@ -141,7 +143,7 @@ browserTest('the profile saves name and bio, and shows them after a reload', asy
   await page.waitForURL((url) => url.pathname === '/settings');
   // The signed-in user follows the save: the settings card shows the new name.
   await button(page, 'Check for Updates').waitFor();
-  await page.getByText('Robin After', { exact: true }).filter({ visible: true }).first().waitFor();
+  await shown(page, 'Robin After').waitFor();
 });
 
 browserTest('the Settings update row reads "Ready" after a check finds a newer release', async (page) => {

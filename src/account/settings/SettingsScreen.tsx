@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Section, showAlert, theme } from '@/design';
@@ -117,7 +118,8 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing[24] }]}
+        {...theme.scrollScreen.props}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.scrollScreen.bottomPadding.tab }]}
       >
         {user ? (
           <View style={styles.userCard}>
@@ -164,12 +166,15 @@ export function SettingsScreen() {
               ))}
             </>
           ) : (
-            <SettingsRow
-              icon="notifications-off-outline"
-              label="Enable Notifications"
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Enable Notifications"
               onPress={() => void enableNotifications()}
-              last
-            />
+              style={({ pressed }) => [styles.centredAction, pressed && styles.pressed]}
+            >
+              <Ionicons name="notifications-off-outline" size={20} color={theme.colors.leaf[600]} />
+              <Text style={styles.centredActionText}>Enable Notifications</Text>
+            </Pressable>
           )}
         </Section>
 
@@ -273,6 +278,17 @@ const styles = StyleSheet.create({
   userTexts: { flex: 1, gap: 2 },
   userName: { ...theme.textStyles.headline, color: theme.semanticColors.label },
   userEmail: { ...theme.textStyles.subheadline, color: theme.semanticColors.secondaryLabel },
+  centredAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing[2],
+    minHeight: 48,
+    paddingVertical: theme.spacing[3],
+    backgroundColor: theme.colors.white,
+  },
+  centredActionText: { ...theme.textStyles.body, fontWeight: '600', color: theme.colors.leaf[600] },
+  pressed: { backgroundColor: theme.colors.stone[100] },
   footer: {
     ...theme.textStyles.footnote,
     color: theme.colors.stone[400],
