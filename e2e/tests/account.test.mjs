@@ -200,3 +200,21 @@ browserTest('without a newer release no banner appears', async (page) => {
   await page.waitForTimeout(500);
   assert.equal(await page.getByText('Update available', { exact: true }).count(), 0);
 });
+
+browserTest('notification settings on the web: never granted, and a way back when opened by address', async (page) => {
+  await signIn(page);
+  await page.goto('/notification-settings');
+  await page.getByText('Notifications Disabled', { exact: true }).waitFor();
+  await page
+    .getByText('Enable notifications to receive updates about your focus sessions, check-ins, and accountability partners.')
+    .waitFor();
+  await button(page, 'Enable Notifications').click();
+  const refused = page.getByRole('alert', { name: 'Notifications Disabled' });
+  await refused.getByText('Please enable notifications in your device settings to receive updates.').waitFor();
+  await button(refused, 'OK').click();
+  await refused.waitFor({ state: 'detached' });
+
+  await button(page, 'Back to Settings').click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+  await button(page, 'Check for Updates').waitFor();
+});

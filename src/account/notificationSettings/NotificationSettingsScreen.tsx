@@ -105,7 +105,7 @@ function TimePickerButton({
 
 function TimeChips({ label, stored, onChoose }: { label: string; stored: unknown; onChoose: (time: string) => void }) {
   return (
-    <View style={styles.chips} accessibilityLabel={`${label} options`}>
+    <View style={styles.chips} role="group" aria-label={`${label} options`}>
       {QUIET_HOUR_OPTIONS.map((option) => {
         const selected = isSelectedTime(stored, option);
         return (

@@ -26,7 +26,6 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
       animationType="fade"
       onRequestClose={onClose}
       aria-label={title}
-      accessibilityViewIsModal
     >
       <View style={styles.backdrop}>
         <Pressable

@@ -33,8 +33,8 @@ export function AppUpdateBanner() {
   return (
     <View
       style={[styles.card, { bottom: ABOVE_TAB_BAR + Math.max(insets.bottom, MIN_BOTTOM_INSET) }]}
-      accessibilityRole="summary"
-      accessibilityLabel="Update available"
+      role="region"
+      aria-label="Update available"
     >
       <View style={styles.icon}>
         <Ionicons name="cloud-download-outline" size={22} color={theme.colors.leaf[600]} />
