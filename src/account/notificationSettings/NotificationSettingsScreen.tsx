@@ -167,6 +167,8 @@ export function NotificationSettingsScreen() {
         headerShown: true,
         title: 'Notifications',
         headerBackTitle: 'Settings',
+        headerTitleStyle: { fontWeight: '600' },
+        headerShadowVisible: false,
         headerLeft: () => <HeaderBack />,
       }}
     />

@@ -36,30 +36,34 @@ export function AppUpdateBanner() {
       role="region"
       aria-label="Update available"
     >
-      <View style={styles.icon}>
-        <Ionicons name="cloud-download-outline" size={22} color={theme.colors.leaf[600]} />
+      <View style={styles.top}>
+        <View style={styles.icon}>
+          <Ionicons name="cloud-download-outline" size={22} color={theme.colors.leaf[600]} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Update available</Text>
+          <Text style={styles.body}>Download the latest Tarnwick build.</Text>
+        </View>
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>Update available</Text>
-        <Text style={styles.body}>Download the latest Tarnwick build.</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Later"
+          onPress={later}
+          hitSlop={8}
+          style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+        >
+          <Text style={styles.laterText}>Later</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          onPress={download}
+          style={({ pressed }) => [styles.download, pressed && styles.pressed]}
+        >
+          <Text style={styles.downloadText}>Download</Text>
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Later"
-        onPress={later}
-        hitSlop={8}
-        style={({ pressed }) => [styles.later, pressed && styles.pressed]}
-      >
-        <Text style={styles.laterText}>Later</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Download"
-        onPress={download}
-        style={({ pressed }) => [styles.download, pressed && styles.pressed]}
-      >
-        <Text style={styles.downloadText}>Download</Text>
-      </Pressable>
     </View>
   );
 }
@@ -69,9 +73,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: theme.spacing[4],
     right: theme.spacing[4],
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing[3],
+    gap: theme.spacing[2],
     padding: theme.spacing[3],
     borderRadius: theme.borderRadius.xl,
     backgroundColor: theme.colors.white,
@@ -89,6 +91,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.colors.leaf[50],
   },
+  top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: theme.spacing[2] },
   texts: { flex: 1 },
   title: { ...theme.textStyles.headline, color: theme.semanticColors.label },
   body: { ...theme.textStyles.footnote, color: theme.semanticColors.secondaryLabel },
