@@ -26,6 +26,8 @@ async function openSettings(details: { name?: string } = { name: 'Ada Lovelace' 
 }
 
 const row = (label: string) => screen.getByRole('button', { name: label });
+// The options of the dialog that is open (a row may show the same text as its value).
+const openDialog = () => within(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!);
 const storedPreferences = async () => JSON.parse((await SecureStore.getItemAsync('tarnwick_preferences')) ?? '{}');
 
 test('the user card shows the initial, name and e-mail; an empty name falls back', async () => {
@@ -44,10 +46,12 @@ test('the duration dialog lists the lengths, marks the stored one and stores a c
   await openSettings();
   expect(within(row('Default Session Duration')).getByText('25 min')).toBeTruthy();
   fireEvent.press(row('Default Session Duration'));
-  const options = ['15 min', '25 min', '30 min', '45 min', '60 min'].map((label) => screen.getByRole('button', { name: label }));
+  const options = ['15 min', '25 min', '30 min', '45 min', '60 min'].map((label) =>
+    openDialog().getByRole('button', { name: label }),
+  );
   expect(options.map((o) => o.props.accessibilityState?.selected)).toEqual([false, true, false, false, false]);
 
-  fireEvent.press(screen.getByRole('button', { name: '45 min' }));
+  fireEvent.press(openDialog().getByRole('button', { name: '45 min' }));
   await waitFor(() => expect(within(row('Default Session Duration')).getByText('45 min')).toBeTruthy());
   expect(screen.queryByRole('button', { name: '15 min' })).toBeNull();
   await waitFor(async () => expect((await storedPreferences()).defaultDurationMinutes).toBe(45));

@@ -8,6 +8,7 @@ import { Button, showAlert, theme, type IconName } from '@/design';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 
 import { leaveScreen } from '../navigation/leaveScreen';
+import { selectedState } from '../settings/selectedState';
 import { ToggleRow } from '../settings/SettingsRow';
 import { formatOptionTime, formatStoredTime, isSelectedTime, QUIET_HOUR_OPTIONS } from './quietHours';
 import { saveNotificationPreference } from './saveNotificationPreference';
@@ -113,7 +114,7 @@ function TimeChips({ label, stored, onChoose }: { label: string; stored: unknown
             key={option}
             accessibilityRole="button"
             accessibilityLabel={formatOptionTime(option)}
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             onPress={() => onChoose(option)}
             style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
           >

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme, withAlpha } from '@/design';
 
+import { selectedState } from './selectedState';
 import type { Option } from './settingsLabels';
 
 export interface OptionDialogProps<T> {
@@ -45,8 +46,7 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
                 key={String(option.value)}
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: isSelected }}
-                aria-selected={isSelected}
+                {...selectedState(isSelected)}
                 onPress={() => onSelect(option.value)}
                 style={({ pressed }) => [styles.option, isSelected && styles.selected, pressed && styles.pressed]}
               >
