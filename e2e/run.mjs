@@ -175,14 +175,22 @@ async function buildWeb(apiUrl) {
   const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_TARNWICK_API_URL: apiUrl },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_TARNWICK_API_URL: apiUrl,
+      // The app's own download page stays on this machine in tests, like everything else.
+      EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL:
+        process.env.EXPO_PUBLIC_TARNWICK_DOWNLOAD_URL ?? `${new URL(apiUrl).origin}/e2e-download`,
+    },
   });
   const code = await waitForExit(build);
   if (code !== 0) throw new Error(`web build failed (exit ${code})`);
   fs.writeFileSync(STAMP, inputs);
 }
 
-async function startService(port) {
+async function startService(port, extraEnv = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-'));
   cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   const service = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -197,6 +205,7 @@ async function startService(port) {
       // Every test signs up or in from one address; the production limits would throttle the run.
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
       LOGIN_MAX_FAILURES: '1000',
+      ...extraEnv,
     },
   });
   let output = '';
@@ -222,7 +231,7 @@ async function startService(port) {
   });
 }
 
-async function runTests(baseUrl, chromium) {
+async function runTests(baseUrl, chromium, extraEnv = {}) {
   const files = fs
     .readdirSync(TESTS_DIR)
     .filter((name) => name.endsWith('.test.mjs'))
@@ -235,7 +244,7 @@ async function runTests(baseUrl, chromium) {
   const runner = start(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium, E2E_ARTIFACTS: ARTIFACTS },
+    env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium, E2E_ARTIFACTS: ARTIFACTS, ...extraEnv },
   });
   return waitForExit(runner);
 }
@@ -252,7 +261,19 @@ async function main() {
   fs.writeFileSync(PORT_FILE, String(port));
   const listening = await startService(port);
   log(`service up at ${listening}; chromium at ${chromium}`);
-  return runTests(origin, chromium);
+  // A second service that offers a newer release, with a database of its own. The tests that need
+  // it answer the app's release check from it; everywhere else the app is current.
+  const releasePort = await freePort();
+  const releaseOrigin = await startService(releasePort, {
+    RELEASE_VERSION: '99.0.0',
+    RELEASE_BUILD_NUMBER: '9900',
+    RELEASE_DOWNLOAD_URL: `${origin}/e2e-release-download`,
+  });
+  log(`release service up at ${releaseOrigin}`);
+  return runTests(origin, chromium, {
+    E2E_RELEASE_API_URL: `http://127.0.0.1:${releasePort}/api`,
+    E2E_RELEASE_DOWNLOAD_URL: `${origin}/e2e-release-download`,
+  });
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

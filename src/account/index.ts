@@ -11,3 +11,53 @@ export {
   type LoginField,
   type RegisterField,
 } from './validation';
+export {
+  AppUpdateBanner,
+  applyDownloadedUpdate,
+  checkForAppUpdate,
+  getAppUpdateInfo,
+  openLatestDownloadPage,
+  safeDownloadUrl,
+  TARNWICK_DOWNLOAD_URL,
+  updateResultTitle,
+  updateValueLabel,
+  useAppUpdates,
+  type AppUpdateCheckResult,
+  type AppUpdateCheckStatus,
+  type AppUpdateInfo,
+  type AppUpdatesState,
+  type AppUpdateStatus,
+  type UseAppUpdatesOptions,
+} from './updates';
+export { SettingsScreen } from './settings/SettingsScreen';
+export {
+  appVersionText,
+  DURATION_OPTIONS,
+  durationLabel,
+  settingsBuildLabel,
+  THEME_OPTIONS,
+  themeLabel,
+  userDisplayName,
+  userInitial,
+} from './settings/settingsLabels';
+export { ProfileScreen } from './profile/ProfileScreen';
+export {
+  focusScoreLine,
+  formatFocusMinutes,
+  memberSinceText,
+  PROFILE_BIO_MAX,
+  PROFILE_NAME_MAX,
+  profileFigures,
+  profileInitial,
+  profileInputProblem,
+  profileUpdateBody,
+  type ProfileFigures,
+} from './profile/profileFigures';
+export { NotificationSettingsScreen } from './notificationSettings/NotificationSettingsScreen';
+export {
+  formatOptionTime,
+  formatStoredTime,
+  isSelectedTime,
+  parseStoredTime,
+  QUIET_HOUR_OPTIONS,
+} from './notificationSettings/quietHours';

@@ -16,7 +16,10 @@ import {
   requestNotificationPermissions,
   scheduleCheckInReminderNotification,
   setupSocialNotificationChannels,
+  takeLaunchNotificationResponse,
 } from './notificationService';
+import type { NotificationResponse } from './platformTypes';
+import { shouldRouteLaunchTap, shouldRouteListenedTap } from './tapDeduplication';
 import {
   defaultNotificationPreferences,
   preferenceForType,
@@ -182,9 +185,14 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   }, [isAuthenticated, adoptToken]);
 
   useEffect(() => {
-    const taps = addNotificationResponseListener((response) => {
+    const route = (response: NotificationResponse) =>
       router.push(routeForNotificationType(response.notification.request.content.data?.type));
+    const taps = addNotificationResponseListener((response) => {
+      if (shouldRouteListenedTap(response)) route(response);
     });
+    // A tap that started the app can come before the listener existed; the platform keeps it.
+    const launch = takeLaunchNotificationResponse();
+    if (launch && shouldRouteLaunchTap(launch)) route(launch);
     const arrivals = addNotificationReceivedListener((notification) => {
       console.info('Notification received in foreground:', notification.request.content.data);
     });

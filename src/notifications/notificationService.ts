@@ -326,6 +326,21 @@ export function addNotificationResponseListener(
   return platform.addResponseListener(handler);
 }
 
+/**
+ * The tap that started the app, read once: it is cleared as it is handed out, so a later start
+ * of the provider in the same process does not route it again. Null when there is none.
+ */
+export function takeLaunchNotificationResponse(): NotificationResponse | null {
+  try {
+    const response = platform.getLastResponse();
+    if (response) platform.clearLastResponse();
+    return response;
+  } catch (error) {
+    console.warn('Failed to read the notification that opened the app:', error);
+    return null;
+  }
+}
+
 export function addNotificationReceivedListener(
   handler: (notification: Notification) => void,
 ): Subscription {

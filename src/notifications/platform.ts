@@ -55,5 +55,7 @@ export const notificationPlatform: NotificationPlatform = {
   getAllScheduled: () => Notifications.getAllScheduledNotificationsAsync(),
   cancelAllScheduled: () => Notifications.cancelAllScheduledNotificationsAsync(),
   addResponseListener: (handler) => Notifications.addNotificationResponseReceivedListener(handler),
+  getLastResponse: () => Notifications.getLastNotificationResponse(),
+  clearLastResponse: () => Notifications.clearLastNotificationResponse(),
   addReceivedListener: (handler) => Notifications.addNotificationReceivedListener(handler),
 };

@@ -20,5 +20,7 @@ export const notificationPlatform: NotificationPlatform = {
   getAllScheduled: async () => [],
   cancelAllScheduled: async () => {},
   addResponseListener: () => noSubscription,
+  getLastResponse: () => null,
+  clearLastResponse: () => {},
   addReceivedListener: () => noSubscription,
 };

@@ -50,5 +50,8 @@ export interface NotificationPlatform {
   getAllScheduled(): Promise<NotificationRequest[]>;
   cancelAllScheduled(): Promise<void>;
   addResponseListener(handler: (response: NotificationResponse) => void): Subscription;
+  /** The tap that started the app, kept by the platform until cleared; null when there is none. */
+  getLastResponse(): NotificationResponse | null;
+  clearLastResponse(): void;
   addReceivedListener(handler: (notification: Notification) => void): Subscription;
 }

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppUpdateBanner } from '@/account';
 import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design';
 import {
   AuthProvider,
@@ -49,6 +50,7 @@ export function RootLayout() {
                       <ActionSheetProvider>
                         <StatusBar style="dark" />
                         <OfflineBanner />
+                        <AppUpdateBanner />
                         <RootStack />
                         <AlertHost />
                       </ActionSheetProvider>

@@ -1,6 +1,7 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 
 import { theme } from '@/design';
+import { useAuth } from '@/state';
 
 import { CustomTabBar } from './tabBar';
 
@@ -12,6 +13,9 @@ export const tabScreens = [
 ] as const;
 
 export function TabLayout() {
+  const { isLoading, isAuthenticated } = useAuth();
+  // Signed out (also by going back in the browser after signing out): the tabs are not reachable.
+  if (!isLoading && !isAuthenticated) return <Redirect href="/(auth)/login" />;
   return (
     <Tabs
       tabBar={(props) => <CustomTabBar {...props} />}

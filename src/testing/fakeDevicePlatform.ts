@@ -23,6 +23,8 @@ export interface FakeNotificationsState {
   nextId: number;
   /** Name of a module function that should reject next time it runs. */
   failing: Set<string>;
+  /** The tap that started the app, as the platform keeps it until cleared. */
+  lastResponse: unknown | null;
 }
 
 export interface FakeDeviceState {
@@ -42,6 +44,7 @@ function freshNotifications(): Omit<FakeNotificationsState, 'handler'> {
     receivedListeners: new Set(),
     nextId: 1,
     failing: new Set(),
+    lastResponse: null,
   };
 }
 
@@ -101,6 +104,13 @@ export function fakeNotificationsModule() {
       state.scheduled = [];
     },
     addNotificationResponseReceivedListener: listen('responseListeners'),
+    getLastNotificationResponse: () => {
+      fail('getLastNotificationResponse');
+      return state.lastResponse;
+    },
+    clearLastNotificationResponse: () => {
+      state.lastResponse = null;
+    },
     addNotificationReceivedListener: listen('receivedListeners'),
   };
 }
@@ -143,6 +153,21 @@ export function tap(data: Record<string, unknown> | undefined): void {
   for (const listener of notificationsFake().responseListeners) {
     listener({ notification: notificationWith(data), actionIdentifier: 'default' });
   }
+}
+
+/** A tap that started the app before any listener was attached; the platform keeps it. */
+export function launchedByTap(data: Record<string, unknown> | undefined, identifier = 'launch'): unknown {
+  const response = {
+    notification: { ...notificationWith(data), request: { ...notificationWith(data).request, identifier } },
+    actionIdentifier: 'default',
+  };
+  notificationsFake().lastResponse = response;
+  return response;
+}
+
+/** Delivers a given response to the tap listeners, as the platform may for the launch tap too. */
+export function deliverResponse(response: unknown): void {
+  for (const listener of notificationsFake().responseListeners) listener(response);
 }
 
 export function arrive(data: Record<string, unknown> | undefined): void {

@@ -1,0 +1,302 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getProfile, getStreak, getTodaySummary, updateProfile, type Profile, type StreakInfo, type TodaySummary } from '@/api';
+import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName } from '@/design';
+import { useAuth } from '@/state';
+
+import { leaveScreen } from '../navigation/leaveScreen';
+import {
+  focusScoreLine,
+  formatFocusMinutes,
+  memberSinceText,
+  PROFILE_BIO_MAX,
+  PROFILE_NAME_MAX,
+  profileFigures,
+  profileInitial,
+  profileInputProblem,
+  profileUpdateBody,
+} from './profileFigures';
+
+function settled<T>(result: PromiseSettledResult<T>): T | null {
+  return result.status === 'fulfilled' ? result.value : null;
+}
+
+function StatCard({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  return (
+    <Card variant="elevated" style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Ionicons name={icon} size={22} color={theme.colors.leaf[500]} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </Card>
+  );
+}
+
+export function ProfileScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, refreshUser } = useAuth();
+
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [streak, setStreak] = useState<StreakInfo | null>(null);
+  const [summary, setSummary] = useState<TodaySummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [name, setName] = useState('');
+  const [bio, setBio] = useState('');
+
+  const mounted = useRef(true);
+  // Set in the same tick as the tap, so a double tap cannot send two saves.
+  const savingRef = useRef(false);
+  // Bumped by every successful save: a load that started before it carries the old profile.
+  const saveCount = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const savesBefore = saveCount.current;
+    try {
+      const [p, s, t] = await Promise.allSettled([getProfile(), getStreak(), getTodaySummary()]);
+      if (!mounted.current) return;
+      const loadedProfile = settled(p);
+      if (loadedProfile && saveCount.current === savesBefore) {
+        setProfile(loadedProfile);
+        setName(loadedProfile.name ?? '');
+        setBio(loadedProfile.bio ?? '');
+      }
+      setStreak(settled(s));
+      setSummary(settled(t));
+    } catch (error) {
+      console.error('Error loading profile data:', error);
+    } finally {
+      if (mounted.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    // Deferred a tick: the first load starts once the screen is up.
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const save = useCallback(async () => {
+    if (savingRef.current) return;
+    const problem = profileInputProblem(name, bio);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const saved = await updateProfile(profileUpdateBody(name, bio));
+      saveCount.current += 1;
+      if (mounted.current) {
+        setProfile(saved);
+        setName(saved.name ?? '');
+        setBio(saved.bio ?? '');
+        setEditing(false);
+      }
+      await refreshUser();
+    } catch (error) {
+      console.error('Error updating profile:', error);
+      showAlert('Error', 'Failed to update profile. Please try again.');
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  }, [name, bio, refreshUser]);
+
+  const cancel = useCallback(() => {
+    setName(profile?.name ?? '');
+    setBio(profile?.bio ?? '');
+    setEditing(false);
+  }, [profile]);
+
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + theme.spacing[2] }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={12}
+        onPress={() => leaveScreen(router)}
+        style={styles.headerSide}
+      >
+        <Ionicons name="chevron-back" size={26} color={theme.colors.leaf[600]} />
+      </Pressable>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Profile
+      </Text>
+      <View style={[styles.headerSide, styles.headerRight]}>
+        {loading ? null : editing ? (
+          <Button title="Cancel" variant="text" size="sm" disabled={saving} onPress={cancel} />
+        ) : (
+          <Button title="Edit" variant="text" size="sm" onPress={() => setEditing(true)} />
+        )}
+      </View>
+    </View>
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        {header}
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.colors.leaf[500]} accessibilityLabel="Loading" />
+        </View>
+      </View>
+    );
+  }
+
+  const figures = profileFigures(summary);
+  const memberSince = memberSinceText(profile?.createdAt);
+  const shownName = profile?.name || user?.name || 'User';
+  const shownEmail = profile?.email || user?.email;
+
+  return (
+    <View style={styles.screen}>
+      {header}
+      <ScrollView
+        {...theme.scrollScreen.props}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.scrollScreen.bottomPadding.standard }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.colors.leaf[500]} />}
+      >
+        <Card variant="elevated" style={styles.profileCard}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{profileInitial(profile, user)}</Text>
+          </View>
+          {editing ? (
+            <View style={styles.form}>
+              <Input
+                label="Name"
+                placeholder="Enter your name"
+                autoCapitalize="words"
+                value={name}
+                onChangeText={setName}
+                maxLength={PROFILE_NAME_MAX}
+              />
+              <Input
+                label="Bio"
+                placeholder="Tell us about yourself"
+                multiline
+                numberOfLines={3}
+                textAlignVertical="top"
+                value={bio}
+                onChangeText={setBio}
+                maxLength={PROFILE_BIO_MAX}
+                style={styles.bioInput}
+              />
+              <Button
+                title="Save Changes"
+                fullWidth
+                disabled={saving}
+                leftIcon={saving ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+                onPress={() => void save()}
+              />
+            </View>
+          ) : (
+            <View style={styles.identity}>
+              <Text style={styles.name}>{shownName}</Text>
+              {shownEmail ? <Text style={styles.email}>{shownEmail}</Text> : null}
+              {profile?.bio ? <Text style={styles.bio}>{profile.bio}</Text> : null}
+              {memberSince ? (
+                <View style={styles.since}>
+                  <Ionicons name="calendar-outline" size={14} color={theme.colors.stone[500]} />
+                  <Text style={styles.sinceText}>{memberSince}</Text>
+                </View>
+              ) : null}
+            </View>
+          )}
+        </Card>
+
+        {editing ? null : (
+          <>
+            <SectionHeader title="Your Stats" style={styles.sectionHeader} />
+            <View style={styles.grid}>
+              <StatCard icon="flame" value={String(streak?.currentStreak ?? 0)} label="Current Streak" />
+              <StatCard icon="trophy" value={String(streak?.longestStreak ?? 0)} label="Longest Streak" />
+              <StatCard icon="time" value={formatFocusMinutes(figures.focusMinutes)} label="Today's Focus" />
+              <StatCard icon="checkmark-circle" value={String(summary?.sessionsCount ?? 0)} label="Today's Sessions" />
+            </View>
+            {summary && figures.focusScore > 0 ? (
+              <Card variant="elevated" style={styles.scoreCard}>
+                <View style={styles.scoreHeader}>
+                  <Text style={styles.scoreTitle}>Focus Score</Text>
+                  <Text style={styles.scoreValue}>{`${Math.round(figures.focusScore)}%`}</Text>
+                </View>
+                <View style={styles.bar} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.focusScore) }}>
+                  <View style={[styles.barFill, { width: `${figures.focusScore}%` }]} />
+                </View>
+                <Text style={styles.scoreLine}>{focusScoreLine(figures)}</Text>
+              </Card>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.spacing[3],
+    paddingBottom: theme.spacing[2],
+    backgroundColor: theme.semanticColors.systemGroupedBackground,
+  },
+  headerSide: { width: 80, justifyContent: 'center' },
+  headerRight: { alignItems: 'flex-end' },
+  headerTitle: { flex: 1, textAlign: 'center', ...theme.textStyles.headline, color: theme.semanticColors.label },
+  content: { padding: theme.spacing[4], gap: theme.spacing[4] },
+  profileCard: { alignItems: 'center', gap: theme.spacing[3] },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: theme.borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.leaf[500],
+  },
+  avatarText: { ...theme.textStyles.title1, color: theme.colors.white },
+  identity: { alignItems: 'center', gap: theme.spacing[1] },
+  name: { ...theme.textStyles.title3, color: theme.semanticColors.label },
+  email: { ...theme.textStyles.subheadline, color: theme.semanticColors.secondaryLabel },
+  bio: { ...theme.textStyles.body, color: theme.semanticColors.label, textAlign: 'center', marginTop: theme.spacing[2] },
+  since: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1], marginTop: theme.spacing[2] },
+  sinceText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  form: { alignSelf: 'stretch', gap: theme.spacing[3] },
+  bioInput: { minHeight: 88 },
+  sectionHeader: { paddingHorizontal: theme.spacing[1] },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing[3] },
+  stat: { flexBasis: '47%', flexGrow: 1, alignItems: 'center', gap: theme.spacing[1] },
+  statValue: { ...theme.textStyles.title2, color: theme.semanticColors.label },
+  statLabel: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  scoreCard: { gap: theme.spacing[2] },
+  scoreHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  scoreTitle: { ...theme.textStyles.headline, color: theme.semanticColors.label },
+  scoreValue: { ...theme.textStyles.title2, color: theme.colors.leaf[600] },
+  bar: { height: 8, borderRadius: theme.borderRadius.full, backgroundColor: theme.colors.stone[100], overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: theme.borderRadius.full, backgroundColor: theme.colors.leaf[500] },
+  scoreLine: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+});

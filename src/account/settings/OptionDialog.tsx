@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme, withAlpha } from '@/design';
+
+import { selectedState } from './selectedState';
+import type { Option } from './settingsLabels';
+
+export interface OptionDialogProps<T> {
+  title: string;
+  visible: boolean;
+  options: readonly Option<T>[];
+  selected: unknown;
+  onSelect: (value: T) => void;
+  onClose: () => void;
+}
+
+/**
+ * A list of choices over a dimmed background. Anything but an option (the background, the title,
+ * the back action, Escape on the web) closes it without a change.
+ */
+export function OptionDialog<T>({ title, visible, options, selected, onSelect, onClose }: OptionDialogProps<T>) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${title}`}
+        />
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header" onPress={onClose}>
+            {title}
+          </Text>
+          {options.map((option) => {
+            const isSelected = option.value === selected;
+            return (
+              <Pressable
+                key={String(option.value)}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                {...selectedState(isSelected)}
+                onPress={() => onSelect(option.value)}
+                style={({ pressed }) => [styles.option, isSelected && styles.selected, pressed && styles.pressed]}
+              >
+                <Text style={[styles.optionText, isSelected && styles.selectedText]}>{option.label}</Text>
+                {isSelected ? (
+                  <Ionicons name="checkmark" size={20} color={theme.colors.leaf[600]} testID="option-checkmark" />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.spacing[6],
+    backgroundColor: withAlpha(theme.colors.leaf[950], 0.45),
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    padding: theme.spacing[4],
+    gap: theme.spacing[1],
+    borderRadius: theme.borderRadius.xl,
+    backgroundColor: theme.colors.white,
+    ...theme.shadows.xl,
+  },
+  title: {
+    ...theme.textStyles.headline,
+    color: theme.semanticColors.label,
+    textAlign: 'center',
+    marginBottom: theme.spacing[2],
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: theme.spacing[3],
+    paddingHorizontal: theme.spacing[3],
+    borderRadius: theme.borderRadius.lg,
+  },
+  selected: { backgroundColor: theme.colors.leaf[50] },
+  pressed: { backgroundColor: theme.colors.stone[100] },
+  optionText: { ...theme.textStyles.body, color: theme.semanticColors.label },
+  selectedText: { color: theme.colors.leaf[700], fontWeight: '600' },
+});

@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ListItem, theme, type IconName } from '@/design';
+
+export interface SettingsRowProps {
+  icon: IconName;
+  label: string;
+  value?: string;
+  onPress?: () => void;
+  destructive?: boolean;
+  last?: boolean;
+}
+
+/** A row with an action is pressable and ends with a chevron; without one it is inert. */
+export function SettingsRow({ icon, label, value, onPress, destructive = false, last = false }: SettingsRowProps) {
+  const tint = destructive ? theme.colors.error : theme.colors.leaf[500];
+  return (
+    <ListItem
+      title={label}
+      leftIcon={icon}
+      leftIconBackground={tint}
+      destructive={destructive}
+      onPress={onPress}
+      showSeparator={!last}
+      rightElement={
+        value != null || onPress ? (
+          <View style={styles.end}>
+            {value != null ? (
+              <Text style={styles.value} numberOfLines={1}>
+                {value}
+              </Text>
+            ) : null}
+            {onPress ? <Ionicons name="chevron-forward" size={18} color={theme.colors.stone[400]} /> : null}
+          </View>
+        ) : undefined
+      }
+    />
+  );
+}
+
+export interface ToggleRowProps {
+  icon: IconName;
+  label: string;
+  description?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  last?: boolean;
+}
+
+/** A switch at the end of the row, named by the row's label; a disabled row is dimmed. */
+export function ToggleRow({ icon, label, description, value, onChange, disabled = false, last = false }: ToggleRowProps) {
+  return (
+    <ListItem
+      title={label}
+      subtitle={description}
+      leftIcon={icon}
+      accessory="switch"
+      switchValue={value}
+      onSwitchChange={onChange}
+      disabled={disabled}
+      showSeparator={!last}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  end: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1] },
+  value: { ...theme.textStyles.body, color: theme.colors.stone[500], maxWidth: 180 },
+});

@@ -1,0 +1,3 @@
+import { SettingsScreen } from '@/account';
+
+export default SettingsScreen;

@@ -1,0 +1,3 @@
+import { NotificationSettingsScreen } from '@/account';
+
+export default NotificationSettingsScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/account';
+
+export default ProfileScreen;
