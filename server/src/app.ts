@@ -81,7 +81,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true },
   });
 
-  const db = await openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
   app.decorate('requireUser', requireUser);
   app.decorate('optionalUser', optionalUser);

@@ -8,6 +8,10 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** A postgres:// address; when set, PostgreSQL is used and databasePath is ignored. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   webDist: string;
   timeZone: string;
   corsOrigins: string[];
@@ -53,6 +57,12 @@ function number(value: string | undefined, fallback: number, name: string): numb
   const parsed = Number(value);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number, got "${value}".`);
   return parsed;
+}
+
+function postgresUrl(value: string | null): string | null {
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address.');
+  return value;
 }
 
 function text(value: string | undefined): string | null {
@@ -121,6 +131,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST?.trim() || '0.0.0.0',
     port,
     databasePath: env.DATABASE_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tarnwick.sqlite'),
+    databaseUrl: postgresUrl(text(env.DATABASE_URL)),
+    databasePoolSize: Math.max(1, number(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     webDist: env.WEB_DIST?.trim() || path.join(REPO_ROOT, 'dist'),
     timeZone: env.TIME_ZONE?.trim() || machineTimeZone(),
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins(port))

@@ -4,6 +4,7 @@ import { HttpError, parseInput } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { currentUser } from '../auth/guard.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 
 const email = z
   .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
@@ -63,7 +64,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
     } catch (error) {
       // Two registrations racing for one address: the unique index decides.
-      if (String((error as Error).message).includes('UNIQUE')) throw new HttpError(409, 'An account with this email already exists.');
+      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists.');
       throw error;
     }
     const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
