@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
+import '../stats/tables.ts';
 import { aggregate, completedAt, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
 import { dayEntry, dayFigures, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
@@ -264,11 +265,11 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const nowMs = now().getTime();
     const [usage, sessions] = await Promise.all([
       db
-        .selectFrom('usage_events')
-        .select(['category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
+        .selectFrom('stats_usage_days')
+        .select(['category_id', sql<number>`sum(seconds)`.as('seconds')])
         .where('user_id', '=', user.id)
-        .where('start_ms', '>=', range.fromMs)
-        .where('start_ms', '<', range.toMs)
+        .where('day', '>=', dayNumberOfKey(range.startKey))
+        .where('day', '<=', dayNumberOfKey(range.endKey))
         .groupBy('category_id')
         .execute(),
       db
@@ -308,24 +309,25 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const q = parseInput(sourceQuery, request.query);
     const range = resolveRange(q, 1);
     const base = db
-      .selectFrom('usage_events')
+      .selectFrom('stats_usage_sources')
       .where('user_id', '=', user.id)
-      .where('start_ms', '>=', range.fromMs)
-      .where('start_ms', '<', range.toMs);
+      .where('day', '>=', dayNumberOfKey(range.startKey))
+      .where('day', '<=', dayNumberOfKey(range.endKey));
     const [rows, total] = await Promise.all([
       base
         .select([
           'source_key',
           sql<string>`max(app_name)`.as('app_name'),
           sql<number>`min(category_id)`.as('category_id'),
-          sql<number>`sum(duration_seconds)`.as('seconds'),
+          sql<number>`max(is_app)`.as('is_app'),
+          sql<number>`sum(seconds)`.as('seconds'),
         ])
         .groupBy('source_key')
-        .orderBy(sql`sum(duration_seconds)`, 'desc')
+        .orderBy(sql`sum(seconds)`, 'desc')
         .orderBy('source_key')
         .limit(q.limit)
         .execute(),
-      base.select(sql<number | null>`sum(duration_seconds)`.as('seconds')).executeTakeFirst(),
+      base.select(sql<number | null>`sum(seconds)`.as('seconds')).executeTakeFirst(),
     ]);
     const totalSeconds = Number(total?.seconds ?? 0);
     return {
@@ -337,7 +339,8 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
         const seconds = Number(r.seconds);
         return {
           sourceId: r.source_key,
-          domain: r.source_key.includes('.') && !r.source_key.includes(' ') && r.source_key.split('.').length === 2 ? r.source_key : r.app_name,
+          // A site shows its domain; an app (package name or bare name) its own name.
+          domain: Number(r.is_app) === 1 ? r.app_name : r.source_key,
           appName: r.app_name,
           categoryId: category.id,
           categoryName: category.name,
@@ -409,6 +412,7 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
       db,
       { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'hour',
+      { usage: true, sessions: true, byHourOfWeek: true },
     );
     const grid = Array.from({ length: 7 * 24 }, () => ({ focus: 0, distractor: 0, neutral: 0 }) as Minutes);
     for (const [hourNumber, bucket] of byHour) {

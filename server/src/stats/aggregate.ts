@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { categoryById } from '../categories.ts';
-import { DAY_MS, HOUR_MS, offsetSegments } from '../time/zone.ts';
+import { CATEGORIES } from '../categories.ts';
+import { LocalBuckets, type Unit } from './buckets.ts';
+import './tables.ts';
 
-// Aggregation runs in SQL: within a piece of constant zone offset, the local
-// day (or hour) of an instant is plain integer arithmetic on epoch ms, which
-// every SQL dialect can group by. Only one row per bucket reaches JS.
+// Usage time comes from the per-day and per-hour sums (see rollups.ts);
+// focus sessions from their covering index, bucketed in SQL. Only one row per
+// bucket and category reaches JS.
 
-export type Unit = 'day' | 'hour';
+export type { Unit } from './buckets.ts';
 
 export interface Minutes {
   focus: number;
@@ -19,10 +20,11 @@ export interface Bucket {
   /** Focus-session minutes (completed sessions started in the bucket). */
   sessionMinutes: number;
   sessionsCount: number;
-  /** Usage minutes by category id. */
-  usageByCategory: Map<number, number>;
+  /** Usage minutes by tag of their category. */
+  usage: Minutes;
 }
 
+/** Whole local days (or hours) from fromMs up to toMs. */
 export interface Range {
   userId: number;
   fromMs: number;
@@ -31,16 +33,19 @@ export interface Range {
   nowMs: number;
 }
 
-const unitMs = (unit: Unit) => (unit === 'day' ? DAY_MS : HOUR_MS);
-
-function bucketExpr(offsetMs: number, unit: Unit) {
-  // Integer division of integer operands truncates in SQLite and PostgreSQL;
-  // the casts keep bound numbers from arriving as floating point.
-  return sql<number>`(start_ms + cast(${Math.round(offsetMs)} as bigint)) / cast(${unitMs(unit)} as bigint)`;
+function emptyBucket(): Bucket {
+  return { sessionMinutes: 0, sessionsCount: 0, usage: { focus: 0, distractor: 0, neutral: 0 } };
 }
 
-function emptyBucket(): Bucket {
-  return { sessionMinutes: 0, sessionsCount: 0, usageByCategory: new Map() };
+const idsTagged = (tag: 'focus' | 'distractor') => CATEGORIES.filter((c) => c.tag === tag).map((c) => sql.lit(c.id));
+
+/** Seconds per tag, summed in SQL: one row per bucket reaches JS. Unknown ids count as "Other" (neutral). */
+function tagSums() {
+  return [
+    sql<number>`sum(case when category_id in (${sql.join(idsTagged('focus'))}) then seconds else 0 end)`.as('focus'),
+    sql<number>`sum(case when category_id in (${sql.join(idsTagged('distractor'))}) then seconds else 0 end)`.as('distractor'),
+    sql<number>`sum(seconds)`.as('total'),
+  ] as const;
 }
 
 /** Completed-session condition shared by every statistic. */
@@ -53,48 +58,69 @@ export async function aggregate(
   db: Db,
   range: Range,
   unit: Unit,
-  parts: { usage: boolean; sessions: boolean } = { usage: true, sessions: true },
+  parts: { usage: boolean; sessions: boolean; byHourOfWeek?: boolean } = { usage: true, sessions: true },
 ): Promise<Map<number, Bucket>> {
+  // Hours folded onto one week (hour number mod 168 keeps weekday and hour):
+  // at most 168 rows, however many days the range has.
+  const fold = parts.byHourOfWeek && unit === 'hour';
   const buckets = new Map<number, Bucket>();
   const get = (key: number) => {
     let b = buckets.get(key);
     if (!b) buckets.set(key, (b = emptyBucket()));
     return b;
   };
-  for (const seg of offsetSegments(range.zone, range.fromMs, range.toMs)) {
-    const bucket = bucketExpr(seg.offsetMs, unit);
-    const [usage, sessions] = await Promise.all([
-      !parts.usage ? [] : db
-        .selectFrom('usage_events')
-        .select([bucket.as('bucket'), 'category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
-        .where('user_id', '=', range.userId)
-        .where('start_ms', '>=', seg.fromMs)
-        .where('start_ms', '<', seg.toMs)
-        .groupBy([sql`1`, 'category_id'])
-        .execute(),
-      !parts.sessions ? [] : db
-        .selectFrom('timers')
-        .select([
-          bucket.as('bucket'),
-          sql<number>`count(*)`.as('count'),
-          sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
-        ])
-        .where('user_id', '=', range.userId)
-        .where('start_ms', '>=', seg.fromMs)
-        .where('start_ms', '<', seg.toMs)
-        .where(completedAt(range.nowMs))
-        .groupBy(sql`1`)
-        .execute(),
-    ]);
-    for (const row of usage) {
-      const b = get(Number(row.bucket));
-      b.usageByCategory.set(row.category_id, (b.usageByCategory.get(row.category_id) ?? 0) + Number(row.seconds) / 60);
-    }
-    for (const row of sessions) {
-      const b = get(Number(row.bucket));
-      b.sessionsCount += Number(row.count);
-      b.sessionMinutes += Math.max(0, Number(row.ms)) / 60_000;
-    }
+  if (range.toMs <= range.fromMs) return buckets;
+  const local = new LocalBuckets(range.zone, range.fromMs, range.toMs);
+  const first = local.of(range.fromMs, unit);
+  const end = local.of(range.toMs, unit);
+  const usageQuery = () =>
+    unit === 'day'
+      ? db
+          .selectFrom('stats_usage_days')
+          .select(['day as bucket', ...tagSums()])
+          .where('user_id', '=', range.userId)
+          .where('day', '>=', first)
+          .where('day', '<', end)
+          .groupBy('day')
+          .execute()
+      : db
+          .selectFrom('stats_usage_hours')
+          .select([(fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'), ...tagSums()])
+          .where('user_id', '=', range.userId)
+          .where('hour', '>=', first)
+          .where('hour', '<', end)
+          .groupBy(sql`1`)
+          .execute();
+  const [usage, sessions] = await Promise.all([
+    parts.usage ? usageQuery() : [],
+    !parts.sessions
+      ? []
+      : db
+          .selectFrom('timers')
+          .select([
+            (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
+            sql<number>`count(*)`.as('count'),
+            sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
+          ])
+          .where('user_id', '=', range.userId)
+          .where('start_ms', '>=', range.fromMs)
+          .where('start_ms', '<', range.toMs)
+          .where(completedAt(range.nowMs))
+          .groupBy(sql`1`)
+          .execute(),
+  ]);
+  for (const row of usage) {
+    const b = get(Number(row.bucket));
+    const focus = Number(row.focus);
+    const distractor = Number(row.distractor);
+    b.usage.focus += focus / 60;
+    b.usage.distractor += distractor / 60;
+    b.usage.neutral += (Number(row.total) - focus - distractor) / 60;
+  }
+  for (const row of sessions) {
+    const b = get(Number(row.bucket));
+    b.sessionsCount += Number(row.count);
+    b.sessionMinutes += Math.max(0, Number(row.ms)) / 60_000;
   }
   return buckets;
 }
@@ -102,8 +128,9 @@ export async function aggregate(
 export function tagMinutes(bucket: Bucket | undefined): Minutes {
   const m: Minutes = { focus: 0, distractor: 0, neutral: 0 };
   if (!bucket) return m;
-  m.focus += bucket.sessionMinutes;
-  for (const [categoryId, minutes] of bucket.usageByCategory) m[categoryById(categoryId).tag] += minutes;
+  m.focus = bucket.sessionMinutes + bucket.usage.focus;
+  m.distractor = bucket.usage.distractor;
+  m.neutral = bucket.usage.neutral;
   return m;
 }
 

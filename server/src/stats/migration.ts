@@ -1,0 +1,42 @@
+import type { Kysely, Migration } from 'kysely';
+
+// Per-day and per-hour sums of usage time in the service's zone. Created
+// empty: the service fills them from the stored events at its next start
+// (see ensureUsageRollups), since only it knows the zone.
+export const statsRollupsMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('stats_usage_days')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('day', 'integer', (c) => c.notNull())
+      .addColumn('category_id', 'integer', (c) => c.notNull())
+      .addColumn('seconds', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_usage_days_pk', ['user_id', 'day', 'category_id'])
+      .execute();
+    await db.schema
+      .createTable('stats_usage_hours')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('hour', 'integer', (c) => c.notNull())
+      .addColumn('category_id', 'integer', (c) => c.notNull())
+      .addColumn('seconds', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_usage_hours_pk', ['user_id', 'hour', 'category_id'])
+      .execute();
+    await db.schema
+      .createTable('stats_usage_sources')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('day', 'integer', (c) => c.notNull())
+      .addColumn('source_key', 'text', (c) => c.notNull())
+      .addColumn('app_name', 'text', (c) => c.notNull())
+      .addColumn('category_id', 'integer', (c) => c.notNull())
+      .addColumn('is_app', 'integer', (c) => c.notNull())
+      .addColumn('seconds', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_usage_sources_pk', ['user_id', 'day', 'source_key', 'app_name'])
+      .execute();
+    await db.schema
+      .createTable('stats_rollup_state')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('zone', 'text', (c) => c.notNull())
+      .execute();
+    await db.insertInto('stats_rollup_state').values({ id: 1, zone: '' }).execute();
+  },
+};

@@ -1,0 +1,210 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import './tables.ts';
+import { toDomain } from '../categories.ts';
+import { LocalBuckets, localBucketOf } from './buckets.ts';
+
+// Usage time summed per local day (and hour) of the service's zone, so a
+// year of statistics reads a few thousand rows instead of every event. The
+// sums are added in the same transaction that stores the events; events may
+// arrive in any order, since an addition does not care. Focus sessions are
+// few (thousands a year) and read through their covering index instead: a
+// session becomes completed by the clock alone, with no write to hook.
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface UsageRow {
+  source_key: string;
+  app_name: string;
+  bundle_id: string | null;
+  category_id: number;
+  start_ms: number;
+  duration_seconds: number;
+}
+
+const CHUNK = 500;
+
+/**
+ * An app, or a web site? Events that carried a package name are apps; those
+ * without one were keyed by their web domain when they had one.
+ */
+export function isAppSource(sourceKey: string, carriedBundleId: boolean): boolean {
+  return carriedBundleId || toDomain(sourceKey) === null;
+}
+
+interface Sums {
+  days: Map<string, { user_id: number; day: number; category_id: number; seconds: number }>;
+  hours: Map<string, { user_id: number; hour: number; category_id: number; seconds: number }>;
+  sources: Map<string, { user_id: number; day: number; source_key: string; app_name: string; category_id: number; is_app: number; seconds: number }>;
+}
+
+function sumUsage(zone: string, userId: number, rows: UsageRow[]): Sums {
+  const sums: Sums = { days: new Map(), hours: new Map(), sources: new Map() };
+  for (const r of rows) {
+    const hour = localBucketOf(zone, r.start_ms, 'hour');
+    const day = Math.floor(hour / 24);
+    const d = sums.days.get(`${day}|${r.category_id}`);
+    if (d) d.seconds += r.duration_seconds;
+    else sums.days.set(`${day}|${r.category_id}`, { user_id: userId, day, category_id: r.category_id, seconds: r.duration_seconds });
+    const h = sums.hours.get(`${hour}|${r.category_id}`);
+    if (h) h.seconds += r.duration_seconds;
+    else sums.hours.set(`${hour}|${r.category_id}`, { user_id: userId, hour, category_id: r.category_id, seconds: r.duration_seconds });
+    const isApp = isAppSource(r.source_key, r.bundle_id !== null) ? 1 : 0;
+    // Keyed by name too, so the database picks max(app_name) in its own text order.
+    const key = JSON.stringify([day, r.source_key, r.app_name]);
+    const s = sums.sources.get(key);
+    if (s) {
+      s.seconds += r.duration_seconds;
+      s.category_id = Math.min(s.category_id, r.category_id);
+      s.is_app = Math.max(s.is_app, isApp);
+    } else {
+      sums.sources.set(key, { user_id: userId, day, source_key: r.source_key, app_name: r.app_name, category_id: r.category_id, is_app: isApp, seconds: r.duration_seconds });
+    }
+  }
+  return sums;
+}
+
+// One order for every writer, so concurrent uploads never lock rows in
+// opposite orders.
+const byKey = <T>(map: Map<string, T>, compare: (a: T, b: T) => number) => [...map.values()].sort(compare);
+
+async function upsert(db: Executor, sums: Sums): Promise<void> {
+  const days = byKey(sums.days, (a, b) => a.day - b.day || a.category_id - b.category_id);
+  for (let i = 0; i < days.length; i += CHUNK) {
+    await db
+      .insertInto('stats_usage_days')
+      .values(days.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day', 'category_id']).doUpdateSet((eb) => ({ seconds: eb('stats_usage_days.seconds', '+', eb.ref('excluded.seconds')) })),
+      )
+      .execute();
+  }
+  const hours = byKey(sums.hours, (a, b) => a.hour - b.hour || a.category_id - b.category_id);
+  for (let i = 0; i < hours.length; i += CHUNK) {
+    await db
+      .insertInto('stats_usage_hours')
+      .values(hours.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'hour', 'category_id']).doUpdateSet((eb) => ({ seconds: eb('stats_usage_hours.seconds', '+', eb.ref('excluded.seconds')) })),
+      )
+      .execute();
+  }
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const sources = byKey(sums.sources, (a, b) => a.day - b.day || text(a.source_key, b.source_key) || text(a.app_name, b.app_name));
+  for (let i = 0; i < sources.length; i += CHUNK) {
+    await db
+      .insertInto('stats_usage_sources')
+      .values(sources.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day', 'source_key', 'app_name']).doUpdateSet((eb) => ({
+          seconds: eb('stats_usage_sources.seconds', '+', eb.ref('excluded.seconds')),
+          category_id: sql<number>`case when excluded.category_id < stats_usage_sources.category_id then excluded.category_id else stats_usage_sources.category_id end`,
+          is_app: sql<number>`case when excluded.is_app > stats_usage_sources.is_app then excluded.is_app else stats_usage_sources.is_app end`,
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Adds stored usage events to the sums; call in the transaction that stores them. */
+export async function addUsageToRollups(trx: Executor, zone: string, userId: number, rows: UsageRow[]): Promise<void> {
+  await upsert(trx, sumUsage(zone, userId, rows));
+}
+
+async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('stats_usage_days').where('user_id', '=', userId).execute();
+  await db.deleteFrom('stats_usage_hours').where('user_id', '=', userId).execute();
+  await db.deleteFrom('stats_usage_sources').where('user_id', '=', userId).execute();
+}
+
+/** Recomputes one user's sums from the stored events. */
+async function recomputeUser(db: Executor, zone: string, userId: number): Promise<void> {
+  await deleteUserRollups(db, userId);
+  const span = await db
+    .selectFrom('usage_events')
+    .select([sql<number | null>`min(start_ms)`.as('first'), sql<number | null>`max(start_ms)`.as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!span || span.first === null || span.last === null) return;
+  const buckets = new LocalBuckets(zone, Number(span.first), Number(span.last) + 1);
+  const day = buckets.sql('start_ms', 'day');
+  const hour = buckets.sql('start_ms', 'hour');
+  const events = () => db.selectFrom('usage_events').where('user_id', '=', userId);
+  const [days, hours, sources] = await Promise.all([
+    events()
+      .select([day.as('day'), 'category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
+      .groupBy([sql`1`, 'category_id'])
+      .execute(),
+    events()
+      .select([hour.as('hour'), 'category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
+      .groupBy([sql`1`, 'category_id'])
+      .execute(),
+    events()
+      .select([
+        day.as('day'),
+        'source_key',
+        'app_name',
+        sql<number>`min(category_id)`.as('category_id'),
+        sql<number>`max(case when bundle_id is null then 0 else 1 end)`.as('carried_bundle'),
+        sql<number>`sum(duration_seconds)`.as('seconds'),
+      ])
+      .groupBy([sql`1`, 'source_key', 'app_name'])
+      .execute(),
+  ]);
+  const sums: Sums = { days: new Map(), hours: new Map(), sources: new Map() };
+  for (const r of days) {
+    sums.days.set(`${r.day}|${r.category_id}`, { user_id: userId, day: Number(r.day), category_id: Number(r.category_id), seconds: Number(r.seconds) });
+  }
+  for (const r of hours) {
+    sums.hours.set(`${r.hour}|${r.category_id}`, { user_id: userId, hour: Number(r.hour), category_id: Number(r.category_id), seconds: Number(r.seconds) });
+  }
+  for (const r of sources) {
+    sums.sources.set(JSON.stringify([Number(r.day), r.source_key, r.app_name]), {
+      user_id: userId,
+      day: Number(r.day),
+      source_key: r.source_key,
+      app_name: r.app_name,
+      category_id: Number(r.category_id),
+      is_app: isAppSource(r.source_key, Number(r.carried_bundle) === 1) ? 1 : 0,
+      seconds: Number(r.seconds),
+    });
+  }
+  await upsert(db, sums);
+}
+
+async function builtZone(db: Executor): Promise<string | null> {
+  const row = await db.selectFrom('stats_rollup_state').select('zone').where('id', '=', 1).executeTakeFirst();
+  return row?.zone ? row.zone : null;
+}
+
+/**
+ * Recomputes one user's sums after events were written around the routes
+ * (seed and benchmark data). Does nothing before the sums were first built:
+ * the next start builds them all.
+ */
+export async function rebuildUserUsageRollups(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const zone = await builtZone(trx);
+    if (zone) await recomputeUser(trx, zone, userId);
+  });
+}
+
+/**
+ * Makes the sums match the service's zone: built from the events on first
+ * start after the upgrade, and rebuilt when the zone setting changed. Answers
+ * whether it rebuilt.
+ */
+export async function ensureUsageRollups(db: Kysely<Database>, zone: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // Taking the row first makes instances starting together wait for each other.
+    await trx.updateTable('stats_rollup_state').set({ zone: sql`zone` }).where('id', '=', 1).execute();
+    if ((await builtZone(trx)) === zone) return false;
+    await trx.deleteFrom('stats_usage_days').execute();
+    await trx.deleteFrom('stats_usage_hours').execute();
+    await trx.deleteFrom('stats_usage_sources').execute();
+    const users = await trx.selectFrom('usage_events').select('user_id').distinct().execute();
+    for (const { user_id } of users) await recomputeUser(trx, zone, Number(user_id));
+    await trx.updateTable('stats_rollup_state').set({ zone }).where('id', '=', 1).execute();
+    return true;
+  });
+}

@@ -1,0 +1,43 @@
+// Row types of the statistics sums (created by their migration).
+
+export interface StatsUsageDaysTable {
+  user_id: number;
+  /** Local day number in the service's zone (days since 1970-01-01). */
+  day: number;
+  category_id: number;
+  seconds: number;
+}
+
+export interface StatsUsageHoursTable {
+  user_id: number;
+  /** Local hour number in the service's zone (hours since 1970-01-01 00:00). */
+  hour: number;
+  category_id: number;
+  seconds: number;
+}
+
+export interface StatsUsageSourcesTable {
+  user_id: number;
+  day: number;
+  source_key: string;
+  app_name: string;
+  category_id: number;
+  /** 1 for an app, 0 for a web site. */
+  is_app: number;
+  seconds: number;
+}
+
+export interface StatsRollupStateTable {
+  id: number;
+  /** The zone the sums were built for; empty before the first build. */
+  zone: string;
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    stats_usage_days: StatsUsageDaysTable;
+    stats_usage_hours: StatsUsageHoursTable;
+    stats_usage_sources: StatsUsageSourcesTable;
+    stats_rollup_state: StatsRollupStateTable;
+  }
+}
