@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
+import { databaseRateLimitStore } from './db/rateLimitStore.ts';
 import { HttpError, registerErrorHandling } from './errors.ts';
 import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -79,6 +80,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: settings.bodyLimitBytes,
     // "<host>/" + "/api/…" from a client that joins a host and a path must still land.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Behind a load balancer, the client's address comes from X-Forwarded-For (TRUST_PROXY).
+    trustProxy: settings.trustProxy,
   });
 
   const db = await openDatabase(settings);
@@ -108,6 +111,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so every instance behind a load balancer shares the limits.
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_req, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });

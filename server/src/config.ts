@@ -18,9 +18,16 @@ export interface Settings {
   tokenTtlDays: number;
   /** Requests per minute per address on sign-in and registration. */
   authRateLimitPerMinute: number;
-  /** Failed sign-ins in a row before an account is locked for a while. */
+  /** Failed sign-ins in a row from one address on one account before that address must wait. */
   loginMaxFailures: number;
+  /** The first such wait; it doubles at each further failure… */
+  loginDelaySeconds: number;
+  /** …up to this many minutes. */
   loginLockoutMinutes: number;
+  /** Failed sign-ins on one account from all addresses before addresses it never signed in from must wait too. */
+  loginAccountMaxFailures: number;
+  /** Proxies whose X-Forwarded-For is believed: none (false), any (true), the nearest n hops, or these addresses/CIDRs. */
+  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   bodyLimitBytes: number;
   eventsBodyLimitBytes: number;
   /** Telemetry and analytics events kept per installation (older ones are pruned). */
@@ -63,6 +70,18 @@ function postgresUrl(value: string | null): string | null {
   if (value === null) return null;
   if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address.');
   return value;
+}
+
+function trustProxy(value: string | null): Settings['trustProxy'] {
+  if (value === null) return false;
+  const v = value.toLowerCase();
+  if (v === '0' || v === 'false' || v === 'no') return false;
+  if (v === 'true' || v === 'yes') return true;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    return (_address, hop) => hop < hops;
+  }
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 function text(value: string | undefined): string | null {
@@ -142,7 +161,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlDays: number(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, 20, 'AUTH_RATE_LIMIT_PER_MINUTE'),
     loginMaxFailures: number(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES'),
+    loginDelaySeconds: number(env.LOGIN_DELAY_SECONDS, 30, 'LOGIN_DELAY_SECONDS'),
     loginLockoutMinutes: number(env.LOGIN_LOCKOUT_MINUTES, 15, 'LOGIN_LOCKOUT_MINUTES'),
+    loginAccountMaxFailures: number(
+      env.LOGIN_ACCOUNT_MAX_FAILURES,
+      Math.max(20, 4 * number(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES')),
+      'LOGIN_ACCOUNT_MAX_FAILURES',
+    ),
+    trustProxy: trustProxy(text(env.TRUST_PROXY)),
     bodyLimitBytes: number(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
     eventsBodyLimitBytes: number(env.EVENTS_BODY_LIMIT_BYTES, 5 * 1024 * 1024, 'EVENTS_BODY_LIMIT_BYTES'),
     telemetryRetentionEvents: number(env.TELEMETRY_RETENTION_EVENTS, 5000, 'TELEMETRY_RETENTION_EVENTS'),

@@ -1,7 +1,6 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { CATEGORIES } from '../categories.ts';
 import { columnTypes, migrationSchema } from './dialect.ts';
-import { statsRollupsMigration } from '../stats/migration.ts';
 
 // One ordered list of migrations for every area of the service. Append only;
 // names sort in the order they must run. Each migration is written once for
@@ -242,7 +241,38 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0010_stats_rollups': statsRollupsMigration,
+  '0011_shared_limits': {
+    async up(db: Kysely<any>) {
+      // Counters that every instance of the service must see alike: request
+      // rate limits, and failed sign-ins per (account, address) and per
+      // account. Keys are digests, so no address or e-mail is stored here.
+      await db.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_start_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_limit_hits_expiry_idx').on('rate_limit_hits').column('expires_at_ms').execute();
+      await db.schema
+        .createTable('sign_in_failures')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_ms', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_failures_last_idx').on('sign_in_failures').column('last_failure_ms').execute();
+      // Addresses an account has signed in from: those keep working while
+      // strangers' failures slow down sign-ins to the account from elsewhere.
+      await db.schema
+        .createTable('sign_in_clients')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('client_hash', 'text', (c) => c.notNull())
+        .addColumn('last_success_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_clients_pk', ['user_id', 'client_hash'])
+        .execute();
+    },
+  },
 };
 
 class InCodeMigrationProvider implements MigrationProvider {
