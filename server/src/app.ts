@@ -6,6 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { databaseRateLimitStore } from './db/rateLimitStore.ts';
+import { ensureUsageRollups } from './stats/rollups.ts';
+import { refuseControlCharacters } from './controlCharacters.ts';
 import { HttpError, registerErrorHandling } from './errors.ts';
 import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -85,6 +87,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const db = await openDatabase(settings);
+  // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.
+  await ensureUsageRollups(db, settings.timeZone);
   app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
   app.decorate('requireUser', requireUser);
   app.decorate('optionalUser', optionalUser);
@@ -94,6 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerErrorHandling(app);
+  // Every route: text with NUL and other control characters is a 400.
+  app.addHook('preValidation', refuseControlCharacters);
 
   const allowed = new Set(settings.corsOrigins);
   await app.register(cors, {

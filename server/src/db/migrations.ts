@@ -1,6 +1,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { CATEGORIES } from '../categories.ts';
 import { columnTypes, migrationSchema } from './dialect.ts';
+import { statsRollupsMigration } from '../stats/migration.ts';
 
 // One ordered list of migrations for every area of the service. Append only;
 // names sort in the order they must run. Each migration is written once for
@@ -273,6 +274,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_stats_rollups': statsRollupsMigration,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {
