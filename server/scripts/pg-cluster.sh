@@ -75,6 +75,10 @@ case "$command_name" in
     if [ "$(id -u)" -eq 0 ]; then
       # The cluster's user must reach its folder; the folder's parents stay as they are.
       chown -R "$owner" "$dir"
+      if ! runuser -u "$owner" -- test -w "$dir/data"; then
+        echo "User $owner cannot reach $dir (a parent folder is closed to it): choose another folder (PG_CLUSTER_DIR or TMPDIR)." >&2
+        exit 1
+      fi
     fi
     run_as "$bin/initdb" -D "$dir/data" -U tarnwick --pwfile="$dir/pwfile" --auth=scram-sha-256 \
       --encoding=UTF8 --locale=C >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
