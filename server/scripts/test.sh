@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The service's suite: once on SQLite, then again on a throwaway PostgreSQL cluster when
-# PostgreSQL is installed. REQUIRE_POSTGRES=1 (CI) makes a missing PostgreSQL a failure.
+# PostgreSQL is installed (or on TEST_DATABASE_URL, a cluster of your own). REQUIRE_POSTGRES=1 (CI)
+# makes a missing PostgreSQL a failure.
 # Extra arguments go to node's test runner (e.g. a test file).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,6 +11,12 @@ files=("$@")
 
 echo "== Service tests on SQLite"
 env -u TEST_DATABASE_URL node --import tsx --test "${files[@]}"
+
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  echo "== Service tests on PostgreSQL (TEST_DATABASE_URL)"
+  node --import tsx --test "${files[@]}"
+  exit 0
+fi
 
 if ! bash scripts/pg-cluster.sh find >/dev/null 2>&1; then
   if [ "${REQUIRE_POSTGRES:-0}" = "1" ]; then
