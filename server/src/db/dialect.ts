@@ -113,6 +113,32 @@ export async function migrationSchema(db: Kysely<any>): Promise<string | undefin
   return schema;
 }
 
+/**
+ * After rows were copied in with their ids, PostgreSQL's id sequences go on
+ * after the highest id, or after `floors[table]` (ids handed out before and
+ * since deleted, which must not be handed out again).
+ */
+export async function resetAutoIds(db: Kysely<any>, tables: string[], floors: Map<string, number> = new Map()): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  for (const table of tables) {
+    const { rows } = await sql<{ column: string }>`
+      select column_name as "column" from information_schema.columns
+      where table_schema = current_schema() and table_name = ${table} and is_identity = 'YES'`.execute(db);
+    for (const { column } of rows) {
+      const floor = floors.get(table) ?? 0;
+      await sql`select setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
+        greatest(coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0), cast(${floor} as bigint)) + 1, false)`.execute(db);
+    }
+  }
+}
+
+/** Highest id SQLite ever handed out per table (AUTOINCREMENT never reuses one). */
+export async function sqliteIdFloors(db: Kysely<any>): Promise<Map<string, number>> {
+  if (engineOf(db) !== 'sqlite') return new Map();
+  const { rows } = await sql<{ name: string; seq: number }>`select name, seq from sqlite_sequence`.execute(db);
+  return new Map(rows.map((r) => [r.name, Number(r.seq)]));
+}
+
 /** A unique index or primary key refused the row. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;
