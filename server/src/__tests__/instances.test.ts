@@ -40,8 +40,13 @@ describe(`two service instances on one ${backend} database`, () => {
       oidc: null,
       devSignIn: true,
     };
-    a = await startServer(options);
-    b = await startServer(options);
+    if (backend === 'postgres') {
+      // Both start at once on the empty database: one migrates, the other waits for it.
+      [a, b] = await Promise.all([startServer(options), startServer(options)]);
+    } else {
+      a = await startServer(options);
+      b = await startServer(options);
+    }
   });
 
   after(async () => {
