@@ -43,7 +43,7 @@ async function adminQuery(text: string): Promise<void> {
 export async function freshDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) return { settings: { databasePath: ':memory:', databaseUrl: null }, drop: async () => {} };
   const name = `test_${process.pid}_${++counter}_${randomBytes(4).toString('hex')}`;
-  await adminQuery(`create database "${name}" template template0 encoding 'UTF8'`);
+  await adminQuery(`create database "${name}" template template0 encoding 'UTF8' locale 'C'`);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
   return {
