@@ -139,6 +139,17 @@ export async function sqliteIdFloors(db: Kysely<any>): Promise<Map<string, numbe
   return new Map(rows.map((r) => [r.name, Number(r.seq)]));
 }
 
+/**
+ * Makes transactions of one user take turns: call first thing in a transaction
+ * that reads and then writes that user's rows. SQLite runs one transaction at
+ * a time anyway; PostgreSQL runs them side by side, so there the user's row
+ * is locked until the transaction ends.
+ */
+export async function lockUser(trx: Kysely<any>, userId: number): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
 /** A unique index or primary key refused the row. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;

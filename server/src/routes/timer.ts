@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { notFound, parseInput, badRequest } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import type { TimersTable } from '../db/schema.ts';
+import { lockUser } from '../db/dialect.ts';
 import type { Selectable } from 'kysely';
 
 type TimerRow = Selectable<TimersTable>;
@@ -85,6 +86,7 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);
     const row = await db.transaction().execute(async (trx) => {
       // Only one session runs at a time: a new start ends the running one.
+      await lockUser(trx, user.id);
       const running = await trx
         .selectFrom('timers')
         .select(['id', 'start_ms'])
