@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { generateHistory } from '../scripts/generate.ts';
-import { rebuildUserUsageRollups } from '../src/stats/rollups.ts';
 import { addDaysToKey, dayOfWeekOfKey, localDateKey } from '../src/time/zone.ts';
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3000);
@@ -95,10 +94,10 @@ async function benchBackend(label: string, location: { databasePath: string; dat
     const nowMs = Date.now();
     const t0 = performance.now();
     await generateHistory(app.ctx.db, user.id, { endMs: nowMs, days: 365, sessions: SESSIONS, events: EVENTS });
-    await rebuildUserUsageRollups(app.ctx.db, user.id);
     console.log(`\n${label}: ${SESSIONS} sessions and ${EVENTS} usage events over 365 days, stored in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
-    const routes: Route[] = [{ path: '/api/health', target: 1 }, ...routesFor(nowMs)];
+    // /auth/me: the cost of a signed-in request alone (token lookup), for reference.
+    const routes: Route[] = [{ path: '/api/health', target: 0 }, { path: '/api/auth/me', target: 0 }, ...routesFor(nowMs)];
     const times = routes.map(() => [] as number[]);
     // Rounds interleave the routes, so a busy moment of the machine hits them alike.
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -120,11 +119,11 @@ async function benchBackend(label: string, location: { databasePath: string; dat
       const p50 = percentile(times[i], 50);
       const p99 = percentile(times[i], 99);
       const ratio = p99 / healthP99;
-      const isHealth = i === 0;
-      const pass = isHealth || ratio <= route.target;
+      const isReference = route.target === 0;
+      const pass = isReference || ratio <= route.target;
       if (!pass) allPass = false;
       console.log(
-        `${route.path.padEnd(width)} ${p50.toFixed(2).padStart(8)} ${p99.toFixed(2).padStart(8)} ${ratio.toFixed(1).padStart(13)} ${(isHealth ? '' : `${route.target}x`).padStart(7)}  ${isHealth ? '' : pass ? 'pass' : 'FAIL'}`,
+        `${route.path.padEnd(width)} ${p50.toFixed(2).padStart(8)} ${p99.toFixed(2).padStart(8)} ${ratio.toFixed(1).padStart(13)} ${(isReference ? '' : `${route.target}x`).padStart(7)}  ${isReference ? '' : pass ? 'pass' : 'FAIL'}`,
       );
     });
     console.log(`${label}: ${allPass ? 'every endpoint within its target' : 'SOME ENDPOINTS OVER THEIR TARGET'} (${ROUNDS} rounds)`);

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { databaseRateLimitStore } from './db/rateLimitStore.ts';
-import { ensureUsageRollups } from './stats/rollups.ts';
+import { ensureStatsRollups } from './stats/rollups.ts';
 import { refuseControlCharacters } from './controlCharacters.ts';
 import { HttpError, registerErrorHandling } from './errors.ts';
 import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
@@ -88,7 +88,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const db = await openDatabase(settings);
   // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.
-  await ensureUsageRollups(db, settings.timeZone);
+  await ensureStatsRollups(db, settings.timeZone);
   app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
   app.decorate('requireUser', requireUser);
   app.decorate('optionalUser', optionalUser);

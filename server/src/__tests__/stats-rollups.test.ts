@@ -6,7 +6,7 @@ import path from 'node:path';
 import { TZDate } from '@date-fns/tz';
 import { backend, freshDatabase, startServer, type TestDatabase, type TestServer } from './helpers.ts';
 import { categoryById, CATEGORIES, FOCUS_SESSION_CATEGORY_ID } from '../categories.ts';
-import { ensureUsageRollups } from '../stats/rollups.ts';
+import { ensureStatsRollups } from '../stats/rollups.ts';
 
 // Statistics are read from per-day and per-hour sums kept up to date by the
 // write routes. Here every figure is checked against a plain computation over
@@ -398,12 +398,13 @@ for (const zone of ZONES) {
           db.selectFrom('stats_usage_days').selectAll().orderBy(['user_id', 'day', 'category_id']).execute(),
           db.selectFrom('stats_usage_hours').selectAll().orderBy(['user_id', 'hour', 'category_id']).execute(),
           db.selectFrom('stats_usage_sources').selectAll().orderBy(['user_id', 'day', 'source_key', 'app_name']).execute(),
+          db.selectFrom('stats_session_days').selectAll().orderBy(['user_id', 'day']).execute(),
         ]).then((tables) => JSON.stringify(tables, (_k, v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v)));
       const written = await snapshot();
       await db.updateTable('stats_rollup_state').set({ zone: '' }).execute();
-      assert.equal(await ensureUsageRollups(db, zone), true);
+      assert.equal(await ensureStatsRollups(db, zone), true);
       assert.equal(await snapshot(), written);
-      assert.equal(await ensureUsageRollups(db, zone), false);
+      assert.equal(await ensureStatsRollups(db, zone), false);
     });
   });
 }

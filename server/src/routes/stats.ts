@@ -5,7 +5,7 @@ import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
 import '../stats/tables.ts';
-import { aggregate, completedAt, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
+import { aggregate, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
 import { dayEntry, dayFigures, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
   addDaysToKey,
@@ -177,18 +177,11 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const q = parseInput(streakQuery, request.query);
     const excludeWeekends = q.excludeWeekends === 'true';
     const nowMs = now().getTime();
-    const first = await db
-      .selectFrom('timers')
-      .select(sql<number | null>`min(start_ms)`.as('first'))
-      .where('user_id', '=', user.id)
-      .where(completedAt(nowMs))
-      .executeTakeFirst();
     const today = dayNumberOfKey(todayKey());
-    if (!first || first.first === null) return { currentStreak: 0, longestStreak: 0, isActiveToday: false, excludeWeekends };
-    const startKey = localDateKey(zone, Number(first.first));
+    // The whole history: one row per day with a session, from the day sums.
     const buckets = await aggregate(
       db,
-      { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, keyOfDayNumber(today)), nowMs },
+      { userId: user.id, zone, fromMs: 0, toMs: endOfLocalDay(zone, keyOfDayNumber(today)), nowMs },
       'day',
       { usage: false, sessions: true },
     );
@@ -263,27 +256,43 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const range = resolveRange(parseInput(rangeQuery, request.query), 1);
     const nowMs = now().getTime();
-    const [usage, sessions] = await Promise.all([
-      db
-        .selectFrom('stats_usage_days')
-        .select(['category_id', sql<number>`sum(seconds)`.as('seconds')])
-        .where('user_id', '=', user.id)
-        .where('day', '>=', dayNumberOfKey(range.startKey))
-        .where('day', '<=', dayNumberOfKey(range.endKey))
-        .groupBy('category_id')
-        .execute(),
-      db
-        .selectFrom('timers')
-        .select(sql<number | null>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'))
-        .where('user_id', '=', user.id)
-        .where('start_ms', '>=', range.fromMs)
-        .where('start_ms', '<', range.toMs)
-        .where(completedAt(nowMs))
-        .executeTakeFirst(),
-    ]);
+    const firstDay = dayNumberOfKey(range.startKey);
+    const lastDay = dayNumberOfKey(range.endKey);
+    // One round trip: usage per category (u), all sessions of the days (s),
+    // less those still running (r).
+    const rows = await db
+      .selectFrom('stats_usage_days')
+      .select([sql.lit('u').as('kind'), 'category_id', sql<number>`sum(seconds)`.as('amount')])
+      .where('user_id', '=', user.id)
+      .where('day', '>=', firstDay)
+      .where('day', '<=', lastDay)
+      .groupBy('category_id')
+      .unionAll(
+        db
+          .selectFrom('stats_session_days')
+          .select([sql.lit('s').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(session_ms)`.as('amount')])
+          .where('user_id', '=', user.id)
+          .where('day', '>=', firstDay)
+          .where('day', '<=', lastDay),
+      )
+      .unionAll(
+        db
+          .selectFrom('timers')
+          .select([sql.lit('r').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(planned_end_ms - start_ms)`.as('amount')])
+          .where('user_id', '=', user.id)
+          .where('end_ms', 'is', null)
+          .where('planned_end_ms', '>', nowMs)
+          .where('start_ms', '>=', range.fromMs)
+          .where('start_ms', '<', range.toMs),
+      )
+      .execute();
     const minutesById = new Map<number, number>();
-    for (const row of usage) minutesById.set(row.category_id, Number(row.seconds) / 60);
-    const sessionMinutes = Math.max(0, Number(sessions?.ms ?? 0)) / 60_000;
+    let sessionMs = 0;
+    for (const row of rows) {
+      if (row.kind === 'u') minutesById.set(Number(row.category_id), Number(row.amount) / 60);
+      else sessionMs += (row.kind === 's' ? 1 : -1) * Number(row.amount ?? 0);
+    }
+    const sessionMinutes = Math.max(0, sessionMs) / 60_000;
     if (sessionMinutes > 0) minutesById.set(FOCUS_SESSION_CATEGORY_ID, sessionMinutes);
     const totalMinutes = [...minutesById.values()].reduce((a, b) => a + b, 0);
     const categories = CATEGORIES.filter((c) => (minutesById.get(c.id) ?? 0) > 0)
@@ -308,28 +317,26 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const q = parseInput(sourceQuery, request.query);
     const range = resolveRange(q, 1);
-    const base = db
+    const rows = await db
       .selectFrom('stats_usage_sources')
+      .select([
+        'source_key',
+        sql<string>`max(app_name)`.as('app_name'),
+        sql<number>`min(category_id)`.as('category_id'),
+        sql<number>`max(is_app)`.as('is_app'),
+        sql<number>`sum(seconds)`.as('seconds'),
+        // All usage of the range, beside the top sources: one round trip.
+        sql<number>`sum(sum(seconds)) over ()`.as('all_seconds'),
+      ])
       .where('user_id', '=', user.id)
       .where('day', '>=', dayNumberOfKey(range.startKey))
-      .where('day', '<=', dayNumberOfKey(range.endKey));
-    const [rows, total] = await Promise.all([
-      base
-        .select([
-          'source_key',
-          sql<string>`max(app_name)`.as('app_name'),
-          sql<number>`min(category_id)`.as('category_id'),
-          sql<number>`max(is_app)`.as('is_app'),
-          sql<number>`sum(seconds)`.as('seconds'),
-        ])
-        .groupBy('source_key')
-        .orderBy(sql`sum(seconds)`, 'desc')
-        .orderBy('source_key')
-        .limit(q.limit)
-        .execute(),
-      base.select(sql<number | null>`sum(seconds)`.as('seconds')).executeTakeFirst(),
-    ]);
-    const totalSeconds = Number(total?.seconds ?? 0);
+      .where('day', '<=', dayNumberOfKey(range.endKey))
+      .groupBy('source_key')
+      .orderBy(sql`sum(seconds)`, 'desc')
+      .orderBy('source_key')
+      .limit(q.limit)
+      .execute();
+    const totalSeconds = rows.length > 0 ? Number(rows[0].all_seconds) : 0;
     return {
       startDate: range.startKey,
       endDate: range.endKey,

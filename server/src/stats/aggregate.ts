@@ -73,54 +73,86 @@ export async function aggregate(
   const local = new LocalBuckets(range.zone, range.fromMs, range.toMs);
   const first = local.of(range.fromMs, unit);
   const end = local.of(range.toMs, unit);
-  const usageQuery = () =>
-    unit === 'day'
-      ? db
-          .selectFrom('stats_usage_days')
-          .select(['day as bucket', ...tagSums()])
-          .where('user_id', '=', range.userId)
-          .where('day', '>=', first)
-          .where('day', '<', end)
-          .groupBy('day')
-          .execute()
-      : db
-          .selectFrom('stats_usage_hours')
-          .select([(fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'), ...tagSums()])
-          .where('user_id', '=', range.userId)
-          .where('hour', '>=', first)
-          .where('hour', '<', end)
-          .groupBy(sql`1`)
-          .execute();
-  const [usage, sessions] = await Promise.all([
-    parts.usage ? usageQuery() : [],
-    !parts.sessions
-      ? []
-      : db
-          .selectFrom('timers')
-          .select([
-            (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
-            sql<number>`count(*)`.as('count'),
-            sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
-          ])
-          .where('user_id', '=', range.userId)
-          .where('start_ms', '>=', range.fromMs)
-          .where('start_ms', '<', range.toMs)
-          .where(completedAt(range.nowMs))
-          .groupBy(sql`1`)
-          .execute(),
-  ]);
-  for (const row of usage) {
-    const b = get(Number(row.bucket));
-    const focus = Number(row.focus);
-    const distractor = Number(row.distractor);
-    b.usage.focus += focus / 60;
-    b.usage.distractor += distractor / 60;
-    b.usage.neutral += (Number(row.total) - focus - distractor) / 60;
+  const zero = sql<number>`0`;
+  const kind = (k: 'u' | 's' | 'r') => sql.lit(k).as('kind');
+  // One statement, so a request makes a single round trip to the database:
+  // usage sums (u), session sums or sessions (s), and, for days, the
+  // sessions still running (r), which the day sums count but must not yet.
+  const byDay = unit === 'day';
+  const usage = byDay
+    ? db
+        .selectFrom('stats_usage_days')
+        .select([kind('u'), sql<number>`day`.as('bucket'), ...tagSums(), zero.as('count'), zero.as('ms')])
+        .where('user_id', '=', range.userId)
+        .where('day', '>=', first)
+        .where('day', '<', end)
+        .groupBy('day')
+    : db
+        .selectFrom('stats_usage_hours')
+        .select([kind('u'), (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'), ...tagSums(), zero.as('count'), zero.as('ms')])
+        .where('user_id', '=', range.userId)
+        .where('hour', '>=', first)
+        .where('hour', '<', end)
+        .groupBy(sql`2`);
+  const sessions = byDay
+    ? db
+        .selectFrom('stats_session_days')
+        .select([kind('s'), sql<number>`day`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`sessions`.as('count'), sql<number>`session_ms`.as('ms')])
+        .where('user_id', '=', range.userId)
+        .where('day', '>=', first)
+        .where('day', '<', end)
+    : db
+        .selectFrom('timers')
+        .select([
+          kind('s'),
+          (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
+          zero.as('focus'),
+          zero.as('distractor'),
+          zero.as('total'),
+          sql<number>`count(*)`.as('count'),
+          sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
+        ])
+        .where('user_id', '=', range.userId)
+        .where('start_ms', '>=', range.fromMs)
+        .where('start_ms', '<', range.toMs)
+        .where(completedAt(range.nowMs))
+        .groupBy(sql`2`);
+  const running = db
+    .selectFrom('timers')
+    .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
+    .where('user_id', '=', range.userId)
+    .where('end_ms', 'is', null)
+    .where('planned_end_ms', '>', range.nowMs)
+    .where('start_ms', '>=', range.fromMs)
+    .where('start_ms', '<', range.toMs);
+  const chosen = [parts.usage ? usage : null, parts.sessions ? sessions : null, parts.sessions && byDay ? running : null].filter((q) => q !== null);
+  if (chosen.length === 0) return buckets;
+  let query = chosen[0];
+  for (const q of chosen.slice(1)) query = query.unionAll(q as typeof query);
+  const rows = await query.execute();
+
+  const sessionMs = new Map<number, number>();
+  const sessionCount = new Map<number, number>();
+  for (const row of rows) {
+    if (row.kind === 'u') {
+      const b = get(Number(row.bucket));
+      const focus = Number(row.focus);
+      const distractor = Number(row.distractor);
+      b.usage.focus += focus / 60;
+      b.usage.distractor += distractor / 60;
+      b.usage.neutral += (Number(row.total) - focus - distractor) / 60;
+    } else {
+      const key = row.kind === 'r' ? local.of(Number(row.bucket), 'day') : Number(row.bucket);
+      const sign = row.kind === 'r' ? -1 : 1;
+      sessionMs.set(key, (sessionMs.get(key) ?? 0) + sign * Number(row.ms));
+      sessionCount.set(key, (sessionCount.get(key) ?? 0) + sign * Number(row.count));
+    }
   }
-  for (const row of sessions) {
-    const b = get(Number(row.bucket));
-    b.sessionsCount += Number(row.count);
-    b.sessionMinutes += Math.max(0, Number(row.ms)) / 60_000;
+  for (const [key, count] of sessionCount) {
+    if (count <= 0) continue;
+    const b = get(key);
+    b.sessionsCount += count;
+    b.sessionMinutes += Math.max(0, sessionMs.get(key) ?? 0) / 60_000;
   }
   return buckets;
 }

@@ -1,8 +1,9 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
-// Per-day and per-hour sums of usage time in the service's zone. Created
+// Per-day and per-hour sums of usage time, and per-day sums of focus
+// sessions, in the service's zone. Created
 // empty: the service fills them from the stored events at its next start
-// (see ensureUsageRollups), since only it knows the zone.
+// (see ensureStatsRollups), since only it knows the zone.
 export const statsRollupsMigration: Migration = {
   async up(db: Kysely<any>) {
     await db.schema
@@ -31,6 +32,23 @@ export const statsRollupsMigration: Migration = {
       .addColumn('is_app', 'integer', (c) => c.notNull())
       .addColumn('seconds', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('stats_usage_sources_pk', ['user_id', 'day', 'source_key', 'app_name'])
+      .execute();
+    // Every session, running or not, by the day it started; a session still
+    // running is taken back out when read (see aggregate.ts).
+    await db.schema
+      .createTable('stats_session_days')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('day', 'integer', (c) => c.notNull())
+      .addColumn('sessions', 'integer', (c) => c.notNull())
+      .addColumn('session_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_session_days_pk', ['user_id', 'day'])
+      .execute();
+    // Finds the sessions not stopped yet without reading the whole history.
+    await db.schema
+      .createIndex('timers_open_idx')
+      .on('timers')
+      .columns(['user_id', 'planned_end_ms', 'start_ms'])
+      .where(sql.ref('end_ms'), 'is', null)
       .execute();
     await db.schema
       .createTable('stats_rollup_state')

@@ -4,12 +4,13 @@ import './tables.ts';
 import { toDomain } from '../categories.ts';
 import { LocalBuckets, localBucketOf } from './buckets.ts';
 
-// Usage time summed per local day (and hour) of the service's zone, so a
-// year of statistics reads a few thousand rows instead of every event. The
-// sums are added in the same transaction that stores the events; events may
-// arrive in any order, since an addition does not care. Focus sessions are
-// few (thousands a year) and read through their covering index instead: a
-// session becomes completed by the clock alone, with no write to hook.
+// Usage time summed per local day (and hour) of the service's zone, and focus
+// sessions per local day, so a year of statistics reads a few hundred rows
+// instead of every event. The sums change in the same transaction as the rows
+// they sum; rows may arrive in any order, since an addition does not care.
+// Session sums count every session from its start to its stop or planned end:
+// one still running is taken back out when read, because a session becomes
+// completed by the clock alone, with no write to hook.
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -111,14 +112,60 @@ export async function addUsageToRollups(trx: Executor, zone: string, userId: num
   await upsert(trx, sumUsage(zone, userId, rows));
 }
 
+/**
+ * Adds a change of one session to the sums: a new session (1 session, its
+ * planned length) or a new end (0 sessions, the change of its length).
+ */
+export async function addSessionToRollups(trx: Executor, zone: string, userId: number, startMs: number, sessions: number, ms: number): Promise<void> {
+  if (sessions === 0 && ms === 0) return;
+  await trx
+    .insertInto('stats_session_days')
+    .values({ user_id: userId, day: localBucketOf(zone, startMs, 'day'), sessions, session_ms: ms })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+        sessions: eb('stats_session_days.sessions', '+', eb.ref('excluded.sessions')),
+        session_ms: eb('stats_session_days.session_ms', '+', eb.ref('excluded.session_ms')),
+      })),
+    )
+    .execute();
+}
+
+async function recomputeSessions(db: Executor, zone: string, userId: number): Promise<void> {
+  await db.deleteFrom('stats_session_days').where('user_id', '=', userId).execute();
+  const span = await db
+    .selectFrom('timers')
+    .select([sql<number | null>`min(start_ms)`.as('first'), sql<number | null>`max(start_ms)`.as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!span || span.first === null || span.last === null) return;
+  const buckets = new LocalBuckets(zone, Number(span.first), Number(span.last) + 1);
+  const rows = await db
+    .selectFrom('timers')
+    .select([
+      buckets.sql('start_ms', 'day').as('day'),
+      sql<number>`count(*)`.as('sessions'),
+      sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
+    ])
+    .where('user_id', '=', userId)
+    .groupBy(sql`1`)
+    .execute();
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto('stats_session_days')
+      .values(rows.slice(i, i + CHUNK).map((r) => ({ user_id: userId, day: Number(r.day), sessions: Number(r.sessions), session_ms: Number(r.ms) })))
+      .execute();
+  }
+}
+
 async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('stats_usage_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_hours').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_sources').where('user_id', '=', userId).execute();
 }
 
-/** Recomputes one user's sums from the stored events. */
+/** Recomputes one user's sums from the stored events and sessions. */
 async function recomputeUser(db: Executor, zone: string, userId: number): Promise<void> {
+  await recomputeSessions(db, zone, userId);
   await deleteUserRollups(db, userId);
   const span = await db
     .selectFrom('usage_events')
@@ -178,11 +225,11 @@ async function builtZone(db: Executor): Promise<string | null> {
 }
 
 /**
- * Recomputes one user's sums after events were written around the routes
- * (seed and benchmark data). Does nothing before the sums were first built:
- * the next start builds them all.
+ * Recomputes one user's sums after sessions or events were written around
+ * the routes (seed and benchmark data). Does nothing before the sums were
+ * first built: the next start builds them all.
  */
-export async function rebuildUserUsageRollups(db: Kysely<Database>, userId: number): Promise<void> {
+export async function rebuildUserRollups(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const zone = await builtZone(trx);
     if (zone) await recomputeUser(trx, zone, userId);
@@ -194,7 +241,7 @@ export async function rebuildUserUsageRollups(db: Kysely<Database>, userId: numb
  * start after the upgrade, and rebuilt when the zone setting changed. Answers
  * whether it rebuilt.
  */
-export async function ensureUsageRollups(db: Kysely<Database>, zone: string): Promise<boolean> {
+export async function ensureStatsRollups(db: Kysely<Database>, zone: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Taking the row first makes instances starting together wait for each other.
     await trx.updateTable('stats_rollup_state').set({ zone: sql`zone` }).where('id', '=', 1).execute();
@@ -202,7 +249,12 @@ export async function ensureUsageRollups(db: Kysely<Database>, zone: string): Pr
     await trx.deleteFrom('stats_usage_days').execute();
     await trx.deleteFrom('stats_usage_hours').execute();
     await trx.deleteFrom('stats_usage_sources').execute();
-    const users = await trx.selectFrom('usage_events').select('user_id').distinct().execute();
+    await trx.deleteFrom('stats_session_days').execute();
+    const users = await trx
+      .selectFrom('usage_events')
+      .select('user_id')
+      .union(trx.selectFrom('timers').select('user_id'))
+      .execute();
     for (const { user_id } of users) await recomputeUser(trx, zone, Number(user_id));
     await trx.updateTable('stats_rollup_state').set({ zone }).where('id', '=', 1).execute();
     return true;

@@ -27,6 +27,14 @@ export interface StatsUsageSourcesTable {
   seconds: number;
 }
 
+export interface StatsSessionDaysTable {
+  user_id: number;
+  day: number;
+  /** Every session started that day, and their minutes up to stop or planned end. */
+  sessions: number;
+  session_ms: number;
+}
+
 export interface StatsRollupStateTable {
   id: number;
   /** The zone the sums were built for; empty before the first build. */
@@ -38,6 +46,7 @@ declare module '../db/schema.ts' {
     stats_usage_days: StatsUsageDaysTable;
     stats_usage_hours: StatsUsageHoursTable;
     stats_usage_sources: StatsUsageSourcesTable;
+    stats_session_days: StatsSessionDaysTable;
     stats_rollup_state: StatsRollupStateTable;
   }
 }
