@@ -66,4 +66,15 @@ describe(`values kept exactly on ${backend}`, () => {
     const again = await s.request('POST', '/api/auth/register', { body: { email: 'VALUES@Example.com', password: 'another password' } });
     assert.equal(again.status, 409);
   });
+
+  test('numbers beyond anything stored answer as any unknown record does', async () => {
+    const cases: Array<[string, string, unknown, number]> = [
+      ['PUT', '/api/goals/99999999999999999999', { targetValue: 3 }, 404],
+      ['POST', '/api/timer/stop', { timerId: 1e20 }, 404],
+      ['POST', '/api/telemetry/events', { events: [{ type: 'x', timestamp: 1e300, sessionId: 's' }] }, 400],
+    ];
+    for (const [method, path, body, status] of cases) {
+      assert.equal((await s.request(method, path, { token, body })).status, status, `${method} ${path}`);
+    }
+  });
 });

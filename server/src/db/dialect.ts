@@ -150,6 +150,12 @@ export async function lockUser(trx: Kysely<any>, userId: number): Promise<void> 
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
+/** PostgreSQL refused a number from the request as beyond its column's type (SQLite would have stored or compared it). */
+export function isValueOutOfRange(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '22003' || code === '22P02';
+}
+
 /** A unique index or primary key refused the row. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;

@@ -107,6 +107,8 @@ export const goalRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const { id } = parseInput(idParams, request.params);
     const body = parseInput(updateBody, request.body);
+    // Beyond any id ever stored (PostgreSQL would refuse to compare it).
+    if (!Number.isSafeInteger(id)) throw notFound('Goal not found.');
     const row = await db
       .updateTable('goals')
       .set({

@@ -124,6 +124,8 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
   app.post('/stop', async (request) => {
     const user = currentUser(request);
     const body = parseInput(stopBody, request.body);
+    // Beyond any id ever stored (PostgreSQL would refuse to compare it).
+    if (!Number.isSafeInteger(body.timerId)) throw notFound('Timer not found.');
     const nowMs = now().getTime();
     const row = await db
       .selectFrom('timers')
