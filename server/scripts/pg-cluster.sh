@@ -9,13 +9,18 @@
 # dir defaults to $PG_CLUSTER_DIR, else $TMPDIR/tarnwick-postgres. The cluster listens on a free
 # loopback port and a socket inside dir, runs as an unprivileged user when started by root, and
 # asks for a password generated at start (kept in dir, readable by the caller only).
-# PG_CLUSTER_FAST=1 turns off fsync and friends: for throwaway test clusters only.
+# PG_BIN=<folder> picks PostgreSQL's programs. PG_CLUSTER_FAST=1 turns off fsync and friends: for throwaway test clusters only.
 set -euo pipefail
 
 command_name="${1:-}"
 dir="${2:-${PG_CLUSTER_DIR:-${TMPDIR:-/tmp}/tarnwick-postgres}}"
 
 find_bin() {
+  # PG_BIN names the folder outright (one of several installed versions, or none: PG_BIN=none).
+  if [ -n "${PG_BIN:-}" ]; then
+    [ -x "$PG_BIN/initdb" ] && [ -x "$PG_BIN/pg_ctl" ] && { echo "$PG_BIN"; return 0; }
+    return 1
+  fi
   if command -v initdb >/dev/null 2>&1 && command -v pg_ctl >/dev/null 2>&1; then
     dirname "$(readlink -f "$(command -v pg_ctl)")"
     return 0

@@ -65,6 +65,20 @@ describe('sign-in throttling per account and address', () => {
     }
   });
 
+  test('failures are forgotten a day after the last one', async () => {
+    const s = await startServer({ nowIso: '2025-03-01T10:00:00.000Z', trustProxy: true, loginMaxFailures: 3 });
+    try {
+      for (let i = 0; i < 2; i++) assert.equal((await login(s, 'later@example.com', 'wrong', OWNER)).status, 401);
+      s.setNow('2025-03-02T10:00:01.000Z');
+      // Counted afresh: two more failures stay below the threshold of three.
+      for (let i = 0; i < 2; i++) assert.equal((await login(s, 'later@example.com', 'wrong', OWNER)).status, 401);
+      assert.equal((await login(s, 'later@example.com', 'wrong', OWNER)).status, 401);
+      assert.equal((await login(s, 'later@example.com', 'wrong', OWNER)).status, 429);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a successful sign-in clears the failures of its address', async () => {
     const s = await startServer({ nowIso: '2025-03-01T10:00:00.000Z', trustProxy: true, loginMaxFailures: 3 });
     try {
