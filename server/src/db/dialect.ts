@@ -47,7 +47,13 @@ const postgresTypes = {
 };
 
 function postgresDialect(url: string, poolSize: number): Dialect {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes as pg.CustomTypesConfig });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // With the database unreachable a request fails after a while instead of waiting for good.
+    connectionTimeoutMillis: 10_000,
+    types: postgresTypes as pg.CustomTypesConfig,
+  });
   // An idle connection dropped by the server or a proxy must not take the process down.
   pool.on('error', () => {});
   return new PostgresDialect({ pool });
