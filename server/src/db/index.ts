@@ -12,6 +12,11 @@ export async function openDatabase(location: DatabaseLocation | string): Promise
     await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
+    if (typeof location === 'object' && location.databaseUrl) {
+      // Name the server, never the password in the address.
+      const url = new URL(location.databaseUrl);
+      throw new Error(`Cannot use the PostgreSQL database ${url.host}${url.pathname}: ${(error as Error).message}`, { cause: error });
+    }
     throw error;
   }
   return db;
