@@ -6,7 +6,7 @@ import { currentUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
 import '../stats/tables.ts';
 import { aggregate, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
-import { dayEntry, dayFigures, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
+import { dayEntry, figuresOf, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
   addDaysToKey,
   dayNumberOfKey,
@@ -68,12 +68,6 @@ const hourlyQuery = z.object({
     .default(14),
 });
 
-function keysBetween(startKey: string, endKey: string): string[] {
-  const keys: string[] = [];
-  for (let d = dayNumberOfKey(startKey); d <= dayNumberOfKey(endKey); d++) keys.push(keyOfDayNumber(d));
-  return keys;
-}
-
 const weekStartOf = (key: string) => addDaysToKey(key, -dayOfWeekOfKey(key));
 const monthStartOf = (key: string) => `${key.slice(0, 7)}-01`;
 function monthEndOf(key: string): string {
@@ -105,7 +99,11 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
       { userId, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'day',
     );
-    return { buckets, days: keysBetween(startKey, endKey).map((key) => ({ key, figures: dayFigures(buckets, key) })) };
+    const days: Array<{ key: string; figures: DayFigures }> = [];
+    for (let d = dayNumberOfKey(startKey), last = dayNumberOfKey(endKey); d <= last; d++) {
+      days.push({ key: keyOfDayNumber(d), figures: figuresOf(buckets.get(d)) });
+    }
+    return { buckets, days };
   }
 
   /** Days of a period that have begun, for daily averages. */
@@ -238,7 +236,9 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const { days } = await daysOf(user.id, startKey, endKey);
     const months = Array.from({ length: 12 }, (_, i) => {
       const monthKey = `${startKey.slice(0, 4)}-${String(i + 1).padStart(2, '0')}`;
-      const figures = sumFigures(days.filter((d) => d.key.startsWith(monthKey)).map((d) => d.figures));
+      const from = dayNumberOfKey(`${monthKey}-01`) - dayNumberOfKey(startKey);
+      const to = dayNumberOfKey(monthEndOf(`${monthKey}-01`)) - dayNumberOfKey(startKey);
+      const figures = sumFigures(days.slice(from, to + 1).map((d) => d.figures));
       return { month: i + 1, startDate: `${monthKey}-01`, endDate: monthEndOf(`${monthKey}-01`), ...hourFields(figures) };
     });
     const total = sumFigures(days.map((d) => d.figures));
@@ -269,7 +269,7 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
       .groupBy('category_id')
       .unionAll(
         db
-          .selectFrom('stats_session_days')
+          .selectFrom('stats_days')
           .select([sql.lit('s').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(session_ms)`.as('amount')])
           .where('user_id', '=', user.id)
           .where('day', '>=', firstDay)

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { CATEGORIES } from '../categories.ts';
 import { LocalBuckets, type Unit } from './buckets.ts';
 import './tables.ts';
 
@@ -37,16 +36,6 @@ function emptyBucket(): Bucket {
   return { sessionMinutes: 0, sessionsCount: 0, usage: { focus: 0, distractor: 0, neutral: 0 } };
 }
 
-const idsTagged = (tag: 'focus' | 'distractor') => CATEGORIES.filter((c) => c.tag === tag).map((c) => sql.lit(c.id));
-
-/** Seconds per tag, summed in SQL: one row per bucket reaches JS. Unknown ids count as "Other" (neutral). */
-function tagSums() {
-  return [
-    sql<number>`sum(case when category_id in (${sql.join(idsTagged('focus'))}) then seconds else 0 end)`.as('focus'),
-    sql<number>`sum(case when category_id in (${sql.join(idsTagged('distractor'))}) then seconds else 0 end)`.as('distractor'),
-    sql<number>`sum(seconds)`.as('total'),
-  ] as const;
-}
 
 /** Completed-session condition shared by every statistic. */
 export function completedAt(nowMs: number) {
@@ -74,49 +63,26 @@ export async function aggregate(
   const first = local.of(range.fromMs, unit);
   const end = local.of(range.toMs, unit);
   const zero = sql<number>`0`;
-  const kind = (k: 'u' | 's' | 'r') => sql.lit(k).as('kind');
-  // One statement, so a request makes a single round trip to the database:
-  // usage sums (u), session sums or sessions (s), and, for days, the
-  // sessions still running (r), which the day sums count but must not yet.
+  const kind = (k: 'd' | 'u' | 's' | 'r') => sql.lit(k).as('kind');
+  // One statement, so a request makes a single round trip to the database.
+  // Days (d): usage by tag and all sessions per day, less the sessions still
+  // running (r), which the day sums count but must not yet. Hours: usage
+  // sums (u) and the completed sessions themselves (s).
   const byDay = unit === 'day';
-  const usage = byDay
-    ? db
-        .selectFrom('stats_usage_days')
-        .select([kind('u'), sql<number>`day`.as('bucket'), ...tagSums(), zero.as('count'), zero.as('ms')])
-        .where('user_id', '=', range.userId)
-        .where('day', '>=', first)
-        .where('day', '<', end)
-        .groupBy('day')
-    : db
-        .selectFrom('stats_usage_hours')
-        .select([kind('u'), (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'), ...tagSums(), zero.as('count'), zero.as('ms')])
-        .where('user_id', '=', range.userId)
-        .where('hour', '>=', first)
-        .where('hour', '<', end)
-        .groupBy(sql`2`);
-  const sessions = byDay
-    ? db
-        .selectFrom('stats_session_days')
-        .select([kind('s'), sql<number>`day`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`sessions`.as('count'), sql<number>`session_ms`.as('ms')])
-        .where('user_id', '=', range.userId)
-        .where('day', '>=', first)
-        .where('day', '<', end)
-    : db
-        .selectFrom('timers')
-        .select([
-          kind('s'),
-          (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
-          zero.as('focus'),
-          zero.as('distractor'),
-          zero.as('total'),
-          sql<number>`count(*)`.as('count'),
-          sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
-        ])
-        .where('user_id', '=', range.userId)
-        .where('start_ms', '>=', range.fromMs)
-        .where('start_ms', '<', range.toMs)
-        .where(completedAt(range.nowMs))
-        .groupBy(sql`2`);
+  const days = db
+    .selectFrom('stats_days')
+    .select([
+      kind('d'),
+      sql<number>`day`.as('bucket'),
+      sql<number>`focus_seconds`.as('focus'),
+      sql<number>`distractor_seconds`.as('distractor'),
+      sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
+      sql<number>`sessions`.as('count'),
+      sql<number>`session_ms`.as('ms'),
+    ])
+    .where('user_id', '=', range.userId)
+    .where('day', '>=', first)
+    .where('day', '<', end);
   const running = db
     .selectFrom('timers')
     .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
@@ -125,23 +91,61 @@ export async function aggregate(
     .where('planned_end_ms', '>', range.nowMs)
     .where('start_ms', '>=', range.fromMs)
     .where('start_ms', '<', range.toMs);
-  const chosen = [parts.usage ? usage : null, parts.sessions ? sessions : null, parts.sessions && byDay ? running : null].filter((q) => q !== null);
-  if (chosen.length === 0) return buckets;
-  let query = chosen[0];
-  for (const q of chosen.slice(1)) query = query.unionAll(q as typeof query);
+  const usageHours = db
+    .selectFrom('stats_usage_hours')
+    .select([
+      kind('u'),
+      (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
+      sql<number>`sum(focus_seconds)`.as('focus'),
+      sql<number>`sum(distractor_seconds)`.as('distractor'),
+      sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
+      zero.as('count'),
+      zero.as('ms'),
+    ])
+    .where('user_id', '=', range.userId)
+    .where('hour', '>=', first)
+    .where('hour', '<', end)
+    .groupBy(sql`2`);
+  const sessionHours = db
+    .selectFrom('timers')
+    .select([
+      kind('s'),
+      (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
+      zero.as('focus'),
+      zero.as('distractor'),
+      zero.as('total'),
+      sql<number>`count(*)`.as('count'),
+      sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
+    ])
+    .where('user_id', '=', range.userId)
+    .where('start_ms', '>=', range.fromMs)
+    .where('start_ms', '<', range.toMs)
+    .where(completedAt(range.nowMs))
+    .groupBy(sql`2`);
+  const chosen = byDay
+    ? [days, parts.sessions ? running : null]
+    : [parts.usage ? usageHours : null, parts.sessions ? sessionHours : null];
+  const queries = chosen.filter((q) => q !== null);
+  if (queries.length === 0) return buckets;
+  let query = queries[0];
+  for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
   const rows = await query.execute();
 
   const sessionMs = new Map<number, number>();
   const sessionCount = new Map<number, number>();
   for (const row of rows) {
-    if (row.kind === 'u') {
-      const b = get(Number(row.bucket));
-      const focus = Number(row.focus);
-      const distractor = Number(row.distractor);
-      b.usage.focus += focus / 60;
-      b.usage.distractor += distractor / 60;
-      b.usage.neutral += (Number(row.total) - focus - distractor) / 60;
-    } else {
+    if ((row.kind === 'd' || row.kind === 'u') && parts.usage) {
+      const total = Number(row.total);
+      if (total > 0) {
+        const b = get(Number(row.bucket));
+        const focus = Number(row.focus);
+        const distractor = Number(row.distractor);
+        b.usage.focus += focus / 60;
+        b.usage.distractor += distractor / 60;
+        b.usage.neutral += (total - focus - distractor) / 60;
+      }
+    }
+    if ((row.kind === 'd' || row.kind === 's' || row.kind === 'r') && parts.sessions) {
       const key = row.kind === 'r' ? local.of(Number(row.bucket), 'day') : Number(row.bucket);
       const sign = row.kind === 'r' ? -1 : 1;
       sessionMs.set(key, (sessionMs.get(key) ?? 0) + sign * Number(row.ms));

@@ -1,9 +1,8 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
-// Per-day and per-hour sums of usage time, and per-day sums of focus
-// sessions, in the service's zone. Created
-// empty: the service fills them from the stored events at its next start
-// (see ensureStatsRollups), since only it knows the zone.
+// Per-day and per-hour sums of usage time and focus sessions in the
+// service's zone. Created empty: the service fills them from the stored rows
+// at its next start (see ensureStatsRollups), since only it knows the zone.
 export const statsRollupsMigration: Migration = {
   async up(db: Kysely<any>) {
     await db.schema
@@ -18,9 +17,11 @@ export const statsRollupsMigration: Migration = {
       .createTable('stats_usage_hours')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('hour', 'integer', (c) => c.notNull())
-      .addColumn('category_id', 'integer', (c) => c.notNull())
-      .addColumn('seconds', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('stats_usage_hours_pk', ['user_id', 'hour', 'category_id'])
+      // By the tag of the category, as the day sums.
+      .addColumn('focus_seconds', 'bigint', (c) => c.notNull())
+      .addColumn('distractor_seconds', 'bigint', (c) => c.notNull())
+      .addColumn('neutral_seconds', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_usage_hours_pk', ['user_id', 'hour'])
       .execute();
     await db.schema
       .createTable('stats_usage_sources')
@@ -33,15 +34,19 @@ export const statsRollupsMigration: Migration = {
       .addColumn('seconds', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('stats_usage_sources_pk', ['user_id', 'day', 'source_key', 'app_name'])
       .execute();
-    // Every session, running or not, by the day it started; a session still
-    // running is taken back out when read (see aggregate.ts).
+    // One row per local day: usage seconds by tag of their category, and
+    // every session, running or not, by the day it started (a session still
+    // running is taken back out when read, see aggregate.ts).
     await db.schema
-      .createTable('stats_session_days')
+      .createTable('stats_days')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('day', 'integer', (c) => c.notNull())
+      .addColumn('focus_seconds', 'bigint', (c) => c.notNull())
+      .addColumn('distractor_seconds', 'bigint', (c) => c.notNull())
+      .addColumn('neutral_seconds', 'bigint', (c) => c.notNull())
       .addColumn('sessions', 'integer', (c) => c.notNull())
       .addColumn('session_ms', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('stats_session_days_pk', ['user_id', 'day'])
+      .addPrimaryKeyConstraint('stats_days_pk', ['user_id', 'day'])
       .execute();
     // Finds the sessions not stopped yet without reading the whole history.
     await db.schema

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import './tables.ts';
-import { toDomain } from '../categories.ts';
+import { CATEGORIES, categoryById, toDomain } from '../categories.ts';
 import { LocalBuckets, localBucketOf } from './buckets.ts';
 
 // Usage time summed per local day (and hour) of the service's zone, and focus
@@ -33,23 +33,63 @@ export function isAppSource(sourceKey: string, carriedBundleId: boolean): boolea
   return carriedBundleId || toDomain(sourceKey) === null;
 }
 
+interface DayRow {
+  user_id: number;
+  day: number;
+  focus_seconds: number;
+  distractor_seconds: number;
+  neutral_seconds: number;
+  sessions: number;
+  session_ms: number;
+}
+
+const emptyDay = (userId: number, day: number): DayRow => ({
+  user_id: userId,
+  day,
+  focus_seconds: 0,
+  distractor_seconds: 0,
+  neutral_seconds: 0,
+  sessions: 0,
+  session_ms: 0,
+});
+
+interface HourRow {
+  user_id: number;
+  hour: number;
+  focus_seconds: number;
+  distractor_seconds: number;
+  neutral_seconds: number;
+}
+
+function addHourSeconds(sums: Sums, userId: number, hour: number, categoryId: number, seconds: number) {
+  let h = sums.hours.get(hour);
+  if (!h) sums.hours.set(hour, (h = { user_id: userId, hour, focus_seconds: 0, distractor_seconds: 0, neutral_seconds: 0 }));
+  h[`${categoryById(categoryId).tag}_seconds`] += seconds;
+}
+
 interface Sums {
+  tagDays: Map<number, DayRow>;
   days: Map<string, { user_id: number; day: number; category_id: number; seconds: number }>;
-  hours: Map<string, { user_id: number; hour: number; category_id: number; seconds: number }>;
+  hours: Map<number, HourRow>;
   sources: Map<string, { user_id: number; day: number; source_key: string; app_name: string; category_id: number; is_app: number; seconds: number }>;
 }
 
+function addTagSeconds(sums: Sums, userId: number, day: number, categoryId: number, seconds: number) {
+  let d = sums.tagDays.get(day);
+  if (!d) sums.tagDays.set(day, (d = emptyDay(userId, day)));
+  d[`${categoryById(categoryId).tag}_seconds`] += seconds;
+}
+
 function sumUsage(zone: string, userId: number, rows: UsageRow[]): Sums {
-  const sums: Sums = { days: new Map(), hours: new Map(), sources: new Map() };
+  const sums: Sums = { tagDays: new Map(), days: new Map(), hours: new Map(), sources: new Map() };
   for (const r of rows) {
     const hour = localBucketOf(zone, r.start_ms, 'hour');
     const day = Math.floor(hour / 24);
+    addTagSeconds(sums, userId, day, r.category_id, r.duration_seconds);
     const d = sums.days.get(`${day}|${r.category_id}`);
     if (d) d.seconds += r.duration_seconds;
     else sums.days.set(`${day}|${r.category_id}`, { user_id: userId, day, category_id: r.category_id, seconds: r.duration_seconds });
-    const h = sums.hours.get(`${hour}|${r.category_id}`);
-    if (h) h.seconds += r.duration_seconds;
-    else sums.hours.set(`${hour}|${r.category_id}`, { user_id: userId, hour, category_id: r.category_id, seconds: r.duration_seconds });
+    addHourSeconds(sums, userId, hour, r.category_id, r.duration_seconds);
     const isApp = isAppSource(r.source_key, r.bundle_id !== null) ? 1 : 0;
     // Keyed by name too, so the database picks max(app_name) in its own text order.
     const key = JSON.stringify([day, r.source_key, r.app_name]);
@@ -69,7 +109,27 @@ function sumUsage(zone: string, userId: number, rows: UsageRow[]): Sums {
 // opposite orders.
 const byKey = <T>(map: Map<string, T>, compare: (a: T, b: T) => number) => [...map.values()].sort(compare);
 
+async function upsertDays(db: Executor, rows: DayRow[]): Promise<void> {
+  const sorted = [...rows].sort((a, b) => a.day - b.day);
+  for (let i = 0; i < sorted.length; i += CHUNK) {
+    await db
+      .insertInto('stats_days')
+      .values(sorted.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+          focus_seconds: eb('stats_days.focus_seconds', '+', eb.ref('excluded.focus_seconds')),
+          distractor_seconds: eb('stats_days.distractor_seconds', '+', eb.ref('excluded.distractor_seconds')),
+          neutral_seconds: eb('stats_days.neutral_seconds', '+', eb.ref('excluded.neutral_seconds')),
+          sessions: eb('stats_days.sessions', '+', eb.ref('excluded.sessions')),
+          session_ms: eb('stats_days.session_ms', '+', eb.ref('excluded.session_ms')),
+        })),
+      )
+      .execute();
+  }
+}
+
 async function upsert(db: Executor, sums: Sums): Promise<void> {
+  await upsertDays(db, [...sums.tagDays.values()]);
   const days = byKey(sums.days, (a, b) => a.day - b.day || a.category_id - b.category_id);
   for (let i = 0; i < days.length; i += CHUNK) {
     await db
@@ -80,13 +140,17 @@ async function upsert(db: Executor, sums: Sums): Promise<void> {
       )
       .execute();
   }
-  const hours = byKey(sums.hours, (a, b) => a.hour - b.hour || a.category_id - b.category_id);
+  const hours = [...sums.hours.values()].sort((a, b) => a.hour - b.hour);
   for (let i = 0; i < hours.length; i += CHUNK) {
     await db
       .insertInto('stats_usage_hours')
       .values(hours.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.columns(['user_id', 'hour', 'category_id']).doUpdateSet((eb) => ({ seconds: eb('stats_usage_hours.seconds', '+', eb.ref('excluded.seconds')) })),
+        oc.columns(['user_id', 'hour']).doUpdateSet((eb) => ({
+          focus_seconds: eb('stats_usage_hours.focus_seconds', '+', eb.ref('excluded.focus_seconds')),
+          distractor_seconds: eb('stats_usage_hours.distractor_seconds', '+', eb.ref('excluded.distractor_seconds')),
+          neutral_seconds: eb('stats_usage_hours.neutral_seconds', '+', eb.ref('excluded.neutral_seconds')),
+        })),
       )
       .execute();
   }
@@ -118,28 +182,19 @@ export async function addUsageToRollups(trx: Executor, zone: string, userId: num
  */
 export async function addSessionToRollups(trx: Executor, zone: string, userId: number, startMs: number, sessions: number, ms: number): Promise<void> {
   if (sessions === 0 && ms === 0) return;
-  await trx
-    .insertInto('stats_session_days')
-    .values({ user_id: userId, day: localBucketOf(zone, startMs, 'day'), sessions, session_ms: ms })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-        sessions: eb('stats_session_days.sessions', '+', eb.ref('excluded.sessions')),
-        session_ms: eb('stats_session_days.session_ms', '+', eb.ref('excluded.session_ms')),
-      })),
-    )
-    .execute();
+  await upsertDays(trx, [{ ...emptyDay(userId, localBucketOf(zone, startMs, 'day')), sessions, session_ms: ms }]);
 }
 
-async function recomputeSessions(db: Executor, zone: string, userId: number): Promise<void> {
-  await db.deleteFrom('stats_session_days').where('user_id', '=', userId).execute();
+/** Sessions per local day (all of them, by their stop or planned end). */
+async function sessionDays(db: Executor, zone: string, userId: number) {
   const span = await db
     .selectFrom('timers')
     .select([sql<number | null>`min(start_ms)`.as('first'), sql<number | null>`max(start_ms)`.as('last')])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!span || span.first === null || span.last === null) return;
+  if (!span || span.first === null || span.last === null) return [];
   const buckets = new LocalBuckets(zone, Number(span.first), Number(span.last) + 1);
-  const rows = await db
+  return db
     .selectFrom('timers')
     .select([
       buckets.sql('start_ms', 'day').as('day'),
@@ -149,15 +204,10 @@ async function recomputeSessions(db: Executor, zone: string, userId: number): Pr
     .where('user_id', '=', userId)
     .groupBy(sql`1`)
     .execute();
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    await db
-      .insertInto('stats_session_days')
-      .values(rows.slice(i, i + CHUNK).map((r) => ({ user_id: userId, day: Number(r.day), sessions: Number(r.sessions), session_ms: Number(r.ms) })))
-      .execute();
-  }
 }
 
 async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('stats_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_hours').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_sources').where('user_id', '=', userId).execute();
@@ -165,14 +215,21 @@ async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
 
 /** Recomputes one user's sums from the stored events and sessions. */
 async function recomputeUser(db: Executor, zone: string, userId: number): Promise<void> {
-  await recomputeSessions(db, zone, userId);
   await deleteUserRollups(db, userId);
+  const sums: Sums = { tagDays: new Map(), days: new Map(), hours: new Map(), sources: new Map() };
+  for (const r of await sessionDays(db, zone, userId)) {
+    const day = Number(r.day);
+    sums.tagDays.set(day, { ...emptyDay(userId, day), sessions: Number(r.sessions), session_ms: Number(r.ms) });
+  }
   const span = await db
     .selectFrom('usage_events')
     .select([sql<number | null>`min(start_ms)`.as('first'), sql<number | null>`max(start_ms)`.as('last')])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!span || span.first === null || span.last === null) return;
+  if (!span || span.first === null || span.last === null) {
+    await upsert(db, sums);
+    return;
+  }
   const buckets = new LocalBuckets(zone, Number(span.first), Number(span.last) + 1);
   const day = buckets.sql('start_ms', 'day');
   const hour = buckets.sql('start_ms', 'hour');
@@ -198,12 +255,12 @@ async function recomputeUser(db: Executor, zone: string, userId: number): Promis
       .groupBy([sql`1`, 'source_key', 'app_name'])
       .execute(),
   ]);
-  const sums: Sums = { days: new Map(), hours: new Map(), sources: new Map() };
   for (const r of days) {
+    addTagSeconds(sums, userId, Number(r.day), Number(r.category_id), Number(r.seconds));
     sums.days.set(`${r.day}|${r.category_id}`, { user_id: userId, day: Number(r.day), category_id: Number(r.category_id), seconds: Number(r.seconds) });
   }
   for (const r of hours) {
-    sums.hours.set(`${r.hour}|${r.category_id}`, { user_id: userId, hour: Number(r.hour), category_id: Number(r.category_id), seconds: Number(r.seconds) });
+    addHourSeconds(sums, userId, Number(r.hour), Number(r.category_id), Number(r.seconds));
   }
   for (const r of sources) {
     sums.sources.set(JSON.stringify([Number(r.day), r.source_key, r.app_name]), {
@@ -219,9 +276,17 @@ async function recomputeUser(db: Executor, zone: string, userId: number): Promis
   await upsert(db, sums);
 }
 
+// The day sums hold usage by tag: a change of a category's tag in code
+// rebuilds them, as a change of zone does.
+const TAGS = CATEGORIES.map((c) => `${c.id}${c.tag[0]}`).join(',');
+const buildKey = (zone: string) => `${zone} tags:${TAGS}`;
+
+/** The zone the sums were built for, while they match this code's tags. */
 async function builtZone(db: Executor): Promise<string | null> {
   const row = await db.selectFrom('stats_rollup_state').select('zone').where('id', '=', 1).executeTakeFirst();
-  return row?.zone ? row.zone : null;
+  const key = row?.zone ?? '';
+  const zone = key.split(' ')[0];
+  return zone && key === buildKey(zone) ? zone : null;
 }
 
 /**
@@ -249,14 +314,14 @@ export async function ensureStatsRollups(db: Kysely<Database>, zone: string): Pr
     await trx.deleteFrom('stats_usage_days').execute();
     await trx.deleteFrom('stats_usage_hours').execute();
     await trx.deleteFrom('stats_usage_sources').execute();
-    await trx.deleteFrom('stats_session_days').execute();
+    await trx.deleteFrom('stats_days').execute();
     const users = await trx
       .selectFrom('usage_events')
       .select('user_id')
       .union(trx.selectFrom('timers').select('user_id'))
       .execute();
     for (const { user_id } of users) await recomputeUser(trx, zone, Number(user_id));
-    await trx.updateTable('stats_rollup_state').set({ zone }).where('id', '=', 1).execute();
+    await trx.updateTable('stats_rollup_state').set({ zone: buildKey(zone) }).where('id', '=', 1).execute();
     return true;
   });
 }

@@ -12,8 +12,9 @@ export interface StatsUsageHoursTable {
   user_id: number;
   /** Local hour number in the service's zone (hours since 1970-01-01 00:00). */
   hour: number;
-  category_id: number;
-  seconds: number;
+  focus_seconds: number;
+  distractor_seconds: number;
+  neutral_seconds: number;
 }
 
 export interface StatsUsageSourcesTable {
@@ -27,17 +28,21 @@ export interface StatsUsageSourcesTable {
   seconds: number;
 }
 
-export interface StatsSessionDaysTable {
+export interface StatsDaysTable {
   user_id: number;
   day: number;
-  /** Every session started that day, and their minutes up to stop or planned end. */
+  /** Usage by the tag of its category (the tags the sums were built with). */
+  focus_seconds: number;
+  distractor_seconds: number;
+  neutral_seconds: number;
+  /** Every session started that day, and their length up to stop or planned end. */
   sessions: number;
   session_ms: number;
 }
 
 export interface StatsRollupStateTable {
   id: number;
-  /** The zone the sums were built for; empty before the first build. */
+  /** The zone (and category tags) the sums were built for; empty before the first build. */
   zone: string;
 }
 
@@ -46,7 +51,7 @@ declare module '../db/schema.ts' {
     stats_usage_days: StatsUsageDaysTable;
     stats_usage_hours: StatsUsageHoursTable;
     stats_usage_sources: StatsUsageSourcesTable;
-    stats_session_days: StatsSessionDaysTable;
+    stats_days: StatsDaysTable;
     stats_rollup_state: StatsRollupStateTable;
   }
 }
