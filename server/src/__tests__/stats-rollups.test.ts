@@ -405,6 +405,10 @@ for (const zone of ZONES) {
       assert.equal(await ensureStatsRollups(db, zone), true);
       assert.equal(await snapshot(), written);
       assert.equal(await ensureStatsRollups(db, zone), false);
+      // Sums built for other category tags (or an older layout) are rebuilt too.
+      await db.updateTable('stats_rollup_state').set({ zone }).execute();
+      assert.equal(await ensureStatsRollups(db, zone), true);
+      assert.equal(await snapshot(), written);
     });
   });
 }
