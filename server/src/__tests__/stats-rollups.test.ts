@@ -413,6 +413,33 @@ for (const zone of ZONES) {
   });
 }
 
+describe(`a running session counts once it completes (${backend})`, () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ nowIso: '2025-01-15T12:00:00.000Z', timeZone: 'America/New_York' });
+  });
+  after(() => s.close());
+
+  test('streak, today and the week before and after the planned end', async () => {
+    const { token } = await s.register();
+    const get = async (p: string) => (await s.request('GET', p, { token })).body;
+    // Yesterday's session, uploaded from offline; today's one is running.
+    const y = await s.request('POST', '/api/timer/start', { token, body: { intent: 'Yesterday', durationMinutes: 30, startTime: '2025-01-14T15:00:00.000Z' } });
+    assert.equal(y.status, 201);
+    assert.equal((await s.request('POST', '/api/timer/start', { token, body: { intent: 'Now', durationMinutes: 25 } })).status, 201);
+    assert.deepEqual(await get('/api/stats/streak'), { currentStreak: 1, longestStreak: 1, isActiveToday: false, excludeWeekends: false });
+    assert.deepEqual([(await get('/api/stats/today-summary')).sessionsCount, (await get('/api/stats/weekly')).totals.sessionsCount], [0, 1]);
+    const byCategory = await get('/api/stats/by-category?startDate=2025-01-15&endDate=2025-01-15');
+    assert.deepEqual(byCategory.categories, []);
+    // Past its planned end without a stop, it counts in full.
+    s.setNow('2025-01-15T12:30:00.000Z');
+    assert.deepEqual(await get('/api/stats/streak'), { currentStreak: 2, longestStreak: 2, isActiveToday: true, excludeWeekends: false });
+    const today = await get('/api/stats/today-summary');
+    assert.deepEqual([today.sessionsCount, today.totalFocusSessionMinutes], [1, 25]);
+    assert.equal((await get('/api/stats/weekly')).totals.sessionsCount, 2);
+  });
+});
+
 describe(`by-source names apps and sites by what the event carried (${backend})`, () => {
   let s: TestServer;
   before(async () => {

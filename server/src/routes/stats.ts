@@ -5,7 +5,7 @@ import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
 import '../stats/tables.ts';
-import { aggregate, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
+import { aggregate, daysWithSessions, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
 import { dayEntry, figuresOf, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
   addDaysToKey,
@@ -176,14 +176,9 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const excludeWeekends = q.excludeWeekends === 'true';
     const nowMs = now().getTime();
     const today = dayNumberOfKey(todayKey());
-    // The whole history: one row per day with a session, from the day sums.
-    const buckets = await aggregate(
-      db,
-      { userId: user.id, zone, fromMs: 0, toMs: endOfLocalDay(zone, keyOfDayNumber(today)), nowMs },
-      'day',
-      { usage: false, sessions: true },
-    );
-    const active = (d: number) => (buckets.get(d)?.sessionsCount ?? 0) > 0;
+    // The whole history: the days with a completed session, from the day sums.
+    const days = await daysWithSessions(db, user.id, zone, nowMs);
+    const active = (d: number) => days.has(d);
     const counts = (d: number) => !excludeWeekends || (dayOfWeekOfDayNumber(d) !== 0 && dayOfWeekOfDayNumber(d) !== 6);
     const previous = (d: number) => {
       let p = d - 1;
@@ -200,7 +195,7 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     let longestStreak = 0;
     let run = 0;
     let last: number | null = null;
-    for (const d of [...buckets.keys()].filter((d) => active(d) && counts(d)).sort((a, b) => a - b)) {
+    for (const d of [...days].filter((d) => counts(d)).sort((a, b) => a - b)) {
       run = last !== null && previous(d) === last ? run + 1 : 1;
       last = d;
       longestStreak = Math.max(longestStreak, run);

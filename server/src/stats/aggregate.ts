@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { LocalBuckets, type Unit } from './buckets.ts';
+import { LocalBuckets, localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
 
 // Usage time comes from the per-day and per-hour sums (see rollups.ts);
@@ -159,6 +159,32 @@ export async function aggregate(
     b.sessionMinutes += Math.max(0, sessionMs.get(key) ?? 0) / 60_000;
   }
   return buckets;
+}
+
+/** Local days (numbers) with at least one completed session, over the whole history: for streaks. */
+export async function daysWithSessions(db: Db, userId: number, zone: string, nowMs: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('stats_days')
+    .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
+    .where('user_id', '=', userId)
+    .where('sessions', '>', 0)
+    .unionAll(
+      // Still running: counted by the day sums, not completed yet.
+      db
+        .selectFrom('timers')
+        .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
+        .where('user_id', '=', userId)
+        .where('end_ms', 'is', null)
+        .where('planned_end_ms', '>', nowMs),
+    )
+    .execute();
+  const counts = new Map<number, number>();
+  for (const row of rows) {
+    const count = Number(row.count);
+    const day = count < 0 ? localBucketOf(zone, Number(row.at), 'day') : Number(row.at);
+    counts.set(day, (counts.get(day) ?? 0) + count);
+  }
+  return new Set([...counts].filter(([, count]) => count > 0).map(([day]) => day));
 }
 
 export function tagMinutes(bucket: Bucket | undefined): Minutes {
