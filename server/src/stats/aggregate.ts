@@ -3,9 +3,10 @@ import type { Db } from '../db/index.ts';
 import { LocalBuckets, localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
 
-// Usage time comes from the per-day and per-hour sums (see rollups.ts);
-// focus sessions from their covering index, bucketed in SQL. Only one row per
-// bucket and category reaches JS.
+// Statistics read the sums kept by rollups.ts: one row per local day (usage
+// by tag, sessions) or per local hour (usage by tag). Sessions by hour come
+// from their covering index, bucketed in SQL. Only one row per bucket
+// reaches JS.
 
 export type { Unit } from './buckets.ts';
 
@@ -35,7 +36,6 @@ export interface Range {
 function emptyBucket(): Bucket {
   return { sessionMinutes: 0, sessionsCount: 0, usage: { focus: 0, distractor: 0, neutral: 0 } };
 }
-
 
 /** Completed-session condition shared by every statistic. */
 export function completedAt(nowMs: number) {

@@ -302,9 +302,9 @@ export async function rebuildUserRollups(db: Kysely<Database>, userId: number): 
 }
 
 /**
- * Makes the sums match the service's zone: built from the events on first
- * start after the upgrade, and rebuilt when the zone setting changed. Answers
- * whether it rebuilt.
+ * Makes the sums match the service's zone: built from the stored sessions and
+ * events on the first start with them, and rebuilt when the zone setting or a
+ * category's tag changed. Answers whether it rebuilt.
  */
 export async function ensureStatsRollups(db: Kysely<Database>, zone: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
