@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { generateHistory } from '../scripts/generate.ts';
 import { addDaysToKey, dayOfWeekOfKey, localDateKey } from '../src/time/zone.ts';
@@ -94,6 +95,8 @@ async function benchBackend(label: string, location: { databasePath: string; dat
     const nowMs = Date.now();
     const t0 = performance.now();
     await generateHistory(app.ctx.db, user.id, { endMs: nowMs, days: 365, sessions: SESSIONS, events: EVENTS });
+    // Planner statistics, as a database in use has them (PostgreSQL's autovacuum, SQLite's ANALYZE).
+    await sql`analyze`.execute(app.ctx.db);
     console.log(`\n${label}: ${SESSIONS} sessions and ${EVENTS} usage events over 365 days, stored in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
     // /auth/me: the cost of a signed-in request alone (token lookup), for reference.
