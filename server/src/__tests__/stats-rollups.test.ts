@@ -396,7 +396,7 @@ for (const zone of ZONES) {
       const snapshot = async () =>
         Promise.all([
           db.selectFrom('stats_usage_days').selectAll().orderBy(['user_id', 'day', 'category_id']).execute(),
-          db.selectFrom('stats_usage_hours').selectAll().orderBy(['user_id', 'hour']).execute(),
+          db.selectFrom('stats_hours').selectAll().orderBy(['user_id', 'hour']).execute(),
           db.selectFrom('stats_usage_sources').selectAll().orderBy(['user_id', 'day', 'source_key', 'app_name']).execute(),
           db.selectFrom('stats_days').selectAll().orderBy(['user_id', 'day']).execute(),
         ]).then((tables) => JSON.stringify(tables, (_k, v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v)));

@@ -1,12 +1,10 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { LocalBuckets, localBucketOf, type Unit } from './buckets.ts';
+import { localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
 
-// Statistics read the sums kept by rollups.ts: one row per local day (usage
-// by tag, sessions) or per local hour (usage by tag). Sessions by hour come
-// from their covering index, bucketed in SQL. Only one row per bucket
-// reaches JS.
+// Statistics read the sums kept by rollups.ts: one row per local day or
+// hour (usage by tag, sessions). Only one row per bucket reaches JS.
 
 export type { Unit } from './buckets.ts';
 
@@ -37,11 +35,6 @@ function emptyBucket(): Bucket {
   return { sessionMinutes: 0, sessionsCount: 0, usage: { focus: 0, distractor: 0, neutral: 0 } };
 }
 
-/** Completed-session condition shared by every statistic. */
-export function completedAt(nowMs: number) {
-  return sql<boolean>`(end_ms is not null or planned_end_ms <= ${nowMs})`;
-}
-
 /** Buckets keyed by local day number (days since 1970-01-01) or local hour number. */
 export async function aggregate(
   db: Db,
@@ -59,15 +52,13 @@ export async function aggregate(
     return b;
   };
   if (range.toMs <= range.fromMs) return buckets;
-  const local = new LocalBuckets(range.zone, range.fromMs, range.toMs);
-  const first = local.of(range.fromMs, unit);
-  const end = local.of(range.toMs, unit);
+  const first = localBucketOf(range.zone, range.fromMs, unit);
+  const end = localBucketOf(range.zone, range.toMs, unit);
   const zero = sql<number>`0`;
-  const kind = (k: 'd' | 'u' | 's' | 'r') => sql.lit(k).as('kind');
-  // One statement, so a request makes a single round trip to the database.
-  // Days (d): usage by tag and all sessions per day, less the sessions still
-  // running (r), which the day sums count but must not yet. Hours: usage
-  // sums (u) and the completed sessions themselves (s).
+  const kind = (k: 'd' | 'r') => sql.lit(k).as('kind');
+  // One statement, so a request makes a single round trip to the database:
+  // the day or hour sums (d: usage by tag, all sessions), less the sessions
+  // still running (r), which the sums count but must not yet.
   const byDay = unit === 'day';
   const days = db
     .selectFrom('stats_days')
@@ -91,50 +82,34 @@ export async function aggregate(
     .where('planned_end_ms', '>', range.nowMs)
     .where('start_ms', '>=', range.fromMs)
     .where('start_ms', '<', range.toMs);
-  const usageHours = db
-    .selectFrom('stats_usage_hours')
+  const hours = db
+    .selectFrom('stats_hours')
     .select([
-      kind('u'),
+      kind('d'),
       (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
       sql<number>`sum(focus_seconds)`.as('focus'),
       sql<number>`sum(distractor_seconds)`.as('distractor'),
       sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
-      zero.as('count'),
-      zero.as('ms'),
+      sql<number>`sum(sessions)`.as('count'),
+      sql<number>`sum(session_ms)`.as('ms'),
     ])
     .where('user_id', '=', range.userId)
     .where('hour', '>=', first)
     .where('hour', '<', end)
     .groupBy(sql`2`);
-  const sessionHours = db
-    .selectFrom('timers')
-    .select([
-      kind('s'),
-      (fold ? sql<number>`${local.sql('start_ms', unit)} % 168` : local.sql('start_ms', unit)).as('bucket'),
-      zero.as('focus'),
-      zero.as('distractor'),
-      zero.as('total'),
-      sql<number>`count(*)`.as('count'),
-      sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
-    ])
-    .where('user_id', '=', range.userId)
-    .where('start_ms', '>=', range.fromMs)
-    .where('start_ms', '<', range.toMs)
-    .where(completedAt(range.nowMs))
-    .groupBy(sql`2`);
-  const chosen = byDay
-    ? [days, parts.sessions ? running : null]
-    : [parts.usage ? usageHours : null, parts.sessions ? sessionHours : null];
-  const queries = chosen.filter((q) => q !== null);
-  if (queries.length === 0) return buckets;
+  const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
   let query = queries[0];
   for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
   const rows = await query.execute();
+  const runningKey = (startMs: number) => {
+    const n = localBucketOf(range.zone, startMs, unit);
+    return fold ? n % 168 : n;
+  };
 
   const sessionMs = new Map<number, number>();
   const sessionCount = new Map<number, number>();
   for (const row of rows) {
-    if ((row.kind === 'd' || row.kind === 'u') && parts.usage) {
+    if (row.kind === 'd' && parts.usage) {
       const total = Number(row.total);
       if (total > 0) {
         const b = get(Number(row.bucket));
@@ -145,8 +120,8 @@ export async function aggregate(
         b.usage.neutral += (total - focus - distractor) / 60;
       }
     }
-    if ((row.kind === 'd' || row.kind === 's' || row.kind === 'r') && parts.sessions) {
-      const key = row.kind === 'r' ? local.of(Number(row.bucket), 'day') : Number(row.bucket);
+    if ((row.kind === 'd' || row.kind === 'r') && parts.sessions) {
+      const key = row.kind === 'r' ? runningKey(Number(row.bucket)) : Number(row.bucket);
       const sign = row.kind === 'r' ? -1 : 1;
       sessionMs.set(key, (sessionMs.get(key) ?? 0) + sign * Number(row.ms));
       sessionCount.set(key, (sessionCount.get(key) ?? 0) + sign * Number(row.count));

@@ -14,14 +14,16 @@ export const statsRollupsMigration: Migration = {
       .addPrimaryKeyConstraint('stats_usage_days_pk', ['user_id', 'day', 'category_id'])
       .execute();
     await db.schema
-      .createTable('stats_usage_hours')
+      .createTable('stats_hours')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('hour', 'integer', (c) => c.notNull())
-      // By the tag of the category, as the day sums.
+      // As the day sums, per local hour: usage by tag, and sessions by the hour they started.
       .addColumn('focus_seconds', 'bigint', (c) => c.notNull())
       .addColumn('distractor_seconds', 'bigint', (c) => c.notNull())
       .addColumn('neutral_seconds', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('stats_usage_hours_pk', ['user_id', 'hour'])
+      .addColumn('sessions', 'integer', (c) => c.notNull())
+      .addColumn('session_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stats_hours_pk', ['user_id', 'hour'])
       .execute();
     await db.schema
       .createTable('stats_usage_sources')

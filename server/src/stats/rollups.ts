@@ -59,12 +59,28 @@ interface HourRow {
   focus_seconds: number;
   distractor_seconds: number;
   neutral_seconds: number;
+  sessions: number;
+  session_ms: number;
+}
+
+const emptyHour = (userId: number, hour: number): HourRow => ({
+  user_id: userId,
+  hour,
+  focus_seconds: 0,
+  distractor_seconds: 0,
+  neutral_seconds: 0,
+  sessions: 0,
+  session_ms: 0,
+});
+
+function hourOf(sums: Sums, userId: number, hour: number): HourRow {
+  let h = sums.hours.get(hour);
+  if (!h) sums.hours.set(hour, (h = emptyHour(userId, hour)));
+  return h;
 }
 
 function addHourSeconds(sums: Sums, userId: number, hour: number, categoryId: number, seconds: number) {
-  let h = sums.hours.get(hour);
-  if (!h) sums.hours.set(hour, (h = { user_id: userId, hour, focus_seconds: 0, distractor_seconds: 0, neutral_seconds: 0 }));
-  h[`${categoryById(categoryId).tag}_seconds`] += seconds;
+  hourOf(sums, userId, hour)[`${categoryById(categoryId).tag}_seconds`] += seconds;
 }
 
 interface Sums {
@@ -128,6 +144,25 @@ async function upsertDays(db: Executor, rows: DayRow[]): Promise<void> {
   }
 }
 
+async function upsertHours(db: Executor, rows: HourRow[]): Promise<void> {
+  const sorted = [...rows].sort((a, b) => a.hour - b.hour);
+  for (let i = 0; i < sorted.length; i += CHUNK) {
+    await db
+      .insertInto('stats_hours')
+      .values(sorted.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'hour']).doUpdateSet((eb) => ({
+          focus_seconds: eb('stats_hours.focus_seconds', '+', eb.ref('excluded.focus_seconds')),
+          distractor_seconds: eb('stats_hours.distractor_seconds', '+', eb.ref('excluded.distractor_seconds')),
+          neutral_seconds: eb('stats_hours.neutral_seconds', '+', eb.ref('excluded.neutral_seconds')),
+          sessions: eb('stats_hours.sessions', '+', eb.ref('excluded.sessions')),
+          session_ms: eb('stats_hours.session_ms', '+', eb.ref('excluded.session_ms')),
+        })),
+      )
+      .execute();
+  }
+}
+
 async function upsert(db: Executor, sums: Sums): Promise<void> {
   await upsertDays(db, [...sums.tagDays.values()]);
   const days = byKey(sums.days, (a, b) => a.day - b.day || a.category_id - b.category_id);
@@ -140,20 +175,7 @@ async function upsert(db: Executor, sums: Sums): Promise<void> {
       )
       .execute();
   }
-  const hours = [...sums.hours.values()].sort((a, b) => a.hour - b.hour);
-  for (let i = 0; i < hours.length; i += CHUNK) {
-    await db
-      .insertInto('stats_usage_hours')
-      .values(hours.slice(i, i + CHUNK))
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'hour']).doUpdateSet((eb) => ({
-          focus_seconds: eb('stats_usage_hours.focus_seconds', '+', eb.ref('excluded.focus_seconds')),
-          distractor_seconds: eb('stats_usage_hours.distractor_seconds', '+', eb.ref('excluded.distractor_seconds')),
-          neutral_seconds: eb('stats_usage_hours.neutral_seconds', '+', eb.ref('excluded.neutral_seconds')),
-        })),
-      )
-      .execute();
-  }
+  await upsertHours(db, [...sums.hours.values()]);
   const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const sources = byKey(sums.sources, (a, b) => a.day - b.day || text(a.source_key, b.source_key) || text(a.app_name, b.app_name));
   for (let i = 0; i < sources.length; i += CHUNK) {
@@ -182,11 +204,13 @@ export async function addUsageToRollups(trx: Executor, zone: string, userId: num
  */
 export async function addSessionToRollups(trx: Executor, zone: string, userId: number, startMs: number, sessions: number, ms: number): Promise<void> {
   if (sessions === 0 && ms === 0) return;
-  await upsertDays(trx, [{ ...emptyDay(userId, localBucketOf(zone, startMs, 'day')), sessions, session_ms: ms }]);
+  const hour = localBucketOf(zone, startMs, 'hour');
+  await upsertDays(trx, [{ ...emptyDay(userId, Math.floor(hour / 24)), sessions, session_ms: ms }]);
+  await upsertHours(trx, [{ ...emptyHour(userId, hour), sessions, session_ms: ms }]);
 }
 
-/** Sessions per local day (all of them, by their stop or planned end). */
-async function sessionDays(db: Executor, zone: string, userId: number) {
+/** Sessions per local hour (all of them, by their stop or planned end). */
+async function sessionHours(db: Executor, zone: string, userId: number) {
   const span = await db
     .selectFrom('timers')
     .select([sql<number | null>`min(start_ms)`.as('first'), sql<number | null>`max(start_ms)`.as('last')])
@@ -197,7 +221,7 @@ async function sessionDays(db: Executor, zone: string, userId: number) {
   return db
     .selectFrom('timers')
     .select([
-      buckets.sql('start_ms', 'day').as('day'),
+      buckets.sql('start_ms', 'hour').as('hour'),
       sql<number>`count(*)`.as('sessions'),
       sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
     ])
@@ -209,7 +233,7 @@ async function sessionDays(db: Executor, zone: string, userId: number) {
 async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('stats_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_days').where('user_id', '=', userId).execute();
-  await db.deleteFrom('stats_usage_hours').where('user_id', '=', userId).execute();
+  await db.deleteFrom('stats_hours').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_usage_sources').where('user_id', '=', userId).execute();
 }
 
@@ -217,9 +241,16 @@ async function deleteUserRollups(db: Executor, userId: number): Promise<void> {
 async function recomputeUser(db: Executor, zone: string, userId: number): Promise<void> {
   await deleteUserRollups(db, userId);
   const sums: Sums = { tagDays: new Map(), days: new Map(), hours: new Map(), sources: new Map() };
-  for (const r of await sessionDays(db, zone, userId)) {
-    const day = Number(r.day);
-    sums.tagDays.set(day, { ...emptyDay(userId, day), sessions: Number(r.sessions), session_ms: Number(r.ms) });
+  for (const r of await sessionHours(db, zone, userId)) {
+    const hour = Number(r.hour);
+    const h = hourOf(sums, userId, hour);
+    h.sessions += Number(r.sessions);
+    h.session_ms += Number(r.ms);
+    const day = Math.floor(hour / 24);
+    let d = sums.tagDays.get(day);
+    if (!d) sums.tagDays.set(day, (d = emptyDay(userId, day)));
+    d.sessions += Number(r.sessions);
+    d.session_ms += Number(r.ms);
   }
   const span = await db
     .selectFrom('usage_events')
@@ -312,7 +343,7 @@ export async function ensureStatsRollups(db: Kysely<Database>, zone: string): Pr
     await trx.updateTable('stats_rollup_state').set({ zone: sql`zone` }).where('id', '=', 1).execute();
     if ((await builtZone(trx)) === zone) return false;
     await trx.deleteFrom('stats_usage_days').execute();
-    await trx.deleteFrom('stats_usage_hours').execute();
+    await trx.deleteFrom('stats_hours').execute();
     await trx.deleteFrom('stats_usage_sources').execute();
     await trx.deleteFrom('stats_days').execute();
     const users = await trx

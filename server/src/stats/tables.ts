@@ -8,13 +8,15 @@ export interface StatsUsageDaysTable {
   seconds: number;
 }
 
-export interface StatsUsageHoursTable {
+export interface StatsHoursTable {
   user_id: number;
   /** Local hour number in the service's zone (hours since 1970-01-01 00:00). */
   hour: number;
   focus_seconds: number;
   distractor_seconds: number;
   neutral_seconds: number;
+  sessions: number;
+  session_ms: number;
 }
 
 export interface StatsUsageSourcesTable {
@@ -49,7 +51,7 @@ export interface StatsRollupStateTable {
 declare module '../db/schema.ts' {
   interface Database {
     stats_usage_days: StatsUsageDaysTable;
-    stats_usage_hours: StatsUsageHoursTable;
+    stats_hours: StatsHoursTable;
     stats_usage_sources: StatsUsageSourcesTable;
     stats_days: StatsDaysTable;
     stats_rollup_state: StatsRollupStateTable;
