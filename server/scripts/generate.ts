@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/index.ts';
 import { resolveSource } from '../src/categories.ts';
+import { rebuildUserRollups } from '../src/stats/rollups.ts';
 
 const APPS: Array<{ appName: string; bundleId?: string }> = [
   { appName: 'X', bundleId: 'com.twitter.android' },
@@ -71,4 +72,6 @@ export async function generateHistory(db: Db, userId: number, opts: { endMs: num
     }
     if (rows.length) await trx.insertInto('usage_events').values(rows).execute();
   });
+  // Written around the events route: the statistics sums are recomputed for this user.
+  await rebuildUserRollups(db, userId);
 }

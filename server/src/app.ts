@@ -5,6 +5,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
+import { databaseRateLimitStore } from './db/rateLimitStore.ts';
+import { ensureStatsRollups } from './stats/rollups.ts';
+import { refuseControlCharacters } from './controlCharacters.ts';
 import { HttpError, registerErrorHandling } from './errors.ts';
 import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -79,9 +82,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: settings.bodyLimitBytes,
     // "<host>/" + "/api/…" from a client that joins a host and a path must still land.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Behind a load balancer, the client's address comes from X-Forwarded-For (TRUST_PROXY).
+    trustProxy: settings.trustProxy,
   });
 
-  const db = await openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
+  // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.
+  await ensureStatsRollups(db, settings.timeZone);
   app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
   app.decorate('requireUser', requireUser);
   app.decorate('optionalUser', optionalUser);
@@ -91,6 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerErrorHandling(app);
+  // Every route: text with NUL and other control characters is a 400.
+  app.addHook('preValidation', refuseControlCharacters);
 
   const allowed = new Set(settings.corsOrigins);
   await app.register(cors, {
@@ -108,6 +117,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so every instance behind a load balancer shares the limits.
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_req, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });

@@ -8,15 +8,26 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** A postgres:// address; when set, PostgreSQL is used and databasePath is ignored. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   webDist: string;
   timeZone: string;
   corsOrigins: string[];
   tokenTtlDays: number;
   /** Requests per minute per address on sign-in and registration. */
   authRateLimitPerMinute: number;
-  /** Failed sign-ins in a row before an account is locked for a while. */
+  /** Failed sign-ins in a row from one address on one account before that address must wait. */
   loginMaxFailures: number;
+  /** The first such wait; it doubles at each further failure… */
+  loginDelaySeconds: number;
+  /** …up to this many minutes. */
   loginLockoutMinutes: number;
+  /** Failed sign-ins on one account from all addresses before addresses it never signed in from must wait too. */
+  loginAccountMaxFailures: number;
+  /** Proxies whose X-Forwarded-For is believed: none (false), any (true), the nearest n hops, or these addresses/CIDRs. */
+  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   bodyLimitBytes: number;
   eventsBodyLimitBytes: number;
   /** Telemetry and analytics events kept per installation (older ones are pruned). */
@@ -53,6 +64,24 @@ function number(value: string | undefined, fallback: number, name: string): numb
   const parsed = Number(value);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number, got "${value}".`);
   return parsed;
+}
+
+function postgresUrl(value: string | null): string | null {
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address.');
+  return value;
+}
+
+function trustProxy(value: string | null): Settings['trustProxy'] {
+  if (value === null) return false;
+  const v = value.toLowerCase();
+  if (v === '0' || v === 'false' || v === 'no') return false;
+  if (v === 'true' || v === 'yes') return true;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    return (_address, hop) => hop < hops;
+  }
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 function text(value: string | undefined): string | null {
@@ -121,6 +150,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST?.trim() || '0.0.0.0',
     port,
     databasePath: env.DATABASE_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tarnwick.sqlite'),
+    databaseUrl: postgresUrl(text(env.DATABASE_URL)),
+    databasePoolSize: Math.max(1, number(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     webDist: env.WEB_DIST?.trim() || path.join(REPO_ROOT, 'dist'),
     timeZone: env.TIME_ZONE?.trim() || machineTimeZone(),
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins(port))
@@ -130,7 +161,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlDays: number(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, 20, 'AUTH_RATE_LIMIT_PER_MINUTE'),
     loginMaxFailures: number(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES'),
+    loginDelaySeconds: number(env.LOGIN_DELAY_SECONDS, 30, 'LOGIN_DELAY_SECONDS'),
     loginLockoutMinutes: number(env.LOGIN_LOCKOUT_MINUTES, 15, 'LOGIN_LOCKOUT_MINUTES'),
+    loginAccountMaxFailures: number(
+      env.LOGIN_ACCOUNT_MAX_FAILURES,
+      Math.max(20, 4 * number(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES')),
+      'LOGIN_ACCOUNT_MAX_FAILURES',
+    ),
+    trustProxy: trustProxy(text(env.TRUST_PROXY)),
     bodyLimitBytes: number(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
     eventsBodyLimitBytes: number(env.EVENTS_BODY_LIMIT_BYTES, 5 * 1024 * 1024, 'EVENTS_BODY_LIMIT_BYTES'),
     telemetryRetentionEvents: number(env.TELEMETRY_RETENTION_EVENTS, 5000, 'TELEMETRY_RETENTION_EVENTS'),

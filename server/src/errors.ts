@@ -1,3 +1,4 @@
+import { isValueOutOfRange } from './db/dialect.ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type ZodIssue, type ZodType, type ZodTypeDef } from 'zod';
 
@@ -80,6 +81,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof ZodError) {
       return reply.status(400).send({ error: describeZodError(error) });
     }
+    if (isValueOutOfRange(error)) return reply.status(400).send({ error: 'A number in the request is out of range.' });
     const status = (error as FastifyError).statusCode ?? 500;
     const code = (error as FastifyError).code;
     if (status >= 500) {

@@ -1,5 +1,7 @@
 import net from 'node:net';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app.ts';
 
 export interface TestServer {
@@ -14,6 +16,42 @@ export interface TestServer {
 
 let counter = 0;
 
+/** PostgreSQL cluster the suite runs against when set; otherwise SQLite in memory. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+export const backend: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** Settings that point a service at this database. */
+  settings: { databasePath: string; databaseUrl: string | null };
+  drop: () => Promise<void>;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh, empty database: a new one in the PostgreSQL cluster (dropped
+ * afterwards), an in-memory one on SQLite (which several services cannot share).
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!TEST_DATABASE_URL) return { settings: { databasePath: ':memory:', databaseUrl: null }, drop: async () => {} };
+  const name = `test_${process.pid}_${++counter}_${randomBytes(4).toString('hex')}`;
+  await adminQuery(`create database "${name}" template template0 encoding 'UTF8' locale 'C'`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    settings: { databasePath: ':memory:', databaseUrl: url.toString() },
+    drop: () => adminQuery(`drop database if exists "${name}" with (force)`),
+  };
+}
+
 /** A port that was free a moment ago, for a service that must know its own address before it listens. */
 export async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -23,20 +61,32 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** A real service on an ephemeral port over an in-memory SQLite database. */
+/**
+ * A real service on an ephemeral port over a fresh database of the backend
+ * under test (in-memory SQLite, or a new database on TEST_DATABASE_URL), unless
+ * the options name a database.
+ */
 export async function startServer(options: BuildOptions & { nowIso?: string; listenPort?: number } = {}): Promise<TestServer> {
   const { listenPort = 0, ...buildOptions } = options;
   let nowMs = options.nowIso ? Date.parse(options.nowIso) : null;
-  const app = await buildApp({
-    databasePath: ':memory:',
-    webDist: '/nonexistent-web-dist',
-    timeZone: 'UTC',
-    logger: false,
-    authRateLimitPerMinute: 10_000,
-    corsOrigins: ['http://localhost:8081'],
-    now: nowMs === null ? undefined : () => new Date(nowMs!),
-    ...buildOptions,
-  });
+  const own = options.databasePath === undefined && options.databaseUrl === undefined ? await freshDatabase() : null;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      ...(own ? own.settings : {}),
+      databasePoolSize: 4,
+      webDist: '/nonexistent-web-dist',
+      timeZone: 'UTC',
+      logger: false,
+      authRateLimitPerMinute: 10_000,
+      corsOrigins: ['http://localhost:8081'],
+      now: nowMs === null ? undefined : () => new Date(nowMs!),
+      ...buildOptions,
+    });
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
   await app.listen({ host: '127.0.0.1', port: listenPort });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -66,7 +116,10 @@ export async function startServer(options: BuildOptions & { nowIso?: string; lis
     setNow: (iso) => {
       nowMs = Date.parse(iso);
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await own?.drop();
+    },
     register: async (email, password = 'correct horse battery', name) => {
       const res = await request('POST', '/api/auth/register', {
         body: { email: email ?? `user${++counter}-${process.pid}@example.com`, password, ...(name ? { name } : {}) },

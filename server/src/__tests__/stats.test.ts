@@ -1,8 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
+import { rebuildUserRollups } from '../stats/rollups.ts';
 
-/** Stores a focus session as if it had been run through the timer routes. */
+/** Stores a focus session as if it had been run through the timer routes (the statistics sums are recomputed). */
 async function addSession(s: TestServer, userId: number, startIso: string, minutes: number, endIso?: string | null) {
   const start = Date.parse(startIso);
   await s.app.ctx.db
@@ -16,6 +17,7 @@ async function addSession(s: TestServer, userId: number, startIso: string, minut
       end_ms: endIso === undefined ? start + minutes * 60_000 : endIso === null ? null : Date.parse(endIso),
     })
     .execute();
+  await rebuildUserRollups(s.app.ctx.db, userId);
 }
 
 async function addUsage(s: TestServer, token: string, events: Array<{ appName: string; bundleId?: string; duration: number; timestamp: string }>) {

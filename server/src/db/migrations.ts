@@ -1,14 +1,18 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { CATEGORIES } from '../categories.ts';
+import { columnTypes, migrationSchema } from './dialect.ts';
+import { statsRollupsMigration } from '../stats/migration.ts';
 
 // One ordered list of migrations for every area of the service. Append only;
-// names sort in the order they must run.
+// names sort in the order they must run. Each migration is written once for
+// both engines: types that differ come from `columnTypes(db)` (dialect.ts).
 const migrations: Record<string, Migration> = {
   '0001_accounts': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('email', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
@@ -19,7 +23,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('auth_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
@@ -30,12 +34,13 @@ const migrations: Record<string, Migration> = {
   },
   '0002_timers': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('timers')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('intent', 'text', (c) => c.notNull())
-        .addColumn('duration_minutes', 'real', (c) => c.notNull())
+        .addColumn('duration_minutes', t.double, (c) => c.notNull())
         .addColumn('start_ms', 'bigint', (c) => c.notNull())
         .addColumn('planned_end_ms', 'bigint', (c) => c.notNull())
         .addColumn('end_ms', 'bigint')
@@ -50,6 +55,7 @@ const migrations: Record<string, Migration> = {
   },
   '0003_usage': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('categories')
         .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -69,7 +75,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('usage_events')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('batch_id', 'text', (c) => c.notNull().references('usage_batches.id').onDelete('cascade'))
         .addColumn('source_key', 'text', (c) => c.notNull())
@@ -91,9 +97,10 @@ const migrations: Record<string, Migration> = {
   },
   '0004_goals': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('goals')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('type', 'text', (c) => c.notNull())
         .addColumn('period', 'text', (c) => c.notNull())
@@ -107,10 +114,11 @@ const migrations: Record<string, Migration> = {
   },
   '0005_push_tokens': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       // The token itself is kept: it is the address a push is sent to.
       await db.schema
         .createTable('push_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('token', 'text', (c) => c.notNull().unique())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('platform', 'text', (c) => c.notNull())
@@ -123,6 +131,7 @@ const migrations: Record<string, Migration> = {
   },
   '0006_partners_check_ins': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       // One row per direction: (user, partner). can_view on a row is what the
       // user grants the partner: the right to read the user's check-ins.
       await db.schema
@@ -145,7 +154,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('partner_requests_email_idx').on('partner_requests').column('email').execute();
       await db.schema
         .createTable('check_ins')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('type', 'text', (c) => c.notNull())
         // Local date of the day, or of the Sunday that starts the week.
@@ -177,9 +186,10 @@ const migrations: Record<string, Migration> = {
   },
   '0008_telemetry': {
     async up(db: Kysely<any>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('telemetry_events')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         // Retention bucket: the app's installation (or process session) id.
         .addColumn('bucket', 'text', (c) => c.notNull())
         .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
@@ -193,7 +203,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('telemetry_events_bucket_idx').on('telemetry_events').columns(['bucket', 'id']).execute();
       await db.schema
         .createTable('analytics_events')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.id, t.autoId)
         .addColumn('bucket', 'text', (c) => c.notNull())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('session_id', 'text')
@@ -232,6 +242,39 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0011_shared_limits': {
+    async up(db: Kysely<any>) {
+      // Counters that every instance of the service must see alike: request
+      // rate limits, and failed sign-ins per (account, address) and per
+      // account. Keys are digests, so no address or e-mail is stored here.
+      await db.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_start_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_limit_hits_expiry_idx').on('rate_limit_hits').column('expires_at_ms').execute();
+      await db.schema
+        .createTable('sign_in_failures')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_ms', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_failures_last_idx').on('sign_in_failures').column('last_failure_ms').execute();
+      // Addresses an account has signed in from: those keep working while
+      // strangers' failures slow down sign-ins to the account from elsewhere.
+      await db.schema
+        .createTable('sign_in_clients')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('client_hash', 'text', (c) => c.notNull())
+        .addColumn('last_success_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_clients_pk', ['user_id', 'client_hash'])
+        .execute();
+    },
+  },
+  '0012_stats_rollups': statsRollupsMigration,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {
@@ -241,7 +284,7 @@ class InCodeMigrationProvider implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeMigrationProvider() });
+  const migrator = new Migrator({ db, provider: new InCodeMigrationProvider(), migrationTableSchema: await migrationSchema(db) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

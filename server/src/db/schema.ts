@@ -158,6 +158,30 @@ export interface UserIdentitiesTable {
   created_at_ms: number;
 }
 
+export interface RateLimitHitsTable {
+  /** Digest of the limit's route and the client's key. */
+  key: string;
+  hits: number;
+  window_start_ms: number;
+  expires_at_ms: number;
+}
+
+export interface SignInFailuresTable {
+  /** Digest of (e-mail, client address), or of the e-mail alone for the account-wide count. */
+  key: string;
+  failures: number;
+  last_failure_ms: number;
+  /** 0 when not blocked. */
+  blocked_until_ms: number;
+}
+
+export interface SignInClientsTable {
+  user_id: number;
+  /** Digest of the account and the address it signed in from. */
+  client_hash: string;
+  last_success_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -175,4 +199,7 @@ export interface Database {
   analytics_events: AnalyticsEventsTable;
   oauth_states: OAuthStatesTable;
   user_identities: UserIdentitiesTable;
+  rate_limit_hits: RateLimitHitsTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_clients: SignInClientsTable;
 }

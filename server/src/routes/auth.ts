@@ -4,6 +4,8 @@ import { HttpError, parseInput } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { currentUser } from '../auth/guard.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
+import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
 
 const email = z
   .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
@@ -63,45 +65,47 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
     } catch (error) {
       // Two registrations racing for one address: the unique index decides.
-      if (String((error as Error).message).includes('UNIQUE')) throw new HttpError(409, 'An account with this email already exists.');
+      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists.');
       throw error;
     }
     const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
     return reply.status(201).send({ token, user: userView(user) });
   });
 
-  app.post('/login', { config: { rateLimit } }, async (request) => {
+  const throttle: ThrottleSettings = {
+    maxFailures: settings.loginMaxFailures,
+    firstDelayMs: settings.loginDelaySeconds * 1000,
+    maxDelayMs: Math.max(settings.loginDelaySeconds * 1000, settings.loginLockoutMinutes * 60_000),
+    accountMaxFailures: settings.loginAccountMaxFailures,
+  };
+
+  app.post('/login', { config: { rateLimit } }, async (request, reply) => {
     const body = parseInput(loginBody, request.body);
     const nowMs = now().getTime();
+    const address = request.ip;
     const user = await db
       .selectFrom('users')
-      .select(['id', 'name', 'email', 'password_hash', 'failed_login_count', 'locked_until_ms'])
+      .select(['id', 'name', 'email', 'password_hash'])
       .where('email', '=', body.email)
       .executeTakeFirst();
+    const waitMs = await signInWait(db, body.email, address, user?.id ?? null, nowMs);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      reply.header('retry-after', String(seconds));
+      const minutes = Math.ceil(seconds / 60);
+      const after = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${after}.`);
+    }
     if (!user) {
       await verifyPassword(await dummyPasswordHash(), body.password);
+      await recordFailure(db, body.email, address, nowMs, throttle);
       throw new HttpError(401, INVALID_CREDENTIALS);
-    }
-    if (user.locked_until_ms !== null && Number(user.locked_until_ms) > nowMs) {
-      const minutes = Math.ceil((Number(user.locked_until_ms) - nowMs) / 60_000);
-      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
     }
     if (!(await verifyPassword(user.password_hash, body.password))) {
-      const failures = user.failed_login_count + 1;
-      const lock = failures >= settings.loginMaxFailures;
-      await db
-        .updateTable('users')
-        .set({
-          failed_login_count: lock ? 0 : failures,
-          locked_until_ms: lock ? nowMs + settings.loginLockoutMinutes * 60_000 : user.locked_until_ms,
-        })
-        .where('id', '=', user.id)
-        .execute();
+      await recordFailure(db, body.email, address, nowMs, throttle);
       throw new HttpError(401, INVALID_CREDENTIALS);
     }
-    if (user.failed_login_count !== 0 || user.locked_until_ms !== null) {
-      await db.updateTable('users').set({ failed_login_count: 0, locked_until_ms: null }).where('id', '=', user.id).execute();
-    }
+    await recordSuccess(db, body.email, address, user.id, nowMs);
     const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
     return { token, user: userView(user) };
   });

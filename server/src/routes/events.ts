@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { resolveSource } from '../categories.ts';
+import { addUsageToRollups } from '../stats/rollups.ts';
 
 const MAX_EVENTS = 10_000;
 const MAX_METADATA_CHARS = 4_000;
@@ -109,6 +110,7 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
             .values(rows.slice(i, i + 500).map((r) => ({ ...r, user_id: user.id, batch_id: batchId })))
             .execute();
         }
+        await addUsageToRollups(trx, settings.timeZone, user.id, rows);
       });
       return { saved: rows.length, batchId };
     },

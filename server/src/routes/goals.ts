@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
+import { lockUser } from '../db/dialect.ts';
 import type { GoalsTable } from '../db/schema.ts';
 
 const GOAL_TYPES = ['sessions_count', 'focus_minutes'] as const;
@@ -63,44 +64,51 @@ export const goalRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const body = parseInput(createBody, request.body);
     const nowMs = now().getTime();
-    const existing = await db
-      .selectFrom('goals')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('type', '=', body.type)
-      .where('period', '=', body.period)
-      .where('is_active', '=', 1)
-      .orderBy('id')
-      .executeTakeFirst();
-    if (existing) {
-      const row = await db
-        .updateTable('goals')
-        .set({ target_value: body.targetValue, updated_at_ms: nowMs })
-        .where('id', '=', existing.id)
+    const { row, created } = await db.transaction().execute(async (trx) => {
+      // Racing creates take turns, so the second finds the first's goal.
+      await lockUser(trx, user.id);
+      const existing = await trx
+        .selectFrom('goals')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('type', '=', body.type)
+        .where('period', '=', body.period)
+        .where('is_active', '=', 1)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (existing) {
+        const row = await trx
+          .updateTable('goals')
+          .set({ target_value: body.targetValue, updated_at_ms: nowMs })
+          .where('id', '=', existing.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { row, created: false };
+      }
+      const row = await trx
+        .insertInto('goals')
+        .values({
+          user_id: user.id,
+          type: body.type,
+          period: body.period,
+          target_value: body.targetValue,
+          is_active: 1,
+          created_at_ms: nowMs,
+          updated_at_ms: nowMs,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return reply.status(200).send(goalView(row));
-    }
-    const row = await db
-      .insertInto('goals')
-      .values({
-        user_id: user.id,
-        type: body.type,
-        period: body.period,
-        target_value: body.targetValue,
-        is_active: 1,
-        created_at_ms: nowMs,
-        updated_at_ms: nowMs,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(goalView(row));
+      return { row, created: true };
+    });
+    return reply.status(created ? 201 : 200).send(goalView(row));
   });
 
   app.put('/:id', async (request) => {
     const user = currentUser(request);
     const { id } = parseInput(idParams, request.params);
     const body = parseInput(updateBody, request.body);
+    // Beyond any id ever stored (PostgreSQL would refuse to compare it).
+    if (!Number.isSafeInteger(id)) throw notFound('Goal not found.');
     const row = await db
       .updateTable('goals')
       .set({

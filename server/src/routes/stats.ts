@@ -4,8 +4,9 @@ import { z } from 'zod';
 import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
-import { aggregate, completedAt, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
-import { dayEntry, dayFigures, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
+import '../stats/tables.ts';
+import { aggregate, daysWithSessions, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
+import { dayEntry, figuresOf, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
   addDaysToKey,
   dayNumberOfKey,
@@ -67,12 +68,6 @@ const hourlyQuery = z.object({
     .default(14),
 });
 
-function keysBetween(startKey: string, endKey: string): string[] {
-  const keys: string[] = [];
-  for (let d = dayNumberOfKey(startKey); d <= dayNumberOfKey(endKey); d++) keys.push(keyOfDayNumber(d));
-  return keys;
-}
-
 const weekStartOf = (key: string) => addDaysToKey(key, -dayOfWeekOfKey(key));
 const monthStartOf = (key: string) => `${key.slice(0, 7)}-01`;
 function monthEndOf(key: string): string {
@@ -104,7 +99,11 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
       { userId, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'day',
     );
-    return { buckets, days: keysBetween(startKey, endKey).map((key) => ({ key, figures: dayFigures(buckets, key) })) };
+    const days: Array<{ key: string; figures: DayFigures }> = [];
+    for (let d = dayNumberOfKey(startKey), last = dayNumberOfKey(endKey); d <= last; d++) {
+      days.push({ key: keyOfDayNumber(d), figures: figuresOf(buckets.get(d)) });
+    }
+    return { buckets, days };
   }
 
   /** Days of a period that have begun, for daily averages. */
@@ -176,22 +175,10 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const q = parseInput(streakQuery, request.query);
     const excludeWeekends = q.excludeWeekends === 'true';
     const nowMs = now().getTime();
-    const first = await db
-      .selectFrom('timers')
-      .select(sql<number | null>`min(start_ms)`.as('first'))
-      .where('user_id', '=', user.id)
-      .where(completedAt(nowMs))
-      .executeTakeFirst();
     const today = dayNumberOfKey(todayKey());
-    if (!first || first.first === null) return { currentStreak: 0, longestStreak: 0, isActiveToday: false, excludeWeekends };
-    const startKey = localDateKey(zone, Number(first.first));
-    const buckets = await aggregate(
-      db,
-      { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, keyOfDayNumber(today)), nowMs },
-      'day',
-      { usage: false, sessions: true },
-    );
-    const active = (d: number) => (buckets.get(d)?.sessionsCount ?? 0) > 0;
+    // The whole history: the days with a completed session, from the day sums.
+    const days = await daysWithSessions(db, user.id, zone, nowMs);
+    const active = (d: number) => days.has(d);
     const counts = (d: number) => !excludeWeekends || (dayOfWeekOfDayNumber(d) !== 0 && dayOfWeekOfDayNumber(d) !== 6);
     const previous = (d: number) => {
       let p = d - 1;
@@ -208,7 +195,7 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     let longestStreak = 0;
     let run = 0;
     let last: number | null = null;
-    for (const d of [...buckets.keys()].filter((d) => active(d) && counts(d)).sort((a, b) => a - b)) {
+    for (const d of [...days].filter((d) => counts(d)).sort((a, b) => a - b)) {
       run = last !== null && previous(d) === last ? run + 1 : 1;
       last = d;
       longestStreak = Math.max(longestStreak, run);
@@ -244,7 +231,9 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const { days } = await daysOf(user.id, startKey, endKey);
     const months = Array.from({ length: 12 }, (_, i) => {
       const monthKey = `${startKey.slice(0, 4)}-${String(i + 1).padStart(2, '0')}`;
-      const figures = sumFigures(days.filter((d) => d.key.startsWith(monthKey)).map((d) => d.figures));
+      const from = dayNumberOfKey(`${monthKey}-01`) - dayNumberOfKey(startKey);
+      const to = dayNumberOfKey(monthEndOf(`${monthKey}-01`)) - dayNumberOfKey(startKey);
+      const figures = sumFigures(days.slice(from, to + 1).map((d) => d.figures));
       return { month: i + 1, startDate: `${monthKey}-01`, endDate: monthEndOf(`${monthKey}-01`), ...hourFields(figures) };
     });
     const total = sumFigures(days.map((d) => d.figures));
@@ -262,27 +251,43 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const range = resolveRange(parseInput(rangeQuery, request.query), 1);
     const nowMs = now().getTime();
-    const [usage, sessions] = await Promise.all([
-      db
-        .selectFrom('usage_events')
-        .select(['category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
-        .where('user_id', '=', user.id)
-        .where('start_ms', '>=', range.fromMs)
-        .where('start_ms', '<', range.toMs)
-        .groupBy('category_id')
-        .execute(),
-      db
-        .selectFrom('timers')
-        .select(sql<number | null>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'))
-        .where('user_id', '=', user.id)
-        .where('start_ms', '>=', range.fromMs)
-        .where('start_ms', '<', range.toMs)
-        .where(completedAt(nowMs))
-        .executeTakeFirst(),
-    ]);
+    const firstDay = dayNumberOfKey(range.startKey);
+    const lastDay = dayNumberOfKey(range.endKey);
+    // One round trip: usage per category (u), all sessions of the days (s),
+    // less those still running (r).
+    const rows = await db
+      .selectFrom('stats_usage_days')
+      .select([sql.lit('u').as('kind'), 'category_id', sql<number>`sum(seconds)`.as('amount')])
+      .where('user_id', '=', user.id)
+      .where('day', '>=', firstDay)
+      .where('day', '<=', lastDay)
+      .groupBy('category_id')
+      .unionAll(
+        db
+          .selectFrom('stats_days')
+          .select([sql.lit('s').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(session_ms)`.as('amount')])
+          .where('user_id', '=', user.id)
+          .where('day', '>=', firstDay)
+          .where('day', '<=', lastDay),
+      )
+      .unionAll(
+        db
+          .selectFrom('timers')
+          .select([sql.lit('r').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(planned_end_ms - start_ms)`.as('amount')])
+          .where('user_id', '=', user.id)
+          .where('end_ms', 'is', null)
+          .where('planned_end_ms', '>', nowMs)
+          .where('start_ms', '>=', range.fromMs)
+          .where('start_ms', '<', range.toMs),
+      )
+      .execute();
     const minutesById = new Map<number, number>();
-    for (const row of usage) minutesById.set(row.category_id, Number(row.seconds) / 60);
-    const sessionMinutes = Math.max(0, Number(sessions?.ms ?? 0)) / 60_000;
+    let sessionMs = 0;
+    for (const row of rows) {
+      if (row.kind === 'u') minutesById.set(Number(row.category_id), Number(row.amount) / 60);
+      else sessionMs += (row.kind === 's' ? 1 : -1) * Number(row.amount ?? 0);
+    }
+    const sessionMinutes = Math.max(0, sessionMs) / 60_000;
     if (sessionMinutes > 0) minutesById.set(FOCUS_SESSION_CATEGORY_ID, sessionMinutes);
     const totalMinutes = [...minutesById.values()].reduce((a, b) => a + b, 0);
     const categories = CATEGORIES.filter((c) => (minutesById.get(c.id) ?? 0) > 0)
@@ -307,27 +312,26 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const q = parseInput(sourceQuery, request.query);
     const range = resolveRange(q, 1);
-    const base = db
-      .selectFrom('usage_events')
+    const rows = await db
+      .selectFrom('stats_usage_sources')
+      .select([
+        'source_key',
+        sql<string>`max(app_name)`.as('app_name'),
+        sql<number>`min(category_id)`.as('category_id'),
+        sql<number>`max(is_app)`.as('is_app'),
+        sql<number>`sum(seconds)`.as('seconds'),
+        // All usage of the range, beside the top sources: one round trip.
+        sql<number>`sum(sum(seconds)) over ()`.as('all_seconds'),
+      ])
       .where('user_id', '=', user.id)
-      .where('start_ms', '>=', range.fromMs)
-      .where('start_ms', '<', range.toMs);
-    const [rows, total] = await Promise.all([
-      base
-        .select([
-          'source_key',
-          sql<string>`max(app_name)`.as('app_name'),
-          sql<number>`min(category_id)`.as('category_id'),
-          sql<number>`sum(duration_seconds)`.as('seconds'),
-        ])
-        .groupBy('source_key')
-        .orderBy(sql`sum(duration_seconds)`, 'desc')
-        .orderBy('source_key')
-        .limit(q.limit)
-        .execute(),
-      base.select(sql<number | null>`sum(duration_seconds)`.as('seconds')).executeTakeFirst(),
-    ]);
-    const totalSeconds = Number(total?.seconds ?? 0);
+      .where('day', '>=', dayNumberOfKey(range.startKey))
+      .where('day', '<=', dayNumberOfKey(range.endKey))
+      .groupBy('source_key')
+      .orderBy(sql`sum(seconds)`, 'desc')
+      .orderBy('source_key')
+      .limit(q.limit)
+      .execute();
+    const totalSeconds = rows.length > 0 ? Number(rows[0].all_seconds) : 0;
     return {
       startDate: range.startKey,
       endDate: range.endKey,
@@ -337,7 +341,8 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
         const seconds = Number(r.seconds);
         return {
           sourceId: r.source_key,
-          domain: r.source_key.includes('.') && !r.source_key.includes(' ') && r.source_key.split('.').length === 2 ? r.source_key : r.app_name,
+          // A site shows its domain; an app (package name or bare name) its own name.
+          domain: Number(r.is_app) === 1 ? r.app_name : r.source_key,
           appName: r.app_name,
           categoryId: category.id,
           categoryName: category.name,
@@ -409,6 +414,7 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
       db,
       { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'hour',
+      { usage: true, sessions: true, byHourOfWeek: true },
     );
     const grid = Array.from({ length: 7 * 24 }, () => ({ focus: 0, distractor: 0, neutral: 0 }) as Minutes);
     for (const [hourNumber, bucket] of byHour) {

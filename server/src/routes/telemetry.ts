@@ -22,7 +22,8 @@ const telemetryEvent = z
       timestamp: z
         .number({ required_error: 'timestamp is required.', invalid_type_error: 'timestamp must be a number (epoch milliseconds).' })
         .int('timestamp must be a whole number of milliseconds.')
-        .nonnegative('timestamp must not be negative.'),
+        .nonnegative('timestamp must not be negative.')
+        .max(8_640_000_000_000_000, 'timestamp must be a valid time (epoch milliseconds).'),
       sessionId: text('sessionId', 100).min(1, 'sessionId must not be empty.'),
       source: text('source', 100).optional(),
       platform: text('platform', 20).optional(),

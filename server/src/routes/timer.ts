@@ -3,7 +3,9 @@ import { z } from 'zod';
 import { notFound, parseInput, badRequest } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import type { TimersTable } from '../db/schema.ts';
+import { lockUser } from '../db/dialect.ts';
 import type { Selectable } from 'kysely';
+import { addSessionToRollups } from '../stats/rollups.ts';
 
 type TimerRow = Selectable<TimersTable>;
 
@@ -68,7 +70,8 @@ const historyQuery = z.object({
 const MAX_BACKDATE_MS = 30 * 86_400_000;
 
 export const timerRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.ctx;
+  const { db, now, settings } = app.ctx;
+  const zone = settings.timeZone;
   app.addHook('preHandler', app.requireUser);
 
   app.post('/start', async (request, reply) => {
@@ -85,20 +88,23 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);
     const row = await db.transaction().execute(async (trx) => {
       // Only one session runs at a time: a new start ends the running one.
+      await lockUser(trx, user.id);
       const running = await trx
         .selectFrom('timers')
-        .select(['id', 'start_ms'])
+        .select(['id', 'start_ms', 'planned_end_ms'])
         .where('user_id', '=', user.id)
         .where('end_ms', 'is', null)
         .where('planned_end_ms', '>', nowMs)
         .execute();
       for (const r of running) {
-        await trx
-          .updateTable('timers')
-          .set({ end_ms: Math.max(Number(r.start_ms), startMs) })
-          .where('id', '=', r.id)
-          .execute();
+        const endMs = Math.max(Number(r.start_ms), startMs);
+        const ended = await trx.updateTable('timers').set({ end_ms: endMs }).where('id', '=', r.id).where('end_ms', 'is', null).executeTakeFirst();
+        // Counted once, even when another start ended it meanwhile.
+        if (Number(ended.numUpdatedRows) === 1) {
+          await addSessionToRollups(trx, zone, user.id, Number(r.start_ms), 0, endMs - Number(r.planned_end_ms));
+        }
       }
+      await addSessionToRollups(trx, zone, user.id, startMs, 1, plannedEndMs - startMs);
       return trx
         .insertInto('timers')
         .values({
@@ -118,6 +124,8 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
   app.post('/stop', async (request) => {
     const user = currentUser(request);
     const body = parseInput(stopBody, request.body);
+    // Beyond any id ever stored (PostgreSQL would refuse to compare it).
+    if (!Number.isSafeInteger(body.timerId)) throw notFound('Timer not found.');
     const nowMs = now().getTime();
     const row = await db
       .selectFrom('timers')
@@ -137,12 +145,23 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     }
     // An uploaded offline session may have been ended early, before the service ever saw it run out.
     endMs = Math.min(Math.max(endMs, Number(row.start_ms)), nowMs, Number(row.planned_end_ms));
-    const updated = await db
-      .updateTable('timers')
-      .set({ end_ms: endMs })
-      .where('id', '=', row.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const updated = await db.transaction().execute(async (trx) => {
+      // Only while still unstopped: a concurrent stop must not be counted twice.
+      const changed = await trx
+        .updateTable('timers')
+        .set({ end_ms: endMs })
+        .where('id', '=', row.id)
+        .where('end_ms', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      if (!changed) return null;
+      await addSessionToRollups(trx, zone, user.id, Number(row.start_ms), 0, endMs - Number(row.planned_end_ms));
+      return changed;
+    });
+    if (!updated) {
+      const current = await db.selectFrom('timers').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+      return timerView(current, nowMs);
+    }
     return timerView(updated, nowMs);
   });
 

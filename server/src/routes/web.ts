@@ -19,7 +19,7 @@ export const webRoutes: FastifyPluginAsync<{ webDist: string; hasBuild: boolean 
       index: ['index.html'],
       setHeaders: (res, filePath) => {
         // Hashed bundles may be cached for long; the page itself must stay fresh.
-        if (path.basename(filePath) === 'index.html') res.header('Cache-Control', 'no-cache');
+        if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
       },
     });
   }

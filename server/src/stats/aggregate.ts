@@ -1,13 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { categoryById } from '../categories.ts';
-import { DAY_MS, HOUR_MS, offsetSegments } from '../time/zone.ts';
+import { localBucketOf, type Unit } from './buckets.ts';
+import './tables.ts';
 
-// Aggregation runs in SQL: within a piece of constant zone offset, the local
-// day (or hour) of an instant is plain integer arithmetic on epoch ms, which
-// every SQL dialect can group by. Only one row per bucket reaches JS.
+// Statistics read the sums kept by rollups.ts: one row per local day or
+// hour (usage by tag, sessions). Only one row per bucket reaches JS.
 
-export type Unit = 'day' | 'hour';
+export type { Unit } from './buckets.ts';
 
 export interface Minutes {
   focus: number;
@@ -19,10 +18,11 @@ export interface Bucket {
   /** Focus-session minutes (completed sessions started in the bucket). */
   sessionMinutes: number;
   sessionsCount: number;
-  /** Usage minutes by category id. */
-  usageByCategory: Map<number, number>;
+  /** Usage minutes by tag of their category. */
+  usage: Minutes;
 }
 
+/** Whole local days (or hours) from fromMs up to toMs. */
 export interface Range {
   userId: number;
   fromMs: number;
@@ -31,21 +31,8 @@ export interface Range {
   nowMs: number;
 }
 
-const unitMs = (unit: Unit) => (unit === 'day' ? DAY_MS : HOUR_MS);
-
-function bucketExpr(offsetMs: number, unit: Unit) {
-  // Integer division of integer operands truncates in SQLite and PostgreSQL;
-  // the casts keep bound numbers from arriving as floating point.
-  return sql<number>`(start_ms + cast(${Math.round(offsetMs)} as bigint)) / cast(${unitMs(unit)} as bigint)`;
-}
-
 function emptyBucket(): Bucket {
-  return { sessionMinutes: 0, sessionsCount: 0, usageByCategory: new Map() };
-}
-
-/** Completed-session condition shared by every statistic. */
-export function completedAt(nowMs: number) {
-  return sql<boolean>`(end_ms is not null or planned_end_ms <= ${nowMs})`;
+  return { sessionMinutes: 0, sessionsCount: 0, usage: { focus: 0, distractor: 0, neutral: 0 } };
 }
 
 /** Buckets keyed by local day number (days since 1970-01-01) or local hour number. */
@@ -53,57 +40,134 @@ export async function aggregate(
   db: Db,
   range: Range,
   unit: Unit,
-  parts: { usage: boolean; sessions: boolean } = { usage: true, sessions: true },
+  parts: { usage: boolean; sessions: boolean; byHourOfWeek?: boolean } = { usage: true, sessions: true },
 ): Promise<Map<number, Bucket>> {
+  // Hours folded onto one week (hour number mod 168 keeps weekday and hour):
+  // at most 168 rows, however many days the range has.
+  const fold = parts.byHourOfWeek && unit === 'hour';
   const buckets = new Map<number, Bucket>();
   const get = (key: number) => {
     let b = buckets.get(key);
     if (!b) buckets.set(key, (b = emptyBucket()));
     return b;
   };
-  for (const seg of offsetSegments(range.zone, range.fromMs, range.toMs)) {
-    const bucket = bucketExpr(seg.offsetMs, unit);
-    const [usage, sessions] = await Promise.all([
-      !parts.usage ? [] : db
-        .selectFrom('usage_events')
-        .select([bucket.as('bucket'), 'category_id', sql<number>`sum(duration_seconds)`.as('seconds')])
-        .where('user_id', '=', range.userId)
-        .where('start_ms', '>=', seg.fromMs)
-        .where('start_ms', '<', seg.toMs)
-        .groupBy([sql`1`, 'category_id'])
-        .execute(),
-      !parts.sessions ? [] : db
-        .selectFrom('timers')
-        .select([
-          bucket.as('bucket'),
-          sql<number>`count(*)`.as('count'),
-          sql<number>`sum(coalesce(end_ms, planned_end_ms) - start_ms)`.as('ms'),
-        ])
-        .where('user_id', '=', range.userId)
-        .where('start_ms', '>=', seg.fromMs)
-        .where('start_ms', '<', seg.toMs)
-        .where(completedAt(range.nowMs))
-        .groupBy(sql`1`)
-        .execute(),
-    ]);
-    for (const row of usage) {
-      const b = get(Number(row.bucket));
-      b.usageByCategory.set(row.category_id, (b.usageByCategory.get(row.category_id) ?? 0) + Number(row.seconds) / 60);
+  if (range.toMs <= range.fromMs) return buckets;
+  const first = localBucketOf(range.zone, range.fromMs, unit);
+  const end = localBucketOf(range.zone, range.toMs, unit);
+  const zero = sql<number>`0`;
+  const kind = (k: 'd' | 'r') => sql.lit(k).as('kind');
+  // One statement, so a request makes a single round trip to the database:
+  // the day or hour sums (d: usage by tag, all sessions), less the sessions
+  // still running (r), which the sums count but must not yet.
+  const byDay = unit === 'day';
+  const days = db
+    .selectFrom('stats_days')
+    .select([
+      kind('d'),
+      sql<number>`day`.as('bucket'),
+      sql<number>`focus_seconds`.as('focus'),
+      sql<number>`distractor_seconds`.as('distractor'),
+      sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
+      sql<number>`sessions`.as('count'),
+      sql<number>`session_ms`.as('ms'),
+    ])
+    .where('user_id', '=', range.userId)
+    .where('day', '>=', first)
+    .where('day', '<', end);
+  const running = db
+    .selectFrom('timers')
+    .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
+    .where('user_id', '=', range.userId)
+    .where('end_ms', 'is', null)
+    .where('planned_end_ms', '>', range.nowMs)
+    .where('start_ms', '>=', range.fromMs)
+    .where('start_ms', '<', range.toMs);
+  const hours = db
+    .selectFrom('stats_hours')
+    .select([
+      kind('d'),
+      (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
+      sql<number>`sum(focus_seconds)`.as('focus'),
+      sql<number>`sum(distractor_seconds)`.as('distractor'),
+      sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
+      sql<number>`sum(sessions)`.as('count'),
+      sql<number>`sum(session_ms)`.as('ms'),
+    ])
+    .where('user_id', '=', range.userId)
+    .where('hour', '>=', first)
+    .where('hour', '<', end)
+    .groupBy(sql`2`);
+  const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
+  let query = queries[0];
+  for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
+  const rows = await query.execute();
+  const runningKey = (startMs: number) => {
+    const n = localBucketOf(range.zone, startMs, unit);
+    return fold ? n % 168 : n;
+  };
+
+  const sessionMs = new Map<number, number>();
+  const sessionCount = new Map<number, number>();
+  for (const row of rows) {
+    if (row.kind === 'd' && parts.usage) {
+      const total = Number(row.total);
+      if (total > 0) {
+        const b = get(Number(row.bucket));
+        const focus = Number(row.focus);
+        const distractor = Number(row.distractor);
+        b.usage.focus += focus / 60;
+        b.usage.distractor += distractor / 60;
+        b.usage.neutral += (total - focus - distractor) / 60;
+      }
     }
-    for (const row of sessions) {
-      const b = get(Number(row.bucket));
-      b.sessionsCount += Number(row.count);
-      b.sessionMinutes += Math.max(0, Number(row.ms)) / 60_000;
+    if ((row.kind === 'd' || row.kind === 'r') && parts.sessions) {
+      const key = row.kind === 'r' ? runningKey(Number(row.bucket)) : Number(row.bucket);
+      const sign = row.kind === 'r' ? -1 : 1;
+      sessionMs.set(key, (sessionMs.get(key) ?? 0) + sign * Number(row.ms));
+      sessionCount.set(key, (sessionCount.get(key) ?? 0) + sign * Number(row.count));
     }
   }
+  for (const [key, count] of sessionCount) {
+    if (count <= 0) continue;
+    const b = get(key);
+    b.sessionsCount += count;
+    b.sessionMinutes += Math.max(0, sessionMs.get(key) ?? 0) / 60_000;
+  }
   return buckets;
+}
+
+/** Local days (numbers) with at least one completed session, over the whole history: for streaks. */
+export async function daysWithSessions(db: Db, userId: number, zone: string, nowMs: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('stats_days')
+    .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
+    .where('user_id', '=', userId)
+    .where('sessions', '>', 0)
+    .unionAll(
+      // Still running: counted by the day sums, not completed yet.
+      db
+        .selectFrom('timers')
+        .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
+        .where('user_id', '=', userId)
+        .where('end_ms', 'is', null)
+        .where('planned_end_ms', '>', nowMs),
+    )
+    .execute();
+  const counts = new Map<number, number>();
+  for (const row of rows) {
+    const count = Number(row.count);
+    const day = count < 0 ? localBucketOf(zone, Number(row.at), 'day') : Number(row.at);
+    counts.set(day, (counts.get(day) ?? 0) + count);
+  }
+  return new Set([...counts].filter(([, count]) => count > 0).map(([day]) => day));
 }
 
 export function tagMinutes(bucket: Bucket | undefined): Minutes {
   const m: Minutes = { focus: 0, distractor: 0, neutral: 0 };
   if (!bucket) return m;
-  m.focus += bucket.sessionMinutes;
-  for (const [categoryId, minutes] of bucket.usageByCategory) m[categoryById(categoryId).tag] += minutes;
+  m.focus = bucket.sessionMinutes + bucket.usage.focus;
+  m.distractor = bucket.usage.distractor;
+  m.neutral = bucket.usage.neutral;
   return m;
 }
 

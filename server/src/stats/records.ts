@@ -1,5 +1,5 @@
 import { addMinutes, focusScore, hours, round1, tagMinutes, totalOf, type Bucket, type Minutes } from './aggregate.ts';
-import { dayNumberOfKey, dayOfWeekOfKey } from '../time/zone.ts';
+import { dayOfWeekOfKey } from '../time/zone.ts';
 
 export interface DayFigures {
   minutes: Minutes;
@@ -7,8 +7,7 @@ export interface DayFigures {
   sessionsCount: number;
 }
 
-export function dayFigures(buckets: Map<number, Bucket>, key: string): DayFigures {
-  const bucket = buckets.get(dayNumberOfKey(key));
+export function figuresOf(bucket: Bucket | undefined): DayFigures {
   return { minutes: tagMinutes(bucket), sessionMinutes: bucket?.sessionMinutes ?? 0, sessionsCount: bucket?.sessionsCount ?? 0 };
 }
 

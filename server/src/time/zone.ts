@@ -1,4 +1,4 @@
-import { TZDate, tzOffset, tzScan } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
 import { addDays, format, startOfDay } from 'date-fns';
 
 export const DAY_MS = 86_400_000;
@@ -22,7 +22,17 @@ export function dayNumberOfKey(key: string): number {
 }
 
 export function keyOfDayNumber(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  // Civil date from a day count, in integers (called for every day of a year of statistics).
+  const z = day + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  return `${String(y).padStart(4, '0')}-${m < 10 ? '0' : ''}${m}-${d < 10 ? '0' : ''}${d}`;
 }
 
 export function addDaysToKey(key: string, days: number): string {
@@ -62,6 +72,60 @@ export interface OffsetSegment {
   offsetMs: number;
 }
 
+const offsetAt = (zone: string, ms: number) => tzOffset(zone, new Date(ms)) * 60_000;
+
+interface YearOffsets {
+  /** Offset at the year's first instant (UTC). */
+  initial: number;
+  /** Offset changes within the year: first instant of each new offset. */
+  changes: Array<{ at: number; offsetMs: number }>;
+}
+
+// Found once per zone and year: probed a day apart (no zone changes twice
+// within a day), then bisected to the millisecond.
+const yearCache = new Map<string, YearOffsets>();
+
+function offsetsOfYear(zone: string, year: number): YearOffsets {
+  const cacheKey = `${zone}|${year}`;
+  const cached = yearCache.get(cacheKey);
+  if (cached) return cached;
+  const end = Date.UTC(year + 1, 0, 1);
+  let prev = Date.UTC(year, 0, 1);
+  let prevOffset = offsetAt(zone, prev);
+  const entry: YearOffsets = { initial: prevOffset, changes: [] };
+  while (prev < end - 1) {
+    const probe = Math.min(prev + DAY_MS, end - 1);
+    const offset = offsetAt(zone, probe);
+    if (offset !== prevOffset) {
+      let lo = prev;
+      let hi = probe;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        if (offsetAt(zone, mid) === prevOffset) lo = mid;
+        else hi = mid;
+      }
+      prevOffset = offsetAt(zone, hi);
+      entry.changes.push({ at: hi, offsetMs: prevOffset });
+      prev = hi;
+    } else {
+      prev = probe;
+    }
+  }
+  yearCache.set(cacheKey, entry);
+  return entry;
+}
+
+/** The zone's offset at an instant in milliseconds (local = UTC + offset); cached per year. */
+export function zoneOffsetAt(zone: string, ms: number): number {
+  const year = offsetsOfYear(zone, new Date(ms).getUTCFullYear());
+  let offset = year.initial;
+  for (const change of year.changes) {
+    if (change.at > ms) break;
+    offset = change.offsetMs;
+  }
+  return offset;
+}
+
 /**
  * Splits [fromMs, toMs) at the zone's offset changes, so that within each
  * piece local time is UTC plus one fixed offset taken from the zone database.
@@ -70,15 +134,18 @@ export function offsetSegments(zone: string, fromMs: number, toMs: number): Offs
   if (toMs <= fromMs) return [];
   const segments: OffsetSegment[] = [];
   let cursor = fromMs;
-  let offset = tzOffset(zone, new Date(fromMs)) * 60_000;
-  for (const change of tzScan(zone, { start: new Date(fromMs), end: new Date(toMs) })) {
-    const at = change.date.getTime();
-    if (at <= cursor || at >= toMs) continue;
-    segments.push({ fromMs: cursor, toMs: at, offsetMs: offset });
-    cursor = at;
-    offset = change.offset * 60_000;
+  let offset = zoneOffsetAt(zone, fromMs);
+  const lastYear = new Date(toMs).getUTCFullYear();
+  for (let year = new Date(fromMs).getUTCFullYear(); year <= lastYear; year++) {
+    for (const change of offsetsOfYear(zone, year).changes) {
+      if (change.at <= cursor || change.at >= toMs) continue;
+      if (change.offsetMs !== offset) {
+        segments.push({ fromMs: cursor, toMs: change.at, offsetMs: offset });
+        cursor = change.at;
+        offset = change.offsetMs;
+      }
+    }
   }
   segments.push({ fromMs: cursor, toMs, offsetMs: offset });
-  // tzScan reports changes to the minute; re-read each offset inside its piece.
-  return segments.map((s) => ({ ...s, offsetMs: tzOffset(zone, new Date(s.toMs - 1)) * 60_000 }));
+  return segments;
 }

@@ -1,0 +1,41 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { backend, startServer } from './helpers.ts';
+
+// Requests of one user arriving together (a double tap, two instances) must
+// leave the same state as the same requests one after the other.
+
+describe(`requests arriving together on ${backend}`, () => {
+  test('starting several sessions at once leaves exactly one running', async () => {
+    const s = await startServer({ nowIso: '2025-09-01T08:00:00.000Z' });
+    try {
+      const { token } = await s.register();
+      const starts = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => s.request('POST', '/api/timer/start', { token, body: { intent: `Start ${i}`, durationMinutes: 25 } })),
+      );
+      assert.deepEqual(starts.map((r) => r.status), Array(8).fill(201));
+      const history = await s.request('GET', '/api/timer/history', { token });
+      const running = history.body.filter((t: { endTime: string | null }) => t.endTime === null);
+      assert.equal(history.body.length, 8);
+      assert.equal(running.length, 1, JSON.stringify(history.body));
+      assert.equal((await s.request('GET', '/api/timer/active', { token })).body.id, running[0].id);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('creating the same goal several times at once leaves one active goal', async () => {
+    const s = await startServer();
+    try {
+      const { token } = await s.register();
+      const creates = await Promise.all(
+        [10, 20, 30, 40, 50, 60].map((targetValue) => s.request('POST', '/api/goals', { token, body: { type: 'sessions_count', period: 'daily', targetValue } })),
+      );
+      assert.deepEqual(creates.map((r) => r.status).sort(), [200, 200, 200, 200, 200, 201]);
+      const goals = await s.request('GET', '/api/goals', { token });
+      assert.equal(goals.body.length, 1, JSON.stringify(goals.body));
+    } finally {
+      await s.close();
+    }
+  });
+});
