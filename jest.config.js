@@ -13,7 +13,7 @@ const common = {
     // bundled CommonJS builds are the same code.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/', '/src/routes/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/src/routes/'],
 };
 
 module.exports = {
