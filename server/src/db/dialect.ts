@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -7,6 +8,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type ColumnDefinitionBuilder,
+  type CompiledQuery,
   type CreateTableBuilder,
   type Dialect,
   type Kysely,
@@ -46,6 +48,40 @@ const postgresTypes = {
   },
 };
 
+// Statements run on every request are prepared once per connection (a named
+// statement), so PostgreSQL neither parses nor, once it settles on a generic
+// plan, plans them again. Only the texts given to `executePrepared` are
+// named: their number is bounded by the call sites, where naming every text
+// (batch inserts of any length) would grow each connection's statement cache
+// without end.
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 500;
+
+type PoolClient = pg.PoolClient;
+
+/** The pool as Kysely sees it: the same clients, with the hot statements sent by name. */
+function namingPool(pool: pg.Pool) {
+  const wrapped = new WeakMap<PoolClient, object>();
+  const wrap = (client: PoolClient) => {
+    let w = wrapped.get(client);
+    if (!w) {
+      w = {
+        query(text: unknown, values?: unknown[]) {
+          const name = typeof text === 'string' && values !== undefined ? preparedNames.get(text) : undefined;
+          return name ? client.query({ name, text: text as string, values }) : client.query(text as string, values);
+        },
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      wrapped.set(client, w);
+    }
+    return w;
+  };
+  return {
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
+
 function postgresDialect(url: string, poolSize: number): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
@@ -56,7 +92,20 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   });
   // An idle connection dropped by the server or a proxy must not take the process down.
   pool.on('error', () => {});
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: namingPool(pool) as never });
+}
+
+/**
+ * Runs a statement that requests run over and over; on PostgreSQL it is
+ * prepared once per connection. Its text must not vary with the data (no
+ * lists of values), or each variant takes a slot.
+ */
+export async function executePrepared<R>(db: Kysely<any>, compiled: CompiledQuery<R>): Promise<R[]> {
+  if (engineOf(db) === 'postgres' && !preparedNames.has(compiled.sql) && preparedNames.size < MAX_PREPARED) {
+    preparedNames.set(compiled.sql, `tw_${createHash('sha256').update(compiled.sql).digest('hex').slice(0, 32)}`);
+  }
+  const result = await db.executeQuery(compiled);
+  return result.rows;
 }
 
 function sqliteDialect(databasePath: string): Dialect {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import type { UserRead } from '../auth/guard.ts';
 import { localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
 
@@ -22,9 +23,11 @@ export interface Bucket {
   usage: Minutes;
 }
 
+/** Runs one statement over the signed-in user's rows (readAsUser). */
+export type ReadRows = <R>(build: UserRead<R>) => Promise<R[]>;
+
 /** Whole local days (or hours) from fromMs up to toMs. */
 export interface Range {
-  userId: number;
   fromMs: number;
   toMs: number;
   zone: string;
@@ -38,6 +41,7 @@ function emptyBucket(): Bucket {
 /** Buckets keyed by local day number (days since 1970-01-01) or local hour number. */
 export async function aggregate(
   db: Db,
+  read: ReadRows,
   range: Range,
   unit: Unit,
   parts: { usage: boolean; sessions: boolean; byHourOfWeek?: boolean } = { usage: true, sessions: true },
@@ -60,47 +64,49 @@ export async function aggregate(
   // the day or hour sums (d: usage by tag, all sessions), less the sessions
   // still running (r), which the sums count but must not yet.
   const byDay = unit === 'day';
-  const days = db
-    .selectFrom('stats_days')
-    .select([
-      kind('d'),
-      sql<number>`day`.as('bucket'),
-      sql<number>`focus_seconds`.as('focus'),
-      sql<number>`distractor_seconds`.as('distractor'),
-      sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
-      sql<number>`sessions`.as('count'),
-      sql<number>`session_ms`.as('ms'),
-    ])
-    .where('user_id', '=', range.userId)
-    .where('day', '>=', first)
-    .where('day', '<', end);
-  const running = db
-    .selectFrom('timers')
-    .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
-    .where('user_id', '=', range.userId)
-    .where('end_ms', 'is', null)
-    .where('planned_end_ms', '>', range.nowMs)
-    .where('start_ms', '>=', range.fromMs)
-    .where('start_ms', '<', range.toMs);
-  const hours = db
-    .selectFrom('stats_hours')
-    .select([
-      kind('d'),
-      (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
-      sql<number>`sum(focus_seconds)`.as('focus'),
-      sql<number>`sum(distractor_seconds)`.as('distractor'),
-      sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
-      sql<number>`sum(sessions)`.as('count'),
-      sql<number>`sum(session_ms)`.as('ms'),
-    ])
-    .where('user_id', '=', range.userId)
-    .where('hour', '>=', first)
-    .where('hour', '<', end)
-    .groupBy(sql`2`);
-  const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
-  let query = queries[0];
-  for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
-  const rows = await query.execute();
+  const rows = await read((userId) => {
+    const days = db
+      .selectFrom('stats_days')
+      .select([
+        kind('d'),
+        sql<number>`day`.as('bucket'),
+        sql<number>`focus_seconds`.as('focus'),
+        sql<number>`distractor_seconds`.as('distractor'),
+        sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
+        sql<number>`sessions`.as('count'),
+        sql<number>`session_ms`.as('ms'),
+      ])
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<', end);
+    const running = db
+      .selectFrom('timers')
+      .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
+      .where('user_id', '=', userId)
+      .where('end_ms', 'is', null)
+      .where('planned_end_ms', '>', range.nowMs)
+      .where('start_ms', '>=', range.fromMs)
+      .where('start_ms', '<', range.toMs);
+    const hours = db
+      .selectFrom('stats_hours')
+      .select([
+        kind('d'),
+        (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
+        sql<number>`sum(focus_seconds)`.as('focus'),
+        sql<number>`sum(distractor_seconds)`.as('distractor'),
+        sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
+        sql<number>`sum(sessions)`.as('count'),
+        sql<number>`sum(session_ms)`.as('ms'),
+      ])
+      .where('user_id', '=', userId)
+      .where('hour', '>=', first)
+      .where('hour', '<', end)
+      .groupBy(sql`2`);
+    const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
+    let query = queries[0];
+    for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
+    return query;
+  });
   const runningKey = (startMs: number) => {
     const n = localBucketOf(range.zone, startMs, unit);
     return fold ? n % 168 : n;
@@ -137,22 +143,23 @@ export async function aggregate(
 }
 
 /** Local days (numbers) with at least one completed session, over the whole history: for streaks. */
-export async function daysWithSessions(db: Db, userId: number, zone: string, nowMs: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('stats_days')
-    .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
-    .where('user_id', '=', userId)
-    .where('sessions', '>', 0)
-    .unionAll(
-      // Still running: counted by the day sums, not completed yet.
-      db
-        .selectFrom('timers')
-        .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
-        .where('user_id', '=', userId)
-        .where('end_ms', 'is', null)
-        .where('planned_end_ms', '>', nowMs),
-    )
-    .execute();
+export async function daysWithSessions(db: Db, read: ReadRows, zone: string, nowMs: number): Promise<Set<number>> {
+  const rows = await read((userId) =>
+    db
+      .selectFrom('stats_days')
+      .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
+      .where('user_id', '=', userId)
+      .where('sessions', '>', 0)
+      .unionAll(
+        // Still running: counted by the day sums, not completed yet.
+        db
+          .selectFrom('timers')
+          .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
+          .where('user_id', '=', userId)
+          .where('end_ms', 'is', null)
+          .where('planned_end_ms', '>', nowMs),
+      ),
+  );
   const counts = new Map<number, number>();
   for (const row of rows) {
     const count = Number(row.count);
