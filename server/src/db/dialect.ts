@@ -92,6 +92,14 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   });
   // An idle connection dropped by the server or a proxy must not take the process down.
   pool.on('error', () => {});
+  // The prepared statements read one user's rows through primary-key ranges:
+  // their generic plan is right whatever the values, and planning them anew
+  // at every request (as PostgreSQL may keep doing when it rates a custom
+  // plan cheaper) costs more than running them. Only named statements are
+  // affected. Queued on the new connection before anything else runs on it.
+  pool.on('connect', (client) => {
+    client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
+  });
   return new PostgresDialect({ pool: namingPool(pool) as never });
 }
 
