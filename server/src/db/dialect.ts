@@ -12,6 +12,7 @@ import {
   type CreateTableBuilder,
   type Dialect,
   type Kysely,
+  type RawBuilder,
   sql,
 } from 'kysely';
 
@@ -200,6 +201,11 @@ export async function sqliteIdFloors(db: Kysely<any>): Promise<Map<string, numbe
   if (engineOf(db) !== 'sqlite') return new Map();
   const { rows } = await sql<{ name: string; seq: number }>`select name, seq from sqlite_sequence`.execute(db);
   return new Map(rows.map((r) => [r.name, Number(r.seq)]));
+}
+
+/** An aggregate: the texts of a group's rows joined by commas, in no particular order (null for none). */
+export function joinedTexts(db: Kysely<any>, text: RawBuilder<unknown>): RawBuilder<string | null> {
+  return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(${text}, ',')` : sql<string | null>`group_concat(${text}, ',')`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { joinedTexts } from '../db/dialect.ts';
 import type { UserRead } from '../auth/guard.ts';
 import { localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
@@ -144,27 +145,36 @@ export async function aggregate(
 
 /** Local days (numbers) with at least one completed session, over the whole history: for streaks. */
 export async function daysWithSessions(db: Db, read: ReadRows, zone: string, nowMs: number): Promise<Set<number>> {
+  // Two rows, however long the history: "day:sessions" of every day with
+  // sessions (d), and the starts of those still running (r), which the day
+  // sums count but must not yet.
   const rows = await read((userId) =>
     db
       .selectFrom('stats_days')
-      .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
+      .select([sql.lit('d').as('kind'), joinedTexts(db, sql`cast(day as text) || ':' || cast(sessions as text)`).as('list')])
       .where('user_id', '=', userId)
       .where('sessions', '>', 0)
       .unionAll(
-        // Still running: counted by the day sums, not completed yet.
         db
           .selectFrom('timers')
-          .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
+          .select([sql.lit('r').as('kind'), joinedTexts(db, sql`cast(start_ms as text)`).as('list')])
           .where('user_id', '=', userId)
           .where('end_ms', 'is', null)
           .where('planned_end_ms', '>', nowMs),
       ),
   );
   const counts = new Map<number, number>();
+  const add = (day: number, count: number) => counts.set(day, (counts.get(day) ?? 0) + count);
   for (const row of rows) {
-    const count = Number(row.count);
-    const day = count < 0 ? localBucketOf(zone, Number(row.at), 'day') : Number(row.at);
-    counts.set(day, (counts.get(day) ?? 0) + count);
+    if (!row.list) continue;
+    for (const item of row.list.split(',')) {
+      if (row.kind === 'r') {
+        add(localBucketOf(zone, Number(item), 'day'), -1);
+      } else {
+        const [day, sessions] = item.split(':');
+        add(Number(day), Number(sessions));
+      }
+    }
   }
   return new Set([...counts].filter(([, count]) => count > 0).map(([day]) => day));
 }
