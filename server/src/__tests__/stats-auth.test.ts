@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, type TestServer } from './helpers.ts';
+import pg from 'pg';
+import { backend, startServer, type TestServer } from './helpers.ts';
 import { tokenDigest } from '../auth/tokens.ts';
 
 // The statistics routes check the bearer token inside their one read of the
@@ -54,6 +55,24 @@ describe('statistics and the bearer token', () => {
       const other = await s.request('GET', path, { token: fresh });
       assert.equal(other.status, 200, path);
       assert.notDeepEqual(other.body, first.body, `${path} shows another user's data`);
+    }
+  });
+
+  test('on PostgreSQL each read is one statement, token included', { skip: backend !== 'postgres' }, async () => {
+    const query = pg.Client.prototype.query;
+    let statements = 0;
+    pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+      statements++;
+      return (query as (...a: unknown[]) => unknown).apply(this, args);
+    } as typeof query;
+    try {
+      for (const path of ROUTES) {
+        statements = 0;
+        assert.equal((await s.request('GET', path, { token })).status, 200, path);
+        assert.equal(statements, 1, path);
+      }
+    } finally {
+      pg.Client.prototype.query = query;
     }
   });
 
