@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { joinedTexts } from '../db/dialect.ts';
 import type { UserRead } from '../auth/guard.ts';
@@ -59,39 +59,37 @@ export async function aggregate(
   if (range.toMs <= range.fromMs) return buckets;
   const first = localBucketOf(range.zone, range.fromMs, unit);
   const end = localBucketOf(range.zone, range.toMs, unit);
-  const zero = sql<number>`0`;
   const kind = (k: 'd' | 'r') => sql.lit(k).as('kind');
   // One statement, so a request makes a single round trip to the database:
   // the day or hour sums (d: usage by tag, all sessions), less the sessions
-  // still running (r), which the sums count but must not yet.
+  // still running (r), which the sums count but must not yet. Each kind comes
+  // as one row, its buckets joined into one text ("bucket:focus:distractor:
+  // total:count:ms,…"): a year of days or a week of hours is then read as
+  // two values rather than hundreds of rows of numbers.
+  const joined = (...fields: RawBuilder<unknown>[]) => joinedTexts(db, sql`concat_ws(':', ${sql.join(fields)})`).as('list');
+  const ref = (column: string) => sql.ref(column);
   const byDay = unit === 'day';
   const rows = await read((userId) => {
     const days = db
       .selectFrom('stats_days')
       .select([
         kind('d'),
-        sql<number>`day`.as('bucket'),
-        sql<number>`focus_seconds`.as('focus'),
-        sql<number>`distractor_seconds`.as('distractor'),
-        sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
-        sql<number>`sessions`.as('count'),
-        sql<number>`session_ms`.as('ms'),
+        joined(ref('day'), ref('focus_seconds'), ref('distractor_seconds'), sql`focus_seconds + distractor_seconds + neutral_seconds`, ref('sessions'), ref('session_ms')),
       ])
       .where('user_id', '=', userId)
       .where('day', '>=', first)
       .where('day', '<', end);
     const running = db
       .selectFrom('timers')
-      .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
+      .select([kind('r'), joined(ref('start_ms'), sql`0`, sql`0`, sql`0`, sql`1`, sql`planned_end_ms - start_ms`)])
       .where('user_id', '=', userId)
       .where('end_ms', 'is', null)
       .where('planned_end_ms', '>', range.nowMs)
       .where('start_ms', '>=', range.fromMs)
       .where('start_ms', '<', range.toMs);
-    const hours = db
+    const hourSums = db
       .selectFrom('stats_hours')
       .select([
-        kind('d'),
         (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
         sql<number>`sum(focus_seconds)`.as('focus'),
         sql<number>`sum(distractor_seconds)`.as('distractor'),
@@ -102,11 +100,12 @@ export async function aggregate(
       .where('user_id', '=', userId)
       .where('hour', '>=', first)
       .where('hour', '<', end)
-      .groupBy(sql`2`);
-    const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
-    let query = queries[0];
-    for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
-    return query;
+      .groupBy(sql`1`);
+    const hours = db
+      .selectFrom(hourSums.as('h'))
+      .select([kind('d'), joined(ref('bucket'), ref('focus'), ref('distractor'), ref('total'), ref('count'), ref('ms'))]);
+    const sums: SelectQueryBuilder<any, any, { kind: 'd' | 'r'; list: string | null }> = byDay ? days : hours;
+    return parts.sessions ? sums.unionAll(running) : sums;
   });
   const runningKey = (startMs: number) => {
     const n = localBucketOf(range.zone, startMs, unit);
@@ -115,7 +114,13 @@ export async function aggregate(
 
   const sessionMs = new Map<number, number>();
   const sessionCount = new Map<number, number>();
-  for (const row of rows) {
+  const items = rows.flatMap(({ kind, list }) =>
+    (list ? list.split(',') : []).map((item) => {
+      const [bucket, focus, distractor, total, count, ms] = item.split(':');
+      return { kind, bucket, focus, distractor, total, count, ms };
+    }),
+  );
+  for (const row of items) {
     if (row.kind === 'd' && parts.usage) {
       const total = Number(row.total);
       if (total > 0) {
