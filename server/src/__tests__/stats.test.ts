@@ -240,6 +240,18 @@ describe('streak rules', () => {
     const weekdays = await s.request('GET', '/api/stats/streak?excludeWeekends=true', { token });
     assert.deepEqual([weekdays.body.currentStreak, weekdays.body.longestStreak, weekdays.body.isActiveToday], [5, 5, true]);
   });
+
+  test('a session still running counts once it is over; another one that day keeps the day', async () => {
+    const { token, user } = await s.register();
+    await addSession(s, user.id, '2025-01-14T15:00:00.000Z', 25); // Tue
+    await addSession(s, user.id, '2025-01-15T16:50:00.000Z', 25, null); // today, running until 12:15 local
+    const streak = async () => (await s.request('GET', '/api/stats/streak', { token })).body;
+    assert.deepEqual([(await streak()).currentStreak, (await streak()).isActiveToday], [1, false]);
+    await addSession(s, user.id, '2025-01-15T14:00:00.000Z', 25); // today, done
+    assert.deepEqual([(await streak()).currentStreak, (await streak()).isActiveToday], [2, true]);
+    // Until it is over, only the finished one counts today.
+    assert.equal((await s.request('GET', '/api/stats/today-summary', { token })).body.sessionsCount, 1);
+  });
 });
 
 // Tokyo is UTC+9: local Saturday 23:59 and Sunday 00:01 share one UTC date.

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql, type Compilable, type OperationNodeSource, type RawBuilder } from 'kysely';
+import { engineOf, executePrepared } from '../db/dialect.ts';
 import { unauthorized } from '../errors.ts';
 import { tokenDigest } from './tokens.ts';
 
@@ -17,28 +19,41 @@ function bearerToken(request: FastifyRequest): string | null {
 
 type Lookup = { user: AuthUser } | { problem: 'missing' | 'invalid' | 'expired' };
 
+type Problem = Exclude<Lookup, { user: AuthUser }>['problem'];
+
+function tokenQuery(app: FastifyInstance, digest: string) {
+  return app.ctx.db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['users.id as auth_user_id', 'users.email as auth_email', 'users.name as auth_name', 'auth_tokens.expires_at_ms as auth_expires_at_ms'])
+    .where('auth_tokens.token_hash', '=', digest);
+}
+
+type TokenRow = { auth_user_id: number; auth_email: string; auth_name: string; auth_expires_at_ms: number };
+
+function judge(row: TokenRow | undefined, nowMs: number): Lookup {
+  if (!row) return { problem: 'invalid' };
+  if (Number(row.auth_expires_at_ms) <= nowMs) return { problem: 'expired' };
+  return { user: { id: Number(row.auth_user_id), email: row.auth_email, name: row.auth_name } };
+}
+
 async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lookup> {
   const token = bearerToken(request);
   if (!token) return { problem: 'missing' };
-  const row = await app.ctx.db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id', 'users.email', 'users.name', 'auth_tokens.expires_at_ms'])
-    .where('auth_tokens.token_hash', '=', tokenDigest(token))
-    .executeTakeFirst();
-  if (!row) return { problem: 'invalid' };
-  if (Number(row.expires_at_ms) <= app.ctx.now().getTime()) return { problem: 'expired' };
-  return { user: { id: row.id, email: row.email, name: row.name } };
+  const [row] = await executePrepared(app.ctx.db, tokenQuery(app, tokenDigest(token)).compile());
+  return judge(row, app.ctx.now().getTime());
+}
+
+function refuse(problem: Problem): never {
+  if (problem === 'missing') throw unauthorized('Please sign in to continue.');
+  if (problem === 'invalid') throw unauthorized('Your session is not valid. Please sign in again.');
+  throw unauthorized('Your session has expired. Please sign in again.');
 }
 
 /** preHandler: resolves the bearer token to a user or answers 401. */
 export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
   const found = await lookUp(this, request);
-  if ('problem' in found) {
-    if (found.problem === 'missing') throw unauthorized('Please sign in to continue.');
-    if (found.problem === 'invalid') throw unauthorized('Your session is not valid. Please sign in again.');
-    throw unauthorized('Your session has expired. Please sign in again.');
-  }
+  if ('problem' in found) refuse(found.problem);
   request.user = found.user;
 }
 
@@ -52,4 +67,61 @@ export async function optionalUser(this: FastifyInstance, request: FastifyReques
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw unauthorized();
   return request.user;
+}
+
+// Reads of a signed-in user's own rows in one round trip. Where the database
+// is a server (PostgreSQL), the token lookup travels in the read's statement
+// instead of a statement of its own before it: the read sees the user's id
+// only through a valid, unexpired token, and the request is answered exactly
+// as requireUser would (401 first, whatever else is wrong with it).
+
+/** The user's id as a statement sees it: a number, or the token lookup inside the statement. */
+export type UserRef = number | RawBuilder<number>;
+
+/** A read built around the user's id (a Kysely select). */
+export type UserRead<R> = (userId: UserRef) => Compilable<R> & OperationNodeSource;
+
+const pendingTokens = new WeakMap<FastifyRequest, string>();
+
+/**
+ * preHandler like requireUser, for routes that read through readAsUser: a
+ * missing token is refused at once; on PostgreSQL the lookup waits for the read.
+ */
+export async function requireUserForRead(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  if (engineOf(this.ctx.db) !== 'postgres') return requireUser.call(this, request, reply);
+  const token = bearerToken(request);
+  if (!token) refuse('missing');
+  pendingTokens.set(request, tokenDigest(token));
+}
+
+/** Checks a token still left for a read (none was made); throws its 401 if it is not valid. */
+export async function settleUser(request: FastifyRequest): Promise<void> {
+  const digest = pendingTokens.get(request);
+  if (digest === undefined) return;
+  pendingTokens.delete(request);
+  const [row] = await executePrepared(request.server.ctx.db, tokenQuery(request.server, digest).compile());
+  const found = judge(row, request.server.ctx.now().getTime());
+  if ('problem' in found) refuse(found.problem);
+  request.user = found.user;
+}
+
+/** Runs one statement over the signed-in user's rows, built around `userId`, as a prepared statement. */
+export async function readAsUser<R>(request: FastifyRequest, build: UserRead<R>): Promise<R[]> {
+  const app = request.server;
+  const digest = pendingTokens.get(request);
+  if (digest === undefined) return executePrepared(app.ctx.db, build(currentUser(request).id).compile());
+  pendingTokens.delete(request);
+  const nowMs = app.ctx.now().getTime();
+  const read = build(sql<number>`(select auth_user_id from tok where auth_expires_at_ms > ${nowMs})`);
+  // First the token's row (none: no such token), then the rows read, without
+  // the token's columns: every field of every row costs time to read.
+  const statement = sql<TokenRow & R>`with tok as (${tokenQuery(app, digest)}), q as (${read})
+    select tok.*, q.* from tok left join q on false
+    union all
+    select null, null, null, null, q.* from q`;
+  const rows = await executePrepared(app.ctx.db, statement.compile(app.ctx.db));
+  const found = judge(rows[0]?.auth_user_id == null ? undefined : rows[0], nowMs);
+  if ('problem' in found) refuse(found.problem);
+  request.user = found.user;
+  return rows.slice(1);
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -7,9 +8,11 @@ import {
   PostgresDialect,
   SqliteDialect,
   type ColumnDefinitionBuilder,
+  type CompiledQuery,
   type CreateTableBuilder,
   type Dialect,
   type Kysely,
+  type RawBuilder,
   sql,
 } from 'kysely';
 
@@ -46,6 +49,40 @@ const postgresTypes = {
   },
 };
 
+// Statements run on every request are prepared once per connection (a named
+// statement), so PostgreSQL neither parses nor, once it settles on a generic
+// plan, plans them again. Only the texts given to `executePrepared` are
+// named: their number is bounded by the call sites, where naming every text
+// (batch inserts of any length) would grow each connection's statement cache
+// without end.
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 500;
+
+type PoolClient = pg.PoolClient;
+
+/** The pool as Kysely sees it: the same clients, with the hot statements sent by name. */
+function namingPool(pool: pg.Pool) {
+  const wrapped = new WeakMap<PoolClient, object>();
+  const wrap = (client: PoolClient) => {
+    let w = wrapped.get(client);
+    if (!w) {
+      w = {
+        query(text: unknown, values?: unknown[]) {
+          const name = typeof text === 'string' && values !== undefined ? preparedNames.get(text) : undefined;
+          return name ? client.query({ name, text: text as string, values }) : client.query(text as string, values);
+        },
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      wrapped.set(client, w);
+    }
+    return w;
+  };
+  return {
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
+
 function postgresDialect(url: string, poolSize: number): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
@@ -56,7 +93,28 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   });
   // An idle connection dropped by the server or a proxy must not take the process down.
   pool.on('error', () => {});
-  return new PostgresDialect({ pool });
+  // The prepared statements read one user's rows through primary-key ranges:
+  // their generic plan is right whatever the values, and planning them anew
+  // at every request (as PostgreSQL may keep doing when it rates a custom
+  // plan cheaper) costs more than running them. Only named statements are
+  // affected. Queued on the new connection before anything else runs on it.
+  pool.on('connect', (client) => {
+    client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
+  });
+  return new PostgresDialect({ pool: namingPool(pool) as never });
+}
+
+/**
+ * Runs a statement that requests run over and over; on PostgreSQL it is
+ * prepared once per connection. Its text must not vary with the data (no
+ * lists of values), or each variant takes a slot.
+ */
+export async function executePrepared<R>(db: Kysely<any>, compiled: CompiledQuery<R>): Promise<R[]> {
+  if (engineOf(db) === 'postgres' && !preparedNames.has(compiled.sql) && preparedNames.size < MAX_PREPARED) {
+    preparedNames.set(compiled.sql, `tw_${createHash('sha256').update(compiled.sql).digest('hex').slice(0, 32)}`);
+  }
+  const result = await db.executeQuery(compiled);
+  return result.rows;
 }
 
 function sqliteDialect(databasePath: string): Dialect {
@@ -143,6 +201,11 @@ export async function sqliteIdFloors(db: Kysely<any>): Promise<Map<string, numbe
   if (engineOf(db) !== 'sqlite') return new Map();
   const { rows } = await sql<{ name: string; seq: number }>`select name, seq from sqlite_sequence`.execute(db);
   return new Map(rows.map((r) => [r.name, Number(r.seq)]));
+}
+
+/** An aggregate: the texts of a group's rows joined by commas, in no particular order (null for none). */
+export function joinedTexts(db: Kysely<any>, text: RawBuilder<unknown>): RawBuilder<string | null> {
+  return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(${text}, ',')` : sql<string | null>`group_concat(${text}, ',')`;
 }
 
 /**

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { badRequest, parseInput } from '../errors.ts';
-import { currentUser } from '../auth/guard.ts';
+import { readAsUser, requireUserForRead, settleUser } from '../auth/guard.ts';
 import { CATEGORIES, FOCUS_SESSION_CATEGORY_ID, categoryById } from '../categories.ts';
 import '../stats/tables.ts';
-import { aggregate, daysWithSessions, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
+import { aggregate, daysWithSessions, type ReadRows, focusScore, hours, round1, round2, tagMinutes, totalOf, type Minutes } from '../stats/aggregate.ts';
 import { dayEntry, figuresOf, hourFields, minuteFields, sumFigures, type DayFigures } from '../stats/records.ts';
 import {
   addDaysToKey,
@@ -78,7 +78,26 @@ function monthEndOf(key: string): string {
 export const statsRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings, now } = app.ctx;
   const zone = settings.timeZone;
-  app.addHook('preHandler', app.requireUser);
+  app.addHook('preHandler', requireUserForRead);
+
+  /**
+   * A statistics route: its one read also checks the token (readAsUser); an
+   * answer, or an error of its own, waits for the token to prove good.
+   */
+  function get(path: string, handler: (request: FastifyRequest, read: ReadRows) => Promise<unknown>) {
+    app.get(path, async (request) => {
+      const read: ReadRows = (build) => readAsUser(request, build);
+      let answer: unknown;
+      try {
+        answer = await handler(request, read);
+      } catch (error) {
+        await settleUser(request);
+        throw error;
+      }
+      await settleUser(request);
+      return answer;
+    });
+  }
 
   const todayKey = () => localDateKey(zone, now());
 
@@ -93,10 +112,11 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     return { startKey, endKey, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey) };
   }
 
-  async function daysOf(userId: number, startKey: string, endKey: string) {
+  async function daysOf(read: ReadRows, startKey: string, endKey: string) {
     const buckets = await aggregate(
       db,
-      { userId, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
+      read,
+      { zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'day',
     );
     const days: Array<{ key: string; figures: DayFigures }> = [];
@@ -113,8 +133,8 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     return Math.max(1, last - dayNumberOfKey(startKey) + 1);
   }
 
-  async function periodStats(userId: number, startKey: string, endKey: string) {
-    const { days } = await daysOf(userId, startKey, endKey);
+  async function periodStats(read: ReadRows, startKey: string, endKey: string) {
+    const { days } = await daysOf(read, startKey, endKey);
     const total = sumFigures(days.map((d) => d.figures));
     const counted = elapsedDays(startKey, endKey);
     return {
@@ -129,19 +149,17 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get('/today-summary', async (request) => {
-    const user = currentUser(request);
+  get('/today-summary', async (request, read) => {
     const key = todayKey();
-    const { days } = await daysOf(user.id, key, key);
+    const { days } = await daysOf(read, key, key);
     return { date: key, ...minuteFields(days[0].figures) };
   });
 
-  app.get('/daily', async (request) => {
-    const user = currentUser(request);
+  get('/daily', async (request, read) => {
     const q = parseInput(dailyQuery, request.query);
     const key = q.date ? toKey(q.date, zone) : todayKey();
-    const range = { userId: user.id, zone, fromMs: startOfLocalDay(zone, key), toMs: endOfLocalDay(zone, key), nowMs: now().getTime() };
-    const byHour = await aggregate(db, range, 'hour');
+    const range = { zone, fromMs: startOfLocalDay(zone, key), toMs: endOfLocalDay(zone, key), nowMs: now().getTime() };
+    const byHour = await aggregate(db, read, range, 'hour');
     const hoursOfDay = Array.from({ length: 24 }, () => ({ focus: 0, distractor: 0, neutral: 0 }) as Minutes);
     const day: DayFigures = { minutes: { focus: 0, distractor: 0, neutral: 0 }, sessionMinutes: 0, sessionsCount: 0 };
     for (const [hourNumber, bucket] of byHour) {
@@ -170,14 +188,13 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/streak', async (request) => {
-    const user = currentUser(request);
+  get('/streak', async (request, read) => {
     const q = parseInput(streakQuery, request.query);
     const excludeWeekends = q.excludeWeekends === 'true';
     const nowMs = now().getTime();
     const today = dayNumberOfKey(todayKey());
     // The whole history: the days with a completed session, from the day sums.
-    const days = await daysWithSessions(db, user.id, zone, nowMs);
+    const days = await daysWithSessions(db, read, zone, nowMs);
     const active = (d: number) => days.has(d);
     const counts = (d: number) => !excludeWeekends || (dayOfWeekOfDayNumber(d) !== 0 && dayOfWeekOfDayNumber(d) !== 6);
     const previous = (d: number) => {
@@ -203,32 +220,29 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     return { currentStreak, longestStreak: Math.max(longestStreak, currentStreak), isActiveToday: active(today), excludeWeekends };
   });
 
-  app.get('/weekly', async (request) => {
-    const user = currentUser(request);
+  get('/weekly', async (request, read) => {
     const q = parseInput(startDateQuery, request.query);
     let anchor = q.startDate ? toKey(q.startDate, zone) : todayKey();
     // The app sends the UTC date of local Sunday midnight, which is the
     // Saturday before in zones east of UTC: a Saturday names the week after it.
     if (q.startDate && isDateKey(q.startDate) && dayOfWeekOfKey(anchor) === 6) anchor = addDaysToKey(anchor, 1);
     const startKey = weekStartOf(anchor);
-    return periodStats(user.id, startKey, addDaysToKey(startKey, 6));
+    return periodStats(read, startKey, addDaysToKey(startKey, 6));
   });
 
-  app.get('/monthly', async (request) => {
-    const user = currentUser(request);
+  get('/monthly', async (request, read) => {
     const q = parseInput(startDateQuery, request.query);
     const anchor = q.startDate ? toKey(q.startDate, zone) : todayKey();
     const startKey = monthStartOf(anchor);
-    return { month: startKey.slice(0, 7), ...(await periodStats(user.id, startKey, monthEndOf(startKey))) };
+    return { month: startKey.slice(0, 7), ...(await periodStats(read, startKey, monthEndOf(startKey))) };
   });
 
-  app.get('/yearly', async (request) => {
-    const user = currentUser(request);
+  get('/yearly', async (request, read) => {
     const q = parseInput(yearlyQuery, request.query);
     const year = q.year ?? Number(todayKey().slice(0, 4));
     const startKey = `${String(year).padStart(4, '0')}-01-01`;
     const endKey = `${String(year).padStart(4, '0')}-12-31`;
-    const { days } = await daysOf(user.id, startKey, endKey);
+    const { days } = await daysOf(read, startKey, endKey);
     const months = Array.from({ length: 12 }, (_, i) => {
       const monthKey = `${startKey.slice(0, 4)}-${String(i + 1).padStart(2, '0')}`;
       const from = dayNumberOfKey(`${monthKey}-01`) - dayNumberOfKey(startKey);
@@ -247,40 +261,40 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/by-category', async (request) => {
-    const user = currentUser(request);
+  get('/by-category', async (request, read) => {
     const range = resolveRange(parseInput(rangeQuery, request.query), 1);
     const nowMs = now().getTime();
     const firstDay = dayNumberOfKey(range.startKey);
     const lastDay = dayNumberOfKey(range.endKey);
     // One round trip: usage per category (u), all sessions of the days (s),
     // less those still running (r).
-    const rows = await db
-      .selectFrom('stats_usage_days')
-      .select([sql.lit('u').as('kind'), 'category_id', sql<number>`sum(seconds)`.as('amount')])
-      .where('user_id', '=', user.id)
-      .where('day', '>=', firstDay)
-      .where('day', '<=', lastDay)
-      .groupBy('category_id')
-      .unionAll(
-        db
-          .selectFrom('stats_days')
-          .select([sql.lit('s').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(session_ms)`.as('amount')])
-          .where('user_id', '=', user.id)
-          .where('day', '>=', firstDay)
-          .where('day', '<=', lastDay),
-      )
-      .unionAll(
-        db
-          .selectFrom('timers')
-          .select([sql.lit('r').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(planned_end_ms - start_ms)`.as('amount')])
-          .where('user_id', '=', user.id)
-          .where('end_ms', 'is', null)
-          .where('planned_end_ms', '>', nowMs)
-          .where('start_ms', '>=', range.fromMs)
-          .where('start_ms', '<', range.toMs),
-      )
-      .execute();
+    const rows = await read((userId) =>
+      db
+        .selectFrom('stats_usage_days')
+        .select([sql.lit('u').as('kind'), 'category_id', sql<number>`sum(seconds)`.as('amount')])
+        .where('user_id', '=', userId)
+        .where('day', '>=', firstDay)
+        .where('day', '<=', lastDay)
+        .groupBy('category_id')
+        .unionAll(
+          db
+            .selectFrom('stats_days')
+            .select([sql.lit('s').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(session_ms)`.as('amount')])
+            .where('user_id', '=', userId)
+            .where('day', '>=', firstDay)
+            .where('day', '<=', lastDay),
+        )
+        .unionAll(
+          db
+            .selectFrom('timers')
+            .select([sql.lit('r').as('kind'), sql<number>`0`.as('category_id'), sql<number>`sum(planned_end_ms - start_ms)`.as('amount')])
+            .where('user_id', '=', userId)
+            .where('end_ms', 'is', null)
+            .where('planned_end_ms', '>', nowMs)
+            .where('start_ms', '>=', range.fromMs)
+            .where('start_ms', '<', range.toMs),
+        ),
+    );
     const minutesById = new Map<number, number>();
     let sessionMs = 0;
     for (const row of rows) {
@@ -308,29 +322,29 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     return { startDate: range.startKey, endDate: range.endKey, totalHours: hours(totalMinutes), categories };
   });
 
-  app.get('/by-source', async (request) => {
-    const user = currentUser(request);
+  get('/by-source', async (request, read) => {
     const q = parseInput(sourceQuery, request.query);
     const range = resolveRange(q, 1);
-    const rows = await db
-      .selectFrom('stats_usage_sources')
-      .select([
-        'source_key',
-        sql<string>`max(app_name)`.as('app_name'),
-        sql<number>`min(category_id)`.as('category_id'),
-        sql<number>`max(is_app)`.as('is_app'),
-        sql<number>`sum(seconds)`.as('seconds'),
-        // All usage of the range, beside the top sources: one round trip.
-        sql<number>`sum(sum(seconds)) over ()`.as('all_seconds'),
-      ])
-      .where('user_id', '=', user.id)
-      .where('day', '>=', dayNumberOfKey(range.startKey))
-      .where('day', '<=', dayNumberOfKey(range.endKey))
-      .groupBy('source_key')
-      .orderBy(sql`sum(seconds)`, 'desc')
-      .orderBy('source_key')
-      .limit(q.limit)
-      .execute();
+    const rows = await read((userId) =>
+      db
+        .selectFrom('stats_usage_sources')
+        .select([
+          'source_key',
+          sql<string>`max(app_name)`.as('app_name'),
+          sql<number>`min(category_id)`.as('category_id'),
+          sql<number>`max(is_app)`.as('is_app'),
+          sql<number>`sum(seconds)`.as('seconds'),
+          // All usage of the range, beside the top sources: one round trip.
+          sql<number>`sum(sum(seconds)) over ()`.as('all_seconds'),
+        ])
+        .where('user_id', '=', userId)
+        .where('day', '>=', dayNumberOfKey(range.startKey))
+        .where('day', '<=', dayNumberOfKey(range.endKey))
+        .groupBy('source_key')
+        .orderBy(sql`sum(seconds)`, 'desc')
+        .orderBy('source_key')
+        .limit(q.limit),
+    );
     const totalSeconds = rows.length > 0 ? Number(rows[0].all_seconds) : 0;
     return {
       startDate: range.startKey,
@@ -355,10 +369,9 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/focus-calendar', async (request) => {
-    const user = currentUser(request);
+  get('/focus-calendar', async (request, read) => {
     const range = resolveRange(parseInput(rangeQuery, request.query), 90);
-    const { days } = await daysOf(user.id, range.startKey, range.endKey);
+    const { days } = await daysOf(read, range.startKey, range.endKey);
     return {
       startDate: range.startKey,
       endDate: range.endKey,
@@ -378,11 +391,10 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/productivity-trend', async (request) => {
-    const user = currentUser(request);
+  get('/productivity-trend', async (request, read) => {
     const q = parseInput(trendQuery, request.query);
     const range = resolveRange(q, 7);
-    const { days } = await daysOf(user.id, range.startKey, range.endKey);
+    const { days } = await daysOf(read, range.startKey, range.endKey);
     const periodOf = (key: string) => (q.groupBy === 'day' ? key : q.groupBy === 'week' ? weekStartOf(key) : monthStartOf(key));
     const groups = new Map<string, { keys: string[]; figures: DayFigures[] }>();
     for (const d of days) {
@@ -405,14 +417,14 @@ export const statsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/hourly-pattern', async (request) => {
-    const user = currentUser(request);
+  get('/hourly-pattern', async (request, read) => {
     const { days } = parseInput(hourlyQuery, request.query);
     const endKey = todayKey();
     const startKey = addDaysToKey(endKey, -(days - 1));
     const byHour = await aggregate(
       db,
-      { userId: user.id, zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
+      read,
+      { zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'hour',
       { usage: true, sessions: true, byHourOfWeek: true },
     );

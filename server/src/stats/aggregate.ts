@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { joinedTexts } from '../db/dialect.ts';
+import type { UserRead } from '../auth/guard.ts';
 import { localBucketOf, type Unit } from './buckets.ts';
 import './tables.ts';
 
@@ -22,9 +24,11 @@ export interface Bucket {
   usage: Minutes;
 }
 
+/** Runs one statement over the signed-in user's rows (readAsUser). */
+export type ReadRows = <R>(build: UserRead<R>) => Promise<R[]>;
+
 /** Whole local days (or hours) from fromMs up to toMs. */
 export interface Range {
-  userId: number;
   fromMs: number;
   toMs: number;
   zone: string;
@@ -38,6 +42,7 @@ function emptyBucket(): Bucket {
 /** Buckets keyed by local day number (days since 1970-01-01) or local hour number. */
 export async function aggregate(
   db: Db,
+  read: ReadRows,
   range: Range,
   unit: Unit,
   parts: { usage: boolean; sessions: boolean; byHourOfWeek?: boolean } = { usage: true, sessions: true },
@@ -54,53 +59,54 @@ export async function aggregate(
   if (range.toMs <= range.fromMs) return buckets;
   const first = localBucketOf(range.zone, range.fromMs, unit);
   const end = localBucketOf(range.zone, range.toMs, unit);
-  const zero = sql<number>`0`;
   const kind = (k: 'd' | 'r') => sql.lit(k).as('kind');
   // One statement, so a request makes a single round trip to the database:
   // the day or hour sums (d: usage by tag, all sessions), less the sessions
-  // still running (r), which the sums count but must not yet.
+  // still running (r), which the sums count but must not yet. Each kind comes
+  // as one row, its buckets joined into one text ("bucket:focus:distractor:
+  // total:count:ms,…"): a year of days or a week of hours is then read as
+  // two values rather than hundreds of rows of numbers.
+  const joined = (...fields: RawBuilder<unknown>[]) => joinedTexts(db, sql`concat_ws(':', ${sql.join(fields)})`).as('list');
+  const ref = (column: string) => sql.ref(column);
   const byDay = unit === 'day';
-  const days = db
-    .selectFrom('stats_days')
-    .select([
-      kind('d'),
-      sql<number>`day`.as('bucket'),
-      sql<number>`focus_seconds`.as('focus'),
-      sql<number>`distractor_seconds`.as('distractor'),
-      sql<number>`focus_seconds + distractor_seconds + neutral_seconds`.as('total'),
-      sql<number>`sessions`.as('count'),
-      sql<number>`session_ms`.as('ms'),
-    ])
-    .where('user_id', '=', range.userId)
-    .where('day', '>=', first)
-    .where('day', '<', end);
-  const running = db
-    .selectFrom('timers')
-    .select([kind('r'), sql<number>`start_ms`.as('bucket'), zero.as('focus'), zero.as('distractor'), zero.as('total'), sql<number>`1`.as('count'), sql<number>`planned_end_ms - start_ms`.as('ms')])
-    .where('user_id', '=', range.userId)
-    .where('end_ms', 'is', null)
-    .where('planned_end_ms', '>', range.nowMs)
-    .where('start_ms', '>=', range.fromMs)
-    .where('start_ms', '<', range.toMs);
-  const hours = db
-    .selectFrom('stats_hours')
-    .select([
-      kind('d'),
-      (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
-      sql<number>`sum(focus_seconds)`.as('focus'),
-      sql<number>`sum(distractor_seconds)`.as('distractor'),
-      sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
-      sql<number>`sum(sessions)`.as('count'),
-      sql<number>`sum(session_ms)`.as('ms'),
-    ])
-    .where('user_id', '=', range.userId)
-    .where('hour', '>=', first)
-    .where('hour', '<', end)
-    .groupBy(sql`2`);
-  const queries = parts.sessions ? [byDay ? days : hours, running] : [byDay ? days : hours];
-  let query = queries[0];
-  for (const q of queries.slice(1)) query = query.unionAll(q as typeof query);
-  const rows = await query.execute();
+  const rows = await read((userId) => {
+    const days = db
+      .selectFrom('stats_days')
+      .select([
+        kind('d'),
+        joined(ref('day'), ref('focus_seconds'), ref('distractor_seconds'), sql`focus_seconds + distractor_seconds + neutral_seconds`, ref('sessions'), ref('session_ms')),
+      ])
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<', end);
+    const running = db
+      .selectFrom('timers')
+      .select([kind('r'), joined(ref('start_ms'), sql`0`, sql`0`, sql`0`, sql`1`, sql`planned_end_ms - start_ms`)])
+      .where('user_id', '=', userId)
+      .where('end_ms', 'is', null)
+      .where('planned_end_ms', '>', range.nowMs)
+      .where('start_ms', '>=', range.fromMs)
+      .where('start_ms', '<', range.toMs);
+    const hourSums = db
+      .selectFrom('stats_hours')
+      .select([
+        (fold ? sql<number>`hour % 168` : sql<number>`hour`).as('bucket'),
+        sql<number>`sum(focus_seconds)`.as('focus'),
+        sql<number>`sum(distractor_seconds)`.as('distractor'),
+        sql<number>`sum(focus_seconds + distractor_seconds + neutral_seconds)`.as('total'),
+        sql<number>`sum(sessions)`.as('count'),
+        sql<number>`sum(session_ms)`.as('ms'),
+      ])
+      .where('user_id', '=', userId)
+      .where('hour', '>=', first)
+      .where('hour', '<', end)
+      .groupBy(sql`1`);
+    const hours = db
+      .selectFrom(hourSums.as('h'))
+      .select([kind('d'), joined(ref('bucket'), ref('focus'), ref('distractor'), ref('total'), ref('count'), ref('ms'))]);
+    const sums: SelectQueryBuilder<any, any, { kind: 'd' | 'r'; list: string | null }> = byDay ? days : hours;
+    return parts.sessions ? sums.unionAll(running) : sums;
+  });
   const runningKey = (startMs: number) => {
     const n = localBucketOf(range.zone, startMs, unit);
     return fold ? n % 168 : n;
@@ -108,7 +114,13 @@ export async function aggregate(
 
   const sessionMs = new Map<number, number>();
   const sessionCount = new Map<number, number>();
-  for (const row of rows) {
+  const items = rows.flatMap(({ kind, list }) =>
+    (list ? list.split(',') : []).map((item) => {
+      const [bucket, focus, distractor, total, count, ms] = item.split(':');
+      return { kind, bucket, focus, distractor, total, count, ms };
+    }),
+  );
+  for (const row of items) {
     if (row.kind === 'd' && parts.usage) {
       const total = Number(row.total);
       if (total > 0) {
@@ -137,27 +149,37 @@ export async function aggregate(
 }
 
 /** Local days (numbers) with at least one completed session, over the whole history: for streaks. */
-export async function daysWithSessions(db: Db, userId: number, zone: string, nowMs: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('stats_days')
-    .select([sql<number>`day`.as('at'), sql<number>`sessions`.as('count')])
-    .where('user_id', '=', userId)
-    .where('sessions', '>', 0)
-    .unionAll(
-      // Still running: counted by the day sums, not completed yet.
-      db
-        .selectFrom('timers')
-        .select([sql<number>`start_ms`.as('at'), sql<number>`-1`.as('count')])
-        .where('user_id', '=', userId)
-        .where('end_ms', 'is', null)
-        .where('planned_end_ms', '>', nowMs),
-    )
-    .execute();
+export async function daysWithSessions(db: Db, read: ReadRows, zone: string, nowMs: number): Promise<Set<number>> {
+  // Two rows, however long the history: "day:sessions" of every day with
+  // sessions (d), and the starts of those still running (r), which the day
+  // sums count but must not yet.
+  const rows = await read((userId) =>
+    db
+      .selectFrom('stats_days')
+      .select([sql.lit('d').as('kind'), joinedTexts(db, sql`cast(day as text) || ':' || cast(sessions as text)`).as('list')])
+      .where('user_id', '=', userId)
+      .where('sessions', '>', 0)
+      .unionAll(
+        db
+          .selectFrom('timers')
+          .select([sql.lit('r').as('kind'), joinedTexts(db, sql`cast(start_ms as text)`).as('list')])
+          .where('user_id', '=', userId)
+          .where('end_ms', 'is', null)
+          .where('planned_end_ms', '>', nowMs),
+      ),
+  );
   const counts = new Map<number, number>();
+  const add = (day: number, count: number) => counts.set(day, (counts.get(day) ?? 0) + count);
   for (const row of rows) {
-    const count = Number(row.count);
-    const day = count < 0 ? localBucketOf(zone, Number(row.at), 'day') : Number(row.at);
-    counts.set(day, (counts.get(day) ?? 0) + count);
+    if (!row.list) continue;
+    for (const item of row.list.split(',')) {
+      if (row.kind === 'r') {
+        add(localBucketOf(zone, Number(item), 'day'), -1);
+      } else {
+        const [day, sessions] = item.split(':');
+        add(Number(day), Number(sessions));
+      }
+    }
   }
   return new Set([...counts].filter(([, count]) => count > 0).map(([day]) => day));
 }

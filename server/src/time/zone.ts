@@ -48,21 +48,48 @@ export function dayOfWeekOfKey(key: string): number {
   return dayOfWeekOfDayNumber(dayNumberOfKey(key));
 }
 
+// Well inside the years where a day number and a formatted date agree.
+const FIRST_MS = Date.UTC(1900, 0, 2);
+const LAST_MS = Date.UTC(9999, 11, 30);
+
 /** The local calendar date of an instant in the zone. */
 export function localDateKey(zone: string, instant: Date | number): string {
-  return format(new TZDate(+instant, zone), 'yyyy-MM-dd');
+  const ms = +instant;
+  // Local time is UTC plus the zone's offset at the instant: integer
+  // arithmetic on the cached offsets, run on every request, where formatting
+  // a zoned date costs tens of microseconds.
+  if (ms >= FIRST_MS && ms <= LAST_MS) return keyOfDayNumber(Math.floor((ms + zoneOffsetAt(zone, ms)) / DAY_MS));
+  return format(new TZDate(ms, zone), 'yyyy-MM-dd');
+}
+
+// Local midnights are asked for on every request, for the same few days.
+const MAX_MIDNIGHTS = 10_000;
+const midnights = new Map<string, number>();
+
+function remembered(cacheKey: string, find: () => number): number {
+  let ms = midnights.get(cacheKey);
+  if (ms === undefined) {
+    if (midnights.size >= MAX_MIDNIGHTS) midnights.clear();
+    ms = find();
+    midnights.set(cacheKey, ms);
+  }
+  return ms;
 }
 
 /** The instant at which a local calendar day begins in the zone (DST-aware). */
 export function startOfLocalDay(zone: string, key: string): number {
-  const m = DATE_KEY.exec(key)!;
-  return startOfDay(new TZDate(+m[1], +m[2] - 1, +m[3], 12, zone)).getTime();
+  return remembered(`${zone}|${key}|start`, () => {
+    const m = DATE_KEY.exec(key)!;
+    return startOfDay(new TZDate(+m[1], +m[2] - 1, +m[3], 12, zone)).getTime();
+  });
 }
 
 /** The instant at which the local day after `key` begins. */
 export function endOfLocalDay(zone: string, key: string): number {
-  const m = DATE_KEY.exec(key)!;
-  return startOfDay(addDays(new TZDate(+m[1], +m[2] - 1, +m[3], 12, zone), 1)).getTime();
+  return remembered(`${zone}|${key}|end`, () => {
+    const m = DATE_KEY.exec(key)!;
+    return startOfDay(addDays(new TZDate(+m[1], +m[2] - 1, +m[3], 12, zone), 1)).getTime();
+  });
 }
 
 export interface OffsetSegment {
