@@ -175,3 +175,33 @@ browserTest('without a share sheet the report text is copied and the user is tol
   const [copied] = await page.evaluate(() => window.__copied);
   assert.match(copied, /^Tarnwick — .+\n.+ focused · 2 sessions · 1 day streak$/);
 });
+
+browserTest('a report opened by its address on a narrow phone: buttons whole, and Back leads to the tabs', async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seededUser(page, 'narrow');
+  for (const [path, names] of [
+    ['/report/today', ["Share today's report", 'View week']],
+    ['/report/week', ['Share weekly report', 'View today']],
+  ]) {
+    await page.goto(path);
+    for (const name of names) {
+      const control = button(page, name);
+      await control.waitFor({ timeout: 20_000 });
+      // The label is drawn whole inside its button, and the button inside the screen.
+      const fit = await control.evaluate((element) => {
+        const label = [...element.querySelectorAll('div')].find((node) => node.textContent === element.getAttribute('aria-label') && node.children.length === 0);
+        const box = element.getBoundingClientRect();
+        const text = label.getBoundingClientRect();
+        return {
+          whole: label.scrollWidth <= label.clientWidth + 1,
+          inside: text.left >= box.left - 1 && text.right <= box.right + 1,
+          onScreen: box.left >= 0 && box.right <= window.innerWidth + 1,
+        };
+      });
+      assert.deepEqual(fit, { whole: true, inside: true, onScreen: true }, `${name} on ${path}`);
+    }
+    await button(page, 'Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  }
+});
