@@ -79,3 +79,18 @@ browserTest('a session recorded offline: a failed upload shows "Sync Error", and
   const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tarnwick_offline_sessions') ?? '[]'));
   assert.deepEqual(stored, []);
 });
+
+browserTest('offline during a session, the banner over the Focus header lets its Back through to Home', async (page) => {
+  await signedInHome(page);
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
+  await page.getByLabel('What will you focus on?').fill('Read offline');
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
+  await page.getByText('Focusing on', { exact: true }).waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
+  // A plain click: it lands on whatever is on top at that point.
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.context().setOffline(false);
+});
