@@ -176,6 +176,24 @@ browserTest('without a share sheet the report text is copied and the user is tol
   assert.match(copied, /^Tarnwick — .+\n.+ focused · 2 sessions · 1 day streak$/);
 });
 
+browserTest('on a narrow phone the goal editor keeps its stepper inside the dialog, and "+" works', async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seededUser(page, 'goalnarrow');
+  await page.goto('/');
+  await shown(page, '2/4').waitFor({ timeout: 20_000 });
+  await button(page, 'Edit daily session goal').click();
+  const dialog = page.getByRole('dialog').filter({ visible: true });
+  await dialog.getByText('Daily focus goal', { exact: true }).waitFor();
+  const outer = await dialog.boundingBox();
+  for (const name of ['Decrease target', 'Increase target']) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box.x >= outer.x && box.x + box.width <= outer.x + outer.width, `${name} lies inside the dialog`);
+  }
+  await button(page, 'Increase target').click();
+  assert.equal(await page.getByLabel('Target sessions per day').inputValue(), '5');
+  await button(page, 'Cancel').click();
+});
+
 browserTest('a report opened by its address on a narrow phone: buttons whole, and Back leads to the tabs', async (page) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await seededUser(page, 'narrow');
