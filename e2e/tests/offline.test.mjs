@@ -89,8 +89,15 @@ browserTest('offline during a session, the banner over the Focus header lets its
 
   await page.context().setOffline(true);
   await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
-  // A plain click: it lands on whatever is on top at that point.
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  // Once the banner has slid into place it lies over the header's Back.
+  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  const target = await back.boundingBox();
+  await page.waitForFunction(({ x, y }) => {
+    const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
+    return banner && banner.top <= y && banner.bottom >= y && banner.left <= x && banner.right >= x;
+  }, { x: target.x + target.width / 2, y: target.y + target.height / 2 });
+  // A plain click: it lands on whatever takes the pointer at that point.
+  await back.click({ timeout: 5000 });
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await page.context().setOffline(false);
 });
