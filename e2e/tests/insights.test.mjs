@@ -223,3 +223,14 @@ browserTest('a report opened by its address on a narrow phone: buttons whole, an
     await page.getByRole('tab', { name: 'Home' }).waitFor();
   }
 });
+
+browserTest("on a narrow phone the running session's banner shows its countdown whole", async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const { token } = await seededUser(page, 'banner');
+  await asUser(token, 'POST', '/timer/start', { intent: 'Outline the chapter', durationMinutes: 45 });
+  await page.goto('/');
+  const subtitle = page.getByText(/^Outline the chapter • \d{1,2}:\d{2} remaining$/).filter({ visible: true });
+  await subtitle.waitFor({ timeout: 20_000 });
+  const cut = await subtitle.evaluate((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
+  assert.equal(cut, false, 'the countdown line is not cut off');
+});
