@@ -175,3 +175,62 @@ browserTest('without a share sheet the report text is copied and the user is tol
   const [copied] = await page.evaluate(() => window.__copied);
   assert.match(copied, /^Tarnwick — .+\n.+ focused · 2 sessions · 1 day streak$/);
 });
+
+browserTest('on a narrow phone the goal editor keeps its stepper inside the dialog, and "+" works', async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seededUser(page, 'goalnarrow');
+  await page.goto('/');
+  await shown(page, '2/4').waitFor({ timeout: 20_000 });
+  await button(page, 'Edit daily session goal').click();
+  const dialog = page.getByRole('dialog').filter({ visible: true });
+  await dialog.getByText('Daily focus goal', { exact: true }).waitFor();
+  const outer = await dialog.boundingBox();
+  for (const name of ['Decrease target', 'Increase target']) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box.x >= outer.x && box.x + box.width <= outer.x + outer.width, `${name} lies inside the dialog`);
+  }
+  await button(page, 'Increase target').click();
+  assert.equal(await page.getByLabel('Target sessions per day').inputValue(), '5');
+  await button(page, 'Cancel').click();
+});
+
+browserTest('a report opened by its address on a narrow phone: buttons whole, and Back leads to the tabs', async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seededUser(page, 'narrow');
+  for (const [path, names] of [
+    ['/report/today', ["Share today's report", 'View week']],
+    ['/report/week', ['Share weekly report', 'View today']],
+  ]) {
+    await page.goto(path);
+    for (const name of names) {
+      const control = button(page, name);
+      await control.waitFor({ timeout: 20_000 });
+      // The label is drawn whole inside its button, and the button inside the screen.
+      const fit = await control.evaluate((element) => {
+        const label = [...element.querySelectorAll('div')].find((node) => node.textContent === element.getAttribute('aria-label') && node.children.length === 0);
+        const box = element.getBoundingClientRect();
+        const text = label.getBoundingClientRect();
+        return {
+          whole: label.scrollWidth <= label.clientWidth + 1,
+          inside: text.left >= box.left - 1 && text.right <= box.right + 1,
+          onScreen: box.left >= 0 && box.right <= window.innerWidth + 1,
+        };
+      });
+      assert.deepEqual(fit, { whole: true, inside: true, onScreen: true }, `${name} on ${path}`);
+    }
+    await button(page, 'Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  }
+});
+
+browserTest("on a narrow phone the running session's banner shows its countdown whole", async (page) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const { token } = await seededUser(page, 'banner');
+  await asUser(token, 'POST', '/timer/start', { intent: 'Outline the chapter', durationMinutes: 45 });
+  await page.goto('/');
+  const subtitle = page.getByText(/^Outline the chapter • \d{1,2}:\d{2} remaining$/).filter({ visible: true });
+  await subtitle.waitFor({ timeout: 20_000 });
+  const cut = await subtitle.evaluate((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
+  assert.equal(cut, false, 'the countdown line is not cut off');
+});

@@ -79,3 +79,25 @@ browserTest('a session recorded offline: a failed upload shows "Sync Error", and
   const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tarnwick_offline_sessions') ?? '[]'));
   assert.deepEqual(stored, []);
 });
+
+browserTest('offline during a session, the banner over the Focus header lets its Back through to Home', async (page) => {
+  await signedInHome(page);
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
+  await page.getByLabel('What will you focus on?').fill('Read offline');
+  await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
+  await page.getByText('Focusing on', { exact: true }).waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
+  // Once the banner has slid into place it lies over the header's Back.
+  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  const target = await back.boundingBox();
+  await page.waitForFunction(({ x, y }) => {
+    const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
+    return banner && banner.top <= y && banner.bottom >= y && banner.left <= x && banner.right >= x;
+  }, { x: target.x + target.width / 2, y: target.y + target.height / 2 });
+  // A plain click: it lands on whatever takes the pointer at that point.
+  await back.click({ timeout: 5000 });
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.context().setOffline(false);
+});

@@ -83,4 +83,10 @@ browserTest('the stats screen opens from the home screen and switches between "T
   await page.getByRole('tab', { name: 'Today' }).click();
   await shown(page, 'Time Breakdown').waitFor();
   await figure('Sessions: 2').waitFor();
+
+  // The tab bar gives way to Stats; its header leads back to Home, where the bar is again.
+  assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
 });

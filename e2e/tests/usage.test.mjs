@@ -31,3 +31,19 @@ browserTest('on the web the usage page shows that native tracking is unavailable
   assert.equal(await page.getByRole('button', { name: 'Open Usage Access' }).count(), 0);
   assert.deepEqual(uploads, []);
 });
+
+browserTest("opened from Settings, the usage page's header leads back to Settings under a proper name", async (page) => {
+  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('usage'), password: PASSWORD, name: 'Usage Tester' });
+  await keepToLoopback(page);
+  await page.goto('/login');
+  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Mobile Usage', exact: true }).click();
+  await page.getByText('Native tracking unavailable', { exact: true }).waitFor();
+
+  // The back control is named for what it does, never after the tab group's route name.
+  assert.equal(await page.getByRole('link', { name: /\(tabs\)/ }).count(), 0);
+  await page.getByRole('link', { name: 'Go back', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+  await page.getByRole('button', { name: 'Check for Updates', exact: true }).waitFor();
+});

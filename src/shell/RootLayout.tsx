@@ -15,6 +15,7 @@ import {
 } from '@/state';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { BackToTabs } from './BackToTabs';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
 import { TelemetryLifecycle } from './TelemetryLifecycle';
@@ -27,7 +28,14 @@ function RootStack() {
           key={name}
           name={name}
           // A named back button shows its label, also where the platform would draw the arrow alone.
-          options={{ headerShown, title, presentation, ...(headerBackTitle ? { headerBackTitle, headerBackButtonDisplayMode: 'default' } : {}) }}
+          options={({ navigation }) => ({
+            headerShown,
+            title,
+            presentation,
+            ...(headerBackTitle ? { headerBackTitle, headerBackButtonDisplayMode: 'default' } : {}),
+            // Opened by address there is nothing to go back to; the header still offers a way out.
+            ...(headerShown && !navigation.canGoBack() ? { headerLeft: BackToTabs } : {}),
+          })}
         />
       ))}
     </Stack>

@@ -3,6 +3,7 @@ import { Redirect, Tabs } from 'expo-router';
 import { theme } from '@/design';
 import { useAuth } from '@/state';
 
+import { BackToHome } from './tabBar/BackToHome';
 import { CustomTabBar } from './tabBar';
 
 export const tabScreens = [
@@ -30,7 +31,7 @@ export function TabLayout() {
         <Tabs.Screen
           key={name}
           name={name}
-          options={{ title, headerShown, ...(inBar ? {} : { href: null }) }}
+          options={{ title, headerShown, ...(inBar ? {} : { href: null, headerLeft: () => <BackToHome /> }) }}
         />
       ))}
     </Tabs>

@@ -143,6 +143,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[2],
   },
   fullWidth: { alignSelf: 'stretch', width: '100%' },
-  content: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
-  title: { fontWeight: fontWeights.semibold, textAlign: 'center', color: semanticColors.label },
+  // A title too long for the button shrinks (and ends in an ellipsis) instead of pushing its icon out.
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], maxWidth: '100%' },
+  title: { fontWeight: fontWeights.semibold, textAlign: 'center', color: semanticColors.label, flexShrink: 1 },
 });

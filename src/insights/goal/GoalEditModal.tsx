@@ -228,6 +228,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // A browser's text field has a wide intrinsic width; without this it pushes "+" out of the dialog.
+    minWidth: 0,
     height: 56,
     borderRadius: theme.borderRadius.lg,
     borderWidth: 1.5,

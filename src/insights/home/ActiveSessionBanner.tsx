@@ -36,7 +36,8 @@ export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, on
       </View>
       <View style={styles.text}>
         <Text style={styles.title}>Focus session in progress</Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        {/* Two lines, so a phone's width still shows the countdown after the intent. */}
+        <Text style={styles.subtitle} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>

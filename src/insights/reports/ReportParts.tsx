@@ -119,8 +119,9 @@ export const reportStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.stone[50] },
   content: { padding: spacing[5], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.standard },
   hero: { flexDirection: 'row', gap: spacing[3] },
-  buttons: { flexDirection: 'row', gap: spacing[3] },
-  button: { flex: 1 },
+  // Side by side where both fit, one above the other on a narrow phone, so no label is cut.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[3] },
+  button: { flexGrow: 1 },
   error: { alignItems: 'center', gap: spacing[3], paddingVertical: spacing[8] },
   errorText: { fontSize: theme.typography.fontSizes.callout, color: colors.stone[700], textAlign: 'center' },
 });

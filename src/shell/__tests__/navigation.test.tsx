@@ -104,6 +104,17 @@ describe('tab bar', () => {
     expect(router.getPathname()).toBe('/settings');
   });
 
+  test.each(['/stats', '/timer'])('%s, which the bar gives way to, has a header Back that leads home', async (url) => {
+    await SecureStore.setItemAsync('tarnwick_token', 'stored');
+    const router = renderRouter(routes(), { initialUrl: url });
+    await screen.findByText(url === '/stats' ? 'Stats screen' : 'Timer screen');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Home screen');
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+  });
+
   test('a listener that prevents the tab press keeps the current tab', async () => {
     const router = await openHome(SettingsThatVetoesTabPress);
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));

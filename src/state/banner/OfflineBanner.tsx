@@ -50,7 +50,11 @@ export function OfflineBanner() {
 
   return (
     <Animated.View
-      style={[styles.container, { backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }]}
+      // It lies over the screens' headers: while a tap would do nothing, taps reach the controls beneath.
+      style={[
+        styles.container,
+        { backgroundColor: content.backgroundColor, transform: [{ translateY: offset }], pointerEvents: canSync ? 'auto' : 'none' },
+      ]}
     >
       <Pressable
         accessibilityRole="button"
