@@ -12,7 +12,7 @@ import { ForestTreeSvg } from './ForestTreeSvg';
 import { useDrift, useReduceMotion, useSway } from './forestMotion';
 import { EMPTY_GARDEN_SUMMARY, getForestModel } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
-import { getSpeciesLook, getTreeLook } from './speciesLooks';
+import { getSpeciesLook, getTreeLook } from './treeLooks';
 import { useSvgId } from './svgIds';
 import { MiniForest } from './TreeRow';
 import {

@@ -9,7 +9,7 @@ import { fontWeights } from '../../design/theme/typography';
 import type { FocusGardenSpecies, FocusGardenSummary, FocusGardenTree, FocusGardenSession } from '../garden/model';
 import { EMPTY_GARDEN_SUMMARY, getGardenCardModel } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
-import { getTreeLook } from './speciesLooks';
+import { getTreeLook } from './treeLooks';
 import { RecentTreeDots } from './TreeRow';
 import { TreeIllustration } from './TreeIllustration';
 

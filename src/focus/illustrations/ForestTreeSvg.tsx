@@ -2,7 +2,7 @@ import { memo } from 'react';
 import Svg, { Defs, Ellipse, LinearGradient, Stop } from 'react-native-svg';
 
 import type { FocusGardenSpecies, FocusGrowthStage } from '../garden/model';
-import { getTreeLook } from './speciesLooks';
+import { getTreeLook } from './treeLooks';
 import { useSvgId } from './svgIds';
 import { FOREST_GROUND, FOREST_TREE_VIEW_BOX, getForestTreeShapes } from './treeGeometry';
 import { TreeShapes } from './TreeShapes';

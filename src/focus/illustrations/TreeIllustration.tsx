@@ -3,7 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
 import type { FocusGardenSpecies, FocusGrowthStage } from '../garden/model';
-import { getTreeLook } from './speciesLooks';
+import { getTreeLook } from './treeLooks';
 import { CARD_GROUND, CARD_TREE_SIZE, CARD_TREE_VIEW_BOX, getCardTreeShapes } from './treeGeometry';
 import { TreeShapes } from './TreeShapes';
 

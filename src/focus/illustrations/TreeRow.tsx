@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette, stone, withAlpha } from '../../design/theme/palette';
 import type { FocusGardenTree } from '../garden/model';
-import { getSpeciesLook } from './speciesLooks';
+import { getSpeciesLook } from './treeLooks';
 import { getMiniTreeLook, getRowTreeCount, type TreeRowFamily } from './treeGeometry';
 
 export interface TreeRowProps {

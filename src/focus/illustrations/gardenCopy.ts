@@ -7,7 +7,7 @@ import {
   type FocusGardenTree,
   type FocusGrowthStage,
 } from '../garden/model';
-import { getActiveSpecies, getSpeciesLook, getStageCopy, getStageLabel } from './speciesLooks';
+import { getActiveSpecies, getSpeciesLook, getStageCopy, getStageLabel } from './treeLooks';
 
 /** What both views are given about the garden. */
 export interface GardenViewInput {

@@ -15,7 +15,7 @@ export {
   getStageCopy,
   type SpeciesLook,
   type TreeLook,
-} from './speciesLooks';
+} from './treeLooks';
 export {
   getCardTreeShapes,
   getForestTreeShapes,

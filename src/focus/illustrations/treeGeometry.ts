@@ -1,6 +1,6 @@
 import { leaf, warmth } from '../../design/theme/palette';
 import type { FocusGardenTree, FocusGrowthStage } from '../garden/model';
-import type { TreeLook } from './speciesLooks';
+import type { TreeLook } from './treeLooks';
 
 /**
  * One vector shape of a tree, in the coordinates of its drawing's view box. Rotations are

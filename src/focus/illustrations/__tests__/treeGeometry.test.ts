@@ -1,6 +1,6 @@
 import { leaf, warmth } from '../../../design/theme/palette';
 import type { FocusGardenTree } from '../../garden/model';
-import { getTreeLook } from '../speciesLooks';
+import { getTreeLook } from '../treeLooks';
 import {
   FOREST_MOTES,
   getCardTreeShapes,

@@ -6,7 +6,7 @@ import {
   getStageCopy,
   getStageLabel,
   getTreeLook,
-} from '../speciesLooks';
+} from '../treeLooks';
 
 describe('species looks', () => {
   test.each([
