@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   getProductivityTrend,
@@ -15,7 +14,6 @@ import {
   type Timer,
   type TodaySummary,
 } from '@/api';
-import { Button } from '@/design/components/Button';
 import { theme } from '@/design/theme';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { asList } from '@/insights/charts/listField';
@@ -35,7 +33,17 @@ import {
   todaysSessions,
 } from './dailyReport';
 import { DeltaPill } from './DeltaPill';
-import { HeroCell, Muted, RatioBar, ReportCard, ReportSpinner, ReportTitle, reportStyles } from './ReportParts';
+import {
+  HeroCell,
+  Muted,
+  RatioBar,
+  ReportActions,
+  ReportCard,
+  ReportError,
+  ReportPage,
+  ReportSpinner,
+  reportStyles,
+} from './ReportParts';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { WeekBars } from './WeekBars';
@@ -100,12 +108,7 @@ export function DailyReportScreen() {
   if (loading) {
     body = <ReportSpinner label="Loading today's report" />;
   } else if (error) {
-    body = (
-      <View style={reportStyles.error}>
-        <Text style={reportStyles.errorText}>{"Couldn't load today's report."}</Text>
-        <Button title="Try again" variant="outline" onPress={() => run('normal')} />
-      </View>
-    );
+    body = <ReportError text="Couldn't load today's report." onRetry={() => run('normal')} />;
   } else {
     body = (
       <>
@@ -167,29 +170,20 @@ export function DailyReportScreen() {
           </ReportCard>
         ) : null}
 
-        <View style={reportStyles.buttons}>
-          <Button
-            title="Share today's report"
-            leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
-            onPress={share}
-            style={reportStyles.button}
-          />
-          <Button title="View week" variant="outline" onPress={() => router.push('/report/week')} style={reportStyles.button} />
-        </View>
+        <ReportActions
+          shareTitle="Share today's report"
+          onShare={share}
+          otherTitle="View week"
+          onOther={() => router.push('/report/week')}
+        />
       </>
     );
   }
 
   return (
-    <ScrollView
-      {...theme.scrollScreen.props}
-      style={reportStyles.screen}
-      contentContainerStyle={reportStyles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
-    >
-      <ReportTitle title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} />
+    <ReportPage title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} refreshing={refreshing} onRefresh={() => run('refresh')}>
       {body}
-    </ScrollView>
+    </ReportPage>
   );
 }
 

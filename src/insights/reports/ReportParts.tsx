@@ -1,13 +1,77 @@
+import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
 import { theme } from '@/design/theme';
 
 import type { Bar } from './dailyReport';
 
 const { colors, spacing } = theme;
+
+/** The scrolling page both reports share: title, body and pull-to-refresh. */
+export function ReportPage({
+  title,
+  subtitle,
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      {...theme.scrollScreen.props}
+      style={reportStyles.screen}
+      contentContainerStyle={reportStyles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.leaf[500]} />}
+    >
+      <ReportTitle title={title} subtitle={subtitle} />
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A failed load: the report's own text and a retry. */
+export function ReportError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={reportStyles.error}>
+      <Text style={reportStyles.errorText}>{text}</Text>
+      <Button title="Try again" variant="outline" onPress={onRetry} />
+    </View>
+  );
+}
+
+/** Share this report, or open the other one. */
+export function ReportActions({
+  shareTitle,
+  onShare,
+  otherTitle,
+  onOther,
+}: {
+  shareTitle: string;
+  onShare: () => void;
+  otherTitle: string;
+  onOther: () => void;
+}) {
+  return (
+    <View style={reportStyles.buttons}>
+      <Button
+        title={shareTitle}
+        leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
+        onPress={onShare}
+        style={reportStyles.button}
+      />
+      <Button title={otherTitle} variant="outline" onPress={onOther} style={reportStyles.button} />
+    </View>
+  );
+}
 
 export function ReportCard({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
   return (

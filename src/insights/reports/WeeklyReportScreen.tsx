@@ -1,10 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
-import { Button } from '@/design/components/Button';
 import { theme } from '@/design/theme';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, weekEnd, weekStart } from '@/insights/dates';
@@ -14,7 +12,17 @@ import { shareText } from '@/insights/share/share';
 import { longDayOf, shortDateOf } from './calendarDate';
 import { DayBars } from './DayBars';
 import { DeltaPill } from './DeltaPill';
-import { HeroCell, Muted, RatioBar, ReportCard, ReportSpinner, ReportTitle, reportStyles } from './ReportParts';
+import {
+  HeroCell,
+  Muted,
+  RatioBar,
+  ReportActions,
+  ReportCard,
+  ReportError,
+  ReportPage,
+  ReportSpinner,
+  reportStyles,
+} from './ReportParts';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
@@ -74,12 +82,7 @@ export function WeeklyReportScreen() {
   if (loading) {
     body = <ReportSpinner label="Loading this week's report" />;
   } else if (error) {
-    body = (
-      <View style={reportStyles.error}>
-        <Text style={reportStyles.errorText}>{"Couldn't load this week's report."}</Text>
-        <Button title="Try again" variant="outline" onPress={() => run('normal')} />
-      </View>
-    );
+    body = <ReportError text="Couldn't load this week's report." onRetry={() => run('normal')} />;
   } else {
     body = (
       <>
@@ -128,28 +131,19 @@ export function WeeklyReportScreen() {
 
         <TopSourcesList sources={data?.sources?.sources} limit={8} emptyText="No apps or websites tracked this week." />
 
-        <View style={reportStyles.buttons}>
-          <Button
-            title="Share weekly report"
-            leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
-            onPress={share}
-            style={reportStyles.button}
-          />
-          <Button title="View today" variant="outline" onPress={() => router.push('/report/today')} style={reportStyles.button} />
-        </View>
+        <ReportActions
+          shareTitle="Share weekly report"
+          onShare={share}
+          otherTitle="View today"
+          onOther={() => router.push('/report/today')}
+        />
       </>
     );
   }
 
   return (
-    <ScrollView
-      {...theme.scrollScreen.props}
-      style={reportStyles.screen}
-      contentContainerStyle={reportStyles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
-    >
-      <ReportTitle title="Weekly Report" subtitle={range} />
+    <ReportPage title="Weekly Report" subtitle={range} refreshing={refreshing} onRefresh={() => run('refresh')}>
       {body}
-    </ScrollView>
+    </ReportPage>
   );
 }
