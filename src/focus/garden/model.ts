@@ -138,15 +138,18 @@ export function normalizeFocusGardenTree(value: unknown): FocusGardenTree | null
   };
 }
 
+/** The figures of a garden with no trees. */
+export const EMPTY_GARDEN_SUMMARY: Readonly<FocusGardenSummary> = {
+  totalGrown: 0,
+  totalWilted: 0,
+  grownToday: 0,
+  totalFocusMinutes: 0,
+  currentStreak: 0,
+  seedCoins: 0,
+};
+
 export function summarizeGarden(trees: readonly FocusGardenTree[], now: Date = new Date()): FocusGardenSummary {
-  const summary: FocusGardenSummary = {
-    totalGrown: 0,
-    totalWilted: 0,
-    grownToday: 0,
-    totalFocusMinutes: 0,
-    currentStreak: 0,
-    seedCoins: 0,
-  };
+  const summary: FocusGardenSummary = { ...EMPTY_GARDEN_SUMMARY };
   const today = format(now, DAY_KEY);
   const days = new Set<string>();
   for (const tree of trees) {

@@ -3,7 +3,6 @@ import {
   getStage,
   type FocusGardenSession,
   type FocusGardenSpecies,
-  type FocusGardenSummary,
   type FocusGardenTree,
   type FocusGrowthStage,
 } from '../garden/model';
@@ -17,14 +16,6 @@ export interface GardenViewInput {
   previewSpecies?: FocusGardenSpecies | null;
 }
 
-export const EMPTY_GARDEN_SUMMARY: FocusGardenSummary = {
-  totalGrown: 0,
-  totalWilted: 0,
-  grownToday: 0,
-  totalFocusMinutes: 0,
-  currentStreak: 0,
-  seedCoins: 0,
-};
 
 export function getPercent(progress: number | null | undefined): number {
   return Math.round(clampProgress(progress ?? 0) * 100);
