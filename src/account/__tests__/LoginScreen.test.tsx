@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setUpAuthScreens } from './support/authScreens';
-import { gate } from './support/fakeService';
+import { gate } from '@/testing/scriptedService';
 import { currentPathname, renderAuthRoutes } from './support/renderAuthRoutes';
 
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;

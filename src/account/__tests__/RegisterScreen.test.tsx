@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setUpAuthScreens } from './support/authScreens';
-import { gate } from './support/fakeService';
+import { gate } from '@/testing/scriptedService';
 import { currentPathname, renderAuthRoutes } from './support/renderAuthRoutes';
 
 const grace = { id: 9, name: 'Grace', email: 'grace@example.com' };

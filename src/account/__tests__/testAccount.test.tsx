@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setUpAuthScreens } from './support/authScreens';
-import { gate } from './support/fakeService';
+import { gate } from '@/testing/scriptedService';
 import { renderAuthRoutes } from './support/renderAuthRoutes';
 
 // A build with a test account, given as build settings.

@@ -10,7 +10,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 import { renderInsights, type InsightsHarness } from './support/renderInsights';
-import { loadAgainst } from './support/scriptedService';
+import { loadAgainst } from './support/loadApp';
 
 jest.setTimeout(90000);
 

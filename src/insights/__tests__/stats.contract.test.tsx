@@ -9,7 +9,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 import { formatCategoryHours } from '../format';
-import { loadAgainst } from './support/scriptedService';
+import { loadAgainst } from './support/loadApp';
 
 type ApiModule = typeof import('@/api');
 type StatsModule = typeof import('@/insights/stats');

@@ -1,10 +1,10 @@
 import { Alert } from 'react-native';
 
-import { startFakeService, type FakeService } from './fakeService';
+import { startScriptedService, type ScriptedService } from '@/testing/scriptedService';
 import { loadAuthApp, type AuthApp } from './renderAuthRoutes';
 
 export interface AuthScreens {
-  service: FakeService;
+  service: ScriptedService;
   app: AuthApp;
   alertSpy: jest.SpyInstance;
 }
@@ -18,7 +18,7 @@ export function setUpAuthScreens(settings: Record<string, string> = {}): AuthScr
   const harness = {} as AuthScreens;
 
   beforeAll(async () => {
-    harness.service = await startFakeService();
+    harness.service = await startScriptedService();
     harness.app = loadAuthApp({ EXPO_PUBLIC_TARNWICK_API_URL: `${harness.service.origin}/api`, ...settings });
   });
 

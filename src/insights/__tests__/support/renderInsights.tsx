@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { renderRouter } from 'expo-router/testing-library';
 
-import { loadAgainst, startScriptedService, type ScriptedService } from './scriptedService';
+import { startScriptedService, type ScriptedService } from '@/testing/scriptedService';
+import { loadAgainst } from './loadApp';
 
 type InsightsModule = typeof import('@/insights');
 type StateModule = typeof import('@/state');
@@ -30,7 +31,7 @@ export interface InsightsHarness {
 export function setUpInsightScreens(): InsightsHarness {
   const harness = {} as InsightsHarness;
   beforeAll(async () => {
-    harness.service = await startScriptedService();
+    harness.service = await startScriptedService({ basePath: '/api' });
     loadAgainst(harness.service.apiUrl, () => {
       harness.api = require('@/api') as ApiModule;
       harness.state = require('@/state') as StateModule;

@@ -4,7 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { gate, loadAgainst, startScriptedService, type ScriptedService } from '../../__tests__/support/scriptedService';
+import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
+import { loadAgainst } from '../../__tests__/support/loadApp';
 
 type ChartsModule = typeof import('@/insights/charts');
 type DatesModule = typeof import('@/insights/dates');
@@ -14,7 +15,7 @@ let charts: ChartsModule;
 let dates: DatesModule;
 
 beforeAll(async () => {
-  service = await startScriptedService();
+  service = await startScriptedService({ basePath: '/api' });
   charts = loadAgainst(service.apiUrl, () => require('@/insights/charts') as ChartsModule);
   dates = require('@/insights/dates') as DatesModule;
 });

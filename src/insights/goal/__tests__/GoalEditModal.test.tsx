@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, loadAgainst, quietIconFontWarnings, startScriptedService, type ScriptedService } from '../../__tests__/support/scriptedService';
+import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
+import { loadAgainst, quietIconFontWarnings } from '../../__tests__/support/loadApp';
 
 type GoalModule = typeof import('../GoalEditModal');
 
@@ -11,7 +12,7 @@ let service: ScriptedService;
 let GoalEditModal: GoalModule['GoalEditModal'];
 
 beforeAll(async () => {
-  service = await startScriptedService();
+  service = await startScriptedService({ basePath: '/api' });
   ({ GoalEditModal } = loadAgainst(service.apiUrl, () => require('../GoalEditModal') as GoalModule));
 });
 afterAll(() => service.close());

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { quietIconFontWarnings } from '../../__tests__/support/scriptedService';
+import { quietIconFontWarnings } from '../../__tests__/support/loadApp';
 import { ActiveSessionBanner } from '../ActiveSessionBanner';
 
 beforeEach(() => quietIconFontWarnings());

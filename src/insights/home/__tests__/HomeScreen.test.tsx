@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { currentPath, renderInsights, setUpInsightScreens } from '../../__tests__/support/renderInsights';
-import { gate } from '../../__tests__/support/scriptedService';
+import { gate } from '@/testing/scriptedService';
 
 jest.setTimeout(30000);
 const harness = setUpInsightScreens();

@@ -7,7 +7,7 @@ import { Share } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { currentPath, renderInsights, setUpInsightScreens } from '../../__tests__/support/renderInsights';
-import { gate, type ScriptedService } from '../../__tests__/support/scriptedService';
+import { gate, type ScriptedService } from '@/testing/scriptedService';
 
 // Tuesday 11 March 2025, 21:30 in Los Angeles: already Wednesday in UTC, two days after DST began.
 const NOW = Date.parse('2025-03-12T04:30:00.000Z');

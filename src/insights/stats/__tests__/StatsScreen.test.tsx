@@ -6,7 +6,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { RefreshControl, Text } from 'react-native';
 
-import { gate, loadAgainst, startScriptedService, type ScriptedService } from '../../__tests__/support/scriptedService';
+import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
+import { loadAgainst } from '../../__tests__/support/loadApp';
 
 type StatsModule = typeof import('@/insights/stats');
 
@@ -16,7 +17,7 @@ let service: ScriptedService;
 let StatsScreen: StatsModule['StatsScreen'];
 
 beforeAll(async () => {
-  service = await startScriptedService();
+  service = await startScriptedService({ basePath: '/api' });
   ({ StatsScreen } = loadAgainst(service.apiUrl, () => require('@/insights/stats') as StatsModule));
 });
 afterAll(() => service.close());

@@ -1,10 +1,14 @@
-import { startHttpFixture } from '@/testing/httpFixture';
+import { startHttpFixture } from './httpFixture';
 
 export interface ScriptedRequest {
   method: string;
-  /** Path below "/api", without the query. */
+  /** Path and query as sent, e.g. "/api/auth/login?x=1". */
+  url: string;
+  /** Path below the service's base path, without the query. */
   path: string;
   query: URLSearchParams;
+  authorization: string | undefined;
+  /** Parsed JSON body, or undefined when there was none. */
   json: unknown;
 }
 
@@ -18,23 +22,27 @@ export interface ScriptedReply {
 export type ScriptedRoute = (request: ScriptedRequest) => ScriptedReply;
 
 export interface ScriptedService {
-  /** Base URL the app is built against ("http://127.0.0.1:port/api"). */
+  origin: string;
+  /** The origin and the base path, as a build bakes it in. */
   apiUrl: string;
   requests: ScriptedRequest[];
-  /** By "METHOD /path"; anything else answers 404. */
+  /** By "METHOD /path" (path below the base path, query ignored); anything else answers 404. */
   routes: Record<string, ScriptedRoute>;
   reset(): void;
   close(): Promise<void>;
 }
 
 /** A loopback HTTP service that answers as each test scripts it. */
-export async function startScriptedService(): Promise<ScriptedService> {
+export async function startScriptedService(options: { basePath?: string } = {}): Promise<ScriptedService> {
+  const basePath = options.basePath ?? '';
   const fixture = await startHttpFixture(async (recorded, res) => {
     const url = new URL(recorded.url, 'http://local');
     const request: ScriptedRequest = {
       method: recorded.method,
-      path: url.pathname.replace(/^\/api/, ''),
+      url: recorded.url,
+      path: basePath && url.pathname.startsWith(basePath) ? url.pathname.slice(basePath.length) : url.pathname,
       query: url.searchParams,
+      authorization: recorded.headers.authorization,
       json: recorded.body ? JSON.parse(recorded.body) : undefined,
     };
     service.requests.push(request);
@@ -47,7 +55,8 @@ export async function startScriptedService(): Promise<ScriptedService> {
   });
 
   const service: ScriptedService = {
-    apiUrl: `${fixture.url}/api`,
+    origin: fixture.url,
+    apiUrl: `${fixture.url}${basePath}`,
     requests: [],
     routes: {},
     reset() {
@@ -63,34 +72,8 @@ export async function startScriptedService(): Promise<ScriptedService> {
 /** A promise and its release, to hold a reply back. */
 export function gate(): { promise: Promise<void>; open: () => void } {
   let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
-
-/**
- * Loads app modules with the API pointed at `apiUrl`, the way a build bakes it in. The build
- * settings are read once per module registry, so call this before anything loaded them.
- */
-export function loadAgainst<T>(apiUrl: string, load: () => T): T {
-  const previous = process.env.EXPO_PUBLIC_TARNWICK_API_URL;
-  process.env.EXPO_PUBLIC_TARNWICK_API_URL = apiUrl;
-  try {
-    return load();
-  } finally {
-    if (previous === undefined) delete process.env.EXPO_PUBLIC_TARNWICK_API_URL;
-    else process.env.EXPO_PUBLIC_TARNWICK_API_URL = previous;
-  }
-}
-
-/**
- * The icon font finishes loading after the first render, outside any act(); that one warning is
- * noise. Every other console error still shows.
- */
-export function quietIconFontWarnings(): void {
-  const original = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
-    if (text.includes('not wrapped in act') && text.includes('Icon')) return;
-    original(...args);
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
   });
+  return { promise, open };
 }
