@@ -36,7 +36,7 @@ import { DeltaPill } from './DeltaPill';
 import {
   HeroCell,
   Muted,
-  RatioBar,
+  TimeSplitCard,
   ReportActions,
   ReportCard,
   ReportError,
@@ -124,23 +124,18 @@ export function DailyReportScreen() {
           </HeroCell>
         </View>
 
-        <ReportCard
-          title="Where your time went"
-          aside={`${formatHours(figures.total)} · ${Math.round(figures.focusShare * 100)}% focus`}
-        >
-          {figures.total < 0.05 ? (
-            <Muted>No activity tracked today yet.</Muted>
-          ) : (
-            <RatioBar
-              label="Focus, neutral and distracting time today"
-              segments={[
-                { key: 'focus', share: figures.focus, color: colors.leaf[500] },
-                { key: 'neutral', share: figures.neutral, color: colors.stone[300] },
-                { key: 'distractor', share: figures.distractor, color: colors.warmth[400] },
-              ]}
-            />
-          )}
-        </ReportCard>
+        <TimeSplitCard
+          total={figures.total}
+          focusShare={figures.focusShare}
+          empty={figures.total < 0.05}
+          emptyText="No activity tracked today yet."
+          label="Focus, neutral and distracting time today"
+          segments={[
+            { key: 'focus', share: figures.focus, color: colors.leaf[500] },
+            { key: 'neutral', share: figures.neutral, color: colors.stone[300] },
+            { key: 'distractor', share: figures.distractor, color: colors.warmth[400] },
+          ]}
+        />
 
         <CategoryBreakdownCard scope="today" />
 

@@ -7,6 +7,8 @@ import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
 import { theme } from '@/design/theme';
 
+import { formatHours } from '@/insights/format';
+
 import type { Bar } from './dailyReport';
 
 const { colors, spacing } = theme;
@@ -123,6 +125,30 @@ export interface RatioSegment {
 }
 
 /** A track split into parts by share; parts without a share are not drawn. */
+/** "Where your time went": the tracked total, its focus share and a bar of its parts. */
+export function TimeSplitCard({
+  total,
+  focusShare,
+  empty,
+  emptyText,
+  label,
+  segments,
+}: {
+  total: number;
+  focusShare: number;
+  /** Too little tracked to draw a bar. */
+  empty: boolean;
+  emptyText: string;
+  label: string;
+  segments: RatioSegment[];
+}) {
+  return (
+    <ReportCard title="Where your time went" aside={`${formatHours(total)} · ${Math.round(focusShare * 100)}% focus`}>
+      {empty ? <Muted>{emptyText}</Muted> : <RatioBar label={label} segments={segments} />}
+    </ReportCard>
+  );
+}
+
 export function RatioBar({ segments, label }: { segments: RatioSegment[]; label: string }) {
   return (
     <View style={styles.track} accessible accessibilityLabel={label}>

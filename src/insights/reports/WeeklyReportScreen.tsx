@@ -15,7 +15,7 @@ import { DeltaPill } from './DeltaPill';
 import {
   HeroCell,
   Muted,
-  RatioBar,
+  TimeSplitCard,
   ReportActions,
   ReportCard,
   ReportError,
@@ -102,22 +102,17 @@ export function WeeklyReportScreen() {
           ) : null}
         </View>
 
-        <ReportCard
-          title="Where your time went"
-          aside={`${formatHours(figures.total)} · ${Math.round(figures.focusShare * 100)}% focus`}
-        >
-          {figures.total < 0.1 ? (
-            <Muted>No activity tracked this week.</Muted>
-          ) : (
-            <RatioBar
-              label="Focus and distracting time this week"
-              segments={[
-                { key: 'focus', share: ratio.focus, color: colors.leaf[500] },
-                { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
-              ]}
-            />
-          )}
-        </ReportCard>
+        <TimeSplitCard
+          total={figures.total}
+          focusShare={figures.focusShare}
+          empty={figures.total < 0.1}
+          emptyText="No activity tracked this week."
+          label="Focus and distracting time this week"
+          segments={[
+            { key: 'focus', share: ratio.focus, color: colors.leaf[500] },
+            { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
+          ]}
+        />
 
         <CategoryBreakdownCard scope="week" />
 
