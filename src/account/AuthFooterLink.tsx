@@ -1,7 +1,7 @@
 import { Link, type Href } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 interface AuthFooterLinkProps {
   prompt: string;

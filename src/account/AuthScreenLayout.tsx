@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Card, theme } from '@/design';
+import { Card, theme } from '@/design/kit';
 
 interface AuthScreenLayoutProps {
   title: string;

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { Input, type InputProps } from '@/design';
+import { Input, type InputProps } from '@/design/kit';
 
 export type EmailFieldProps = Pick<InputProps, 'onChangeText' | 'onSubmitEditing' | 'error'>;
 

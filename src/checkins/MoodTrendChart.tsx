@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, palette, theme, type IconName } from '@/design';
+import { Card, palette, theme, type IconName } from '@/design/kit';
 
 import { moodLevel } from './moodScale';
 import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';

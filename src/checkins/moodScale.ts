@@ -1,4 +1,4 @@
-import { palette } from '@/design';
+import { palette } from '@/design/kit';
 
 export interface MoodLevel {
   value: 1 | 2 | 3 | 4 | 5;

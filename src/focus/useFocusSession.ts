@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { AppState } from 'react-native';
 
 import { requestActiveTimer, startTimer, stopTimer, type Timer } from '@/api';
-import { showAlert } from '@/design';
+import { showAlert } from '@/design/kit';
 import {
   cancelScheduledNotification,
   scheduleSessionEndNotification,

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 export function AuthLayout() {
   return (

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
-import { Pressable, theme } from '@/design';
+import { Pressable, theme } from '@/design/kit';
 
 /**
  * Header back of a card opened straight from its address (a reload, a link): with nothing under it

@@ -3,8 +3,8 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUpdateBanner } from '@/account';
-import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design';
+import { AppUpdateBanner } from '@/account/updates';
+import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design/kit';
 import {
   AuthProvider,
   NetworkProvider,

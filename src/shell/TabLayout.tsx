@@ -1,6 +1,6 @@
 import { Redirect, Tabs } from 'expo-router';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 import { useAuth } from '@/state';
 
 import { BackToHome } from './tabBar/BackToHome';

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isSameDay, isSameWeek } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameWeek } from 'date-fns/isSameWeek';
 
 import type { CheckInData, PartnerId } from '@/api';
 

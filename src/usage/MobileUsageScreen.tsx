@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, palette, showAlert, theme, type IconName } from '@/design';
+import { Button, Card, palette, showAlert, theme, type IconName } from '@/design/kit';
 
 import { formatDuration } from './formatDuration';
 import {

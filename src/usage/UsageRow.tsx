@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, theme } from '@/design';
+import { palette, theme } from '@/design/kit';
 
 import { formatDuration } from './formatDuration';
 import { isTwitterUsageStat } from './mobileUsage';

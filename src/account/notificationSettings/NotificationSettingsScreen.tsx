@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, showAlert, theme, type IconName } from '@/design';
+import { Button, showAlert, theme, type IconName } from '@/design/kit';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 
 import { leaveScreen } from '../navigation/leaveScreen';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProfile, getStreak, getTodaySummary, updateProfile, type Profile, type StreakInfo, type TodaySummary } from '@/api';
-import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName } from '@/design';
+import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName } from '@/design/kit';
 import { useAuth } from '@/state';
 
 import { leaveScreen } from '../navigation/leaveScreen';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, withAlpha } from '@/design';
+import { theme, withAlpha } from '@/design/kit';
 
 import { selectedState } from './selectedState';
 import type { Option } from './settingsLabels';

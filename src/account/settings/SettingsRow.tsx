@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ListItem, theme, type IconName } from '@/design';
+import { ListItem, theme, type IconName } from '@/design/kit';
 
 export interface SettingsRowProps {
   icon: IconName;

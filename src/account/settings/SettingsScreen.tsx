@@ -6,7 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Section, showAlert, theme } from '@/design';
+import { Section, showAlert, theme } from '@/design/kit';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 import { useAuth, usePreferences, type ThemePreference } from '@/state';
 

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 import { trackTelemetryEvent } from '@/telemetry';
 
 import { useAppUpdates } from './useAppUpdates';

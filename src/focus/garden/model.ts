@@ -1,4 +1,6 @@
-import { format, isValid, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { subDays } from 'date-fns/subDays';
 
 export type FocusGardenSpecies = 'oak' | 'cedar' | 'willow' | 'maple';
 export const FOCUS_GARDEN_SPECIES: readonly FocusGardenSpecies[] = ['oak', 'cedar', 'willow', 'maple'];

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Pressable, SegmentedControl, theme, type IconName } from '@/design';
+import { Button, Card, Pressable, SegmentedControl, theme, type IconName } from '@/design/kit';
 
 import { FocusForestExperience } from '../illustrations';
 import { FOCUS_VIEW_OPTIONS } from '../tables';

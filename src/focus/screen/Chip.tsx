@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme, type IconName } from '@/design';
+import { theme, type IconName } from '@/design/kit';
 
 /** A small label with an icon, e.g. the mode under the session's title. */
 export function Chip({ icon, label, dark = false }: { icon: IconName; label: string; dark?: boolean }) {

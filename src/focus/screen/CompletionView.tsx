@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, theme } from '@/design';
+import { Button, Card, theme } from '@/design/kit';
 
 import { FocusForestExperience } from '../illustrations';
 import type { FocusSession } from '../useFocusSession';

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Pressable, theme, withAlpha } from '@/design';
+import { Button, Pressable, theme, withAlpha } from '@/design/kit';
 
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';

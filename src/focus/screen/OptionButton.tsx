@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Pressable, theme, type IconName } from '@/design';
+import { Pressable, theme, type IconName } from '@/design/kit';
 
 export interface OptionButtonProps {
   label: string;

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { clampProgress } from '../garden';
 

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Input, Section, theme } from '@/design';
+import { Button, Card, Input, Section, theme } from '@/design/kit';
 
 import { AMBIENT_TRACKS, DURATION_PRESETS, FOCUS_MODES, MAX_INTENT_LENGTH } from '../tables';
 import type { FocusSession } from '../useFocusSession';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { formatTime } from '../timeMath';
 

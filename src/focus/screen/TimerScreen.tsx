@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { useFocusSession } from '../useFocusSession';
 import { ActiveView } from './ActiveView';

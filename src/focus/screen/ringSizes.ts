@@ -1,4 +1,4 @@
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

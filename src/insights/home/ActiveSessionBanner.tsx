@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/api';
-import { Pressable, theme } from '@/design';
+import { Pressable, theme } from '@/design/kit';
 
 import { formatCountdown } from './homeFigures';
 

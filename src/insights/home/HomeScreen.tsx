@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Card, Pressable, theme } from '@/design';
+import { Card, Pressable, theme } from '@/design/kit';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 export interface ProgressRingProps {
   /** 0 to 1; anything else is clamped, and a non-finite value counts as 0. */

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Pressable, theme, type IconName } from '@/design';
+import { Pressable, theme, type IconName } from '@/design/kit';
 
 export interface QuickActionChipProps {
   label: string;

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/api';
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { formatRelativeTime, shortNumber } from './homeFigures';
 

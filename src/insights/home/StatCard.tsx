@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, theme, type IconName } from '@/design';
+import { Card, theme, type IconName } from '@/design/kit';
 
 export interface StatCardProps {
   title: string;

@@ -1,4 +1,4 @@
-import { showAlert } from '@/design';
+import { showAlert } from '@/design/kit';
 
 export const COPIED_TITLE = 'Copied to clipboard';
 export const COPIED_MESSAGE = 'Your report is on the clipboard, ready to paste.';

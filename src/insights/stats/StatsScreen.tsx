@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, SegmentedControl, theme, type IconName } from '@/design';
+import { Card, SegmentedControl, theme, type IconName } from '@/design/kit';
 
 import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
 import { HourlyHeatmapCard } from '../charts/HourlyHeatmapCard';

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { Pressable, theme } from '@/design';
+import { Pressable, theme } from '@/design/kit';
 
 // The bar gives way to the tabs it does not list (Focus, Stats), so their header offers the way back.
 export function BackToHome() {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 export function Badge({ count, visible = true }: { count?: number; visible?: boolean }) {
   if (!visible || !count || count <= 0) return null;

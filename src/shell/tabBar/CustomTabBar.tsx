@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { FocusFAB } from './FocusFAB';
 import { TabButton } from './TabButton';

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { theme, useNativeAnimationDriver } from '@/design';
+import { theme, useNativeAnimationDriver } from '@/design/kit';
 
 import { tick } from './haptics';
 import { FAB_RAISE, FAB_SIZE } from './tabs';

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver } from '@/design';
+import { theme, useNativeAnimationDriver } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';

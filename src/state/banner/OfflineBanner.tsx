@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, useNativeAnimationDriver, withAlpha } from '@/design';
+import { theme, useNativeAnimationDriver, withAlpha } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';

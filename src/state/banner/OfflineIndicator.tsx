@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import { theme } from '@/design';
+import { theme } from '@/design/kit';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
