@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { getApiBaseUrl, getGoogleAuthUrl } from '@/api';
 import { config } from '@/config';
-import { Button, Input, showAlert, theme } from '@/design';
+import { Button, Input, showAlert, theme } from '@/design/kit';
+import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
@@ -51,6 +52,7 @@ export function LoginScreen() {
 
     emailBusyRef.current = true;
     setEmailBusy(true);
+    preloadSignedInScreens();
     try {
       await login({ email: email.trim(), password });
       router.replace(HOME);
@@ -71,6 +73,7 @@ export function LoginScreen() {
       return;
     }
     setTestBusy(true);
+    preloadSignedInScreens();
     try {
       await login({ email, password });
       router.replace(HOME);
@@ -86,6 +89,7 @@ export function LoginScreen() {
       if (pendingGoogleState.current === state) return;
       pendingGoogleState.current = state;
       setGoogleBusy(true);
+      preloadSignedInScreens();
       try {
         await completeMobileOAuth(state);
         router.replace(HOME);
@@ -103,6 +107,7 @@ export function LoginScreen() {
     const state = createGoogleAuthState();
     pendingGoogleState.current = state;
     setGoogleBusy(true);
+    preloadSignedInScreens();
     try {
       await openSignInPage(getGoogleAuthUrl(state));
     } catch (error) {

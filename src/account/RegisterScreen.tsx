@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, type TextInput } from 'react-native';
 
-import { Button, Input, showAlert, theme } from '@/design';
+import { Button, Input, showAlert, theme } from '@/design/kit';
+import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
@@ -40,6 +41,7 @@ export function RegisterScreen() {
 
     busyRef.current = true;
     setBusy(true);
+    preloadSignedInScreens();
     try {
       const trimmedName = name.trim();
       await register({ email: email.trim(), password, ...(trimmedName ? { name: trimmedName } : {}) });

@@ -1,3 +1,3 @@
-import { RootLayout } from '@/shell';
+import { RootLayout } from '@/shell/RootLayout';
 
 export default RootLayout;

@@ -1,3 +1,3 @@
-import { MobileUsageScreen } from '@/usage';
+import { MobileUsageScreen } from '@/shell/signedIn/screens';
 
 export default MobileUsageScreen;

@@ -1,3 +1,3 @@
-import { NotificationSettingsScreen } from '@/account';
+import { NotificationSettingsScreen } from '@/shell/signedIn/screens';
 
 export default NotificationSettingsScreen;

@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/account';
+import { ProfileScreen } from '@/shell/signedIn/screens';
 
 export default ProfileScreen;

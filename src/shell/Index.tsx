@@ -1,22 +1,12 @@
 import { Redirect } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/design';
 import { useAuth } from '@/state';
+
+import { ScreenLoading } from './ScreenLoading';
 
 export function Index() {
   const { isLoading, isAuthenticated } = useAuth();
 
-  if (isLoading) {
-    return (
-      <View style={styles.centre} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={theme.colors.leaf[500]} />
-      </View>
-    );
-  }
+  if (isLoading) return <ScreenLoading />;
   return <Redirect href={isAuthenticated ? '/(tabs)' : '/(auth)/login'} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.stone[50] },
-});

@@ -1,3 +1,3 @@
-import { AuthLayout } from '@/shell';
+import { AuthLayout } from '@/shell/AuthLayout';
 
 export default AuthLayout;

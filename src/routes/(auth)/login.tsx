@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/account';
+import { LoginScreen } from '@/account/LoginScreen';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import { RegisterScreen } from '@/account';
+import { RegisterScreen } from '@/account/RegisterScreen';
 
 export default RegisterScreen;

@@ -1,3 +1,3 @@
-import { TabLayout } from '@/shell';
+import { TabLayout } from '@/shell/signedIn/screens';
 
 export default TabLayout;

@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/insights';
+import { HomeScreen } from '@/shell/signedIn/screens';
 
 export default HomeScreen;

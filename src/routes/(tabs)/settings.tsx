@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/account';
+import { SettingsScreen } from '@/shell/signedIn/screens';
 
 export default SettingsScreen;

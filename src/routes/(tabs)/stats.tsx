@@ -1,3 +1,3 @@
-import { StatsScreen } from '@/insights';
+import { StatsScreen } from '@/shell/signedIn/screens';
 
 export default StatsScreen;

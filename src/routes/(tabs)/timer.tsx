@@ -1,3 +1,3 @@
-import { TimerScreen } from '@/focus';
+import { TimerScreen } from '@/shell/signedIn/screens';
 
 export default TimerScreen;

@@ -1,3 +1,3 @@
-import { DailyReportScreen } from '@/insights';
+import { DailyReportScreen } from '@/shell/signedIn/screens';
 
 export default DailyReportScreen;

@@ -1,3 +1,3 @@
-import { WeeklyReportScreen } from '@/insights';
+import { WeeklyReportScreen } from '@/shell/signedIn/screens';
 
 export default WeeklyReportScreen;

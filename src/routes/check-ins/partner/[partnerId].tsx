@@ -1,3 +1,3 @@
-import { PartnerCheckInsScreen } from '@/checkins';
+import { PartnerCheckInsScreen } from '@/shell/signedIn/screens';
 
 export default PartnerCheckInsScreen;

@@ -1,0 +1,2 @@
+// The router starts wherever the platform opened the app.
+export function chooseFirstRoute(): void {}

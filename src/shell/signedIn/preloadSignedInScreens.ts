@@ -1,0 +1,2 @@
+// The phone has every screen already.
+export function preloadSignedInScreens(): void {}

@@ -1,0 +1,8 @@
+// The screens a signed-in user reaches. On the web they arrive as one chunk after sign-in, so
+// the sign-in screen loads only what it draws.
+export { TabLayout } from '../TabLayout';
+export { HomeScreen, StatsScreen, DailyReportScreen, WeeklyReportScreen } from '@/insights';
+export { TimerScreen } from '@/focus';
+export { SettingsScreen, ProfileScreen, NotificationSettingsScreen } from '@/account';
+export { PartnerCheckInsScreen } from '@/checkins';
+export { MobileUsageScreen } from '@/usage';
