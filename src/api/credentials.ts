@@ -1,4 +1,4 @@
-import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+import { deleteSecureItem, getSecureItem, peekSecureItem, setSecureItem } from './secureStore';
 
 export const TOKEN_KEY = 'tarnwick_token';
 // Never written by the app; deleted at sign-out so no stale credential outlives the session.
@@ -6,6 +6,11 @@ export const REFRESH_TOKEN_KEY = 'tarnwick_refresh_token';
 
 export async function getToken(): Promise<string | null> {
   return getSecureItem(TOKEN_KEY);
+}
+
+/** The stored token where the store answers at once; undefined where it cannot tell yet. */
+export function peekToken(): string | null | undefined {
+  return peekSecureItem(TOKEN_KEY);
 }
 
 export async function setToken(token: string): Promise<void> {

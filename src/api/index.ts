@@ -1,6 +1,6 @@
 export { getApiBaseUrl, getGoogleAuthUrl } from './baseUrl';
 export { api, fetchApi, type RequestOptions } from './client';
-export { getToken, removeToken, setToken } from './credentials';
+export { getToken, peekToken, removeToken, setToken } from './credentials';
 export { ApiError } from './errors';
 export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
 

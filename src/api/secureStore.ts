@@ -16,3 +16,8 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/** The store answers only asynchronously; undefined means "not known yet". */
+export function peekSecureItem(_key: string): string | null | undefined {
+  return undefined;
+}

@@ -6,6 +6,7 @@ import {
   getToken,
   login as apiLogin,
   logout as apiLogout,
+  peekToken,
   register as apiRegister,
   type User,
 } from '@/api';
@@ -66,7 +67,8 @@ export function statePrefix(state: string): string {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // Where the store can tell at once that there is no credential, the sign-in screen shows at once.
+  const [isLoading, setIsLoading] = useState(() => peekToken() !== null);
   const mounted = useRef(true);
 
   const signIn = useCallback((next: User) => {

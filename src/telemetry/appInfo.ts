@@ -1,11 +1,11 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { config } from '@/config';
 
 import { nonEmptyText } from './text';
-import type { TelemetryDevice } from './types';
+
+export { getDeviceInfo } from './deviceInfo';
 
 function expoConfig() {
   return Constants.expoConfig ?? null;
@@ -37,16 +37,4 @@ export function getRuntimeVersion(): string {
   const runtime = expo?.runtimeVersion;
   if (typeof runtime === 'string' && runtime !== '') return runtime;
   return expo?.version ?? '';
-}
-
-export function getDeviceInfo(): TelemetryDevice {
-  return {
-    isDevice: Device.isDevice,
-    brand: Device.brand,
-    manufacturer: Device.manufacturer,
-    modelName: Device.modelName,
-    osName: Device.osName,
-    osVersion: Device.osVersion,
-    platformApiLevel: Device.platformApiLevel,
-  };
 }

@@ -1,4 +1,4 @@
-import { getToken, removeToken, setToken } from '../credentials';
+import { getToken, peekToken, removeToken, setToken } from '../credentials';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../secureStore';
 
 beforeEach(() => localStorage.clear());
@@ -40,4 +40,21 @@ test('the credential store works over it', async () => {
 
   expect(localStorage.length).toBe(0);
   expect(console.error).not.toHaveBeenCalled();
+});
+
+describe('reading the credential at once', () => {
+  test.each([
+    ['a stored token', 'tok', 'tok'],
+    ['no token', null, null],
+  ])('%s', (_case, stored, expected) => {
+    if (stored !== null) localStorage.setItem('tarnwick_token', stored);
+    expect(peekToken()).toBe(expected);
+  });
+
+  test('an unreadable storage cannot tell', () => {
+    jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    expect(peekToken()).toBeUndefined();
+  });
 });

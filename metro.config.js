@@ -1,0 +1,12 @@
+// Learn more: the defaults come from Expo's Metro config.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// A module runs when it is first used, not when the bundle loads: the first screen waits only
+// for the code it draws with.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+module.exports = config;
