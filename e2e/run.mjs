@@ -86,6 +86,7 @@ function inputsHash(apiUrl) {
   const files = [
     ...listFiles(path.join(ROOT, 'src')),
     ...listFiles(path.join(ROOT, 'assets')),
+    ...listFiles(path.join(ROOT, 'public')),
     ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'].map((name) => path.join(ROOT, name)),
   ];
   for (const file of files) {
@@ -187,6 +188,10 @@ async function buildWeb(apiUrl) {
   });
   const code = await waitForExit(build);
   if (code !== 0) throw new Error(`web build failed (exit ${code})`);
+  // Served as the production build is: with its .br and .gz siblings.
+  const precompress = start(process.execPath, [path.join(ROOT, 'scripts', 'precompress-web.mjs'), WEB_DIR], { cwd: ROOT, stdio: 'inherit' });
+  const precompressed = await waitForExit(precompress);
+  if (precompressed !== 0) throw new Error(`precompressing the web build failed (exit ${precompressed})`);
   fs.writeFileSync(STAMP, inputs);
 }
 

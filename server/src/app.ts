@@ -26,6 +26,7 @@ import { checkInRoutes } from './routes/checkins.ts';
 import { partnerRoutes } from './routes/partners.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { googleAuthRoutes } from './routes/google.ts';
+import { registerCompression } from './delivery/compression.ts';
 
 export interface AppContext {
   db: Db;
@@ -122,6 +123,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_req, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });
+
+  // Before the routes: it hooks into each route as it is added.
+  await registerCompression(app);
 
   app.register(healthRoutes);
   app.register(
