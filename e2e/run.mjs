@@ -1,12 +1,13 @@
 // Browser tests: builds the web app against a local reference service, serves it from that service
 // and drives it with Debian's chromium. Everything started here is stopped again on the way out.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { freePort, portIsFree, runMain, start, waitForExit } from '../scripts/lib/processes.mjs';
+import { startService } from '../scripts/lib/service.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_DIR = path.join(ROOT, 'e2e', '.build');
@@ -15,54 +16,9 @@ const STAMP = path.join(BUILD_DIR, 'web.inputs');
 const PORT_FILE = path.join(BUILD_DIR, 'port');
 const TESTS_DIR = path.join(ROOT, 'e2e', 'tests');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-const LISTENING = /^Tarnwick service listening on (http:\/\/\S+)$/m;
-const SERVICE_START_LIMIT_MS = 60_000;
-
-const children = new Set();
-const cleanups = [];
 
 function log(message) {
   console.log(`[e2e] ${message}`);
-}
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : null;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 // The API URL is baked into the build, so the last build's port is reused while it is free.
@@ -87,7 +43,7 @@ function inputsHash(apiUrl) {
     ...listFiles(path.join(ROOT, 'src')),
     ...listFiles(path.join(ROOT, 'assets')),
     ...listFiles(path.join(ROOT, 'public')),
-    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'].map((name) => path.join(ROOT, name)),
+    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'].map((name) => path.join(ROOT, name)),
   ];
   for (const file of files) {
     if (!fs.existsSync(file)) continue;
@@ -101,64 +57,6 @@ function inputsHash(apiUrl) {
     if (key !== 'EXPO_PUBLIC_TARNWICK_API_URL') hash.update(`${key}=${process.env[key]}\0`);
   }
   return hash.digest('hex');
-}
-
-function start(command, args, options) {
-  // Own process group, so the whole tree (npx → expo → workers) can be stopped together.
-  const child = spawn(command, args, { ...options, detached: true });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return child;
-}
-
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    try {
-      child.kill('SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-function stopEverything() {
-  for (const child of children) stop(child);
-  while (cleanups.length) {
-    try {
-      cleanups.pop()();
-    } catch {
-      // best effort
-    }
-  }
-}
-
-// Stops the children and waits (up to a limit) until they are gone, so nothing outlives the run.
-async function stopAndWait(limitMs = 10_000) {
-  const running = [...children];
-  stopEverything();
-  await Promise.race([
-    Promise.all(running.map(waitForExit)),
-    new Promise((resolve) => setTimeout(resolve, limitMs).unref()),
-  ]);
-  for (const child of running) {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-  }
-}
-
-function waitForExit(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode ?? 1);
-    else child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
 }
 
 async function buildWeb(apiUrl) {
@@ -195,44 +93,13 @@ async function buildWeb(apiUrl) {
   fs.writeFileSync(STAMP, inputs);
 }
 
-async function startService(port, extraEnv = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-'));
-  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const service = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_PATH: path.join(dataDir, 'tarnwick.sqlite'),
-      WEB_DIST: WEB_DIR,
-      // Every test signs up or in from one address; the production limits would throttle the run.
-      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
-      LOGIN_MAX_FAILURES: '1000',
-      ...extraEnv,
-    },
-  });
-  let output = '';
-  service.stderr.on('data', (chunk) => {
-    output += chunk;
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`the service did not report listening within ${SERVICE_START_LIMIT_MS} ms\n${output}`));
-    }, SERVICE_START_LIMIT_MS);
-    service.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    service.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (code ${code}) before listening\n${output}`));
-    });
+function startTestService(port, extraEnv = {}) {
+  return startService({
+    root: ROOT,
+    port,
+    webDist: WEB_DIR,
+    // Every test signs up or in from one address; the production limits would throttle the run.
+    env: { AUTH_RATE_LIMIT_PER_MINUTE: '10000', LOGIN_MAX_FAILURES: '1000', ...extraEnv },
   });
 }
 
@@ -264,12 +131,12 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   await buildWeb(`${origin}/api`);
   fs.writeFileSync(PORT_FILE, String(port));
-  const listening = await startService(port);
+  const listening = await startTestService(port);
   log(`service up at ${listening}; chromium at ${chromium}`);
   // A second service that offers a newer release, with a database of its own. The tests that need
   // it answer the app's release check from it; everywhere else the app is current.
   const releasePort = await freePort();
-  const releaseOrigin = await startService(releasePort, {
+  const releaseOrigin = await startTestService(releasePort, {
     RELEASE_VERSION: '99.0.0',
     RELEASE_BUILD_NUMBER: '9900',
     RELEASE_DOWNLOAD_URL: `${origin}/e2e-release-download`,
@@ -281,22 +148,4 @@ async function main() {
   });
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    stopEverything();
-    process.exit(130);
-  });
-}
-process.on('exit', stopEverything);
-
-main().then(
-  async (code) => {
-    await stopAndWait();
-    process.exit(code);
-  },
-  async (error) => {
-    console.error(`[e2e] ${error instanceof Error ? error.message : error}`);
-    await stopAndWait();
-    process.exit(1);
-  },
-);
+runMain(main, 'e2e');

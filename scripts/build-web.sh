@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 stamp=dist/.build-inputs
-inputs=$( { find src assets public -type f 2>/dev/null | sort | xargs cat 2>/dev/null; cat app.json package-lock.json; env | grep '^EXPO_PUBLIC_' | sort || true; } | sha256sum | cut -d' ' -f1)
+inputs=$( { find src assets public -type f 2>/dev/null | sort | xargs cat 2>/dev/null; cat app.json package-lock.json metro.config.js; env | grep '^EXPO_PUBLIC_' | sort || true; } | sha256sum | cut -d' ' -f1)
 
 if [ "${FORCE_WEB_BUILD:-}" != "1" ] && [ -f dist/index.html ] && [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$inputs" ]; then
   echo "Web app is up to date (dist/)."
