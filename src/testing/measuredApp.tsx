@@ -15,8 +15,6 @@ import { startReferenceService, type ReferenceService } from './referenceService
 
 const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } };
-/** Past the update check the root layout runs a few seconds after start. */
-const WARM_UP_MS = 5000;
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
@@ -107,7 +105,9 @@ export async function renderMeasuredApp(routes: Parameters<typeof renderRouter>[
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now: Date.now() });
   act(() => openGate?.());
   await settle();
-  await advanceClock(WARM_UP_MS);
+  // Past the update check that the root layout runs a few seconds after start.
+  const { LAUNCH_CHECK_DELAY_MS } = jest.requireActual<typeof import('@/account/updates')>('@/account/updates');
+  await advanceClock(LAUNCH_CHECK_DELAY_MS + 500);
   await settle();
   return view;
 }
