@@ -27,22 +27,40 @@ export interface MeasuredAppHarness {
 
 /**
  * Starts the reference service and loads the app against it. Fields are filled by the hooks
- * registered here, so read them inside tests; feature modules are required after it.
+ * registered here, so read them inside tests. A test file loads no app module before these hooks
+ * have run (imports of types and of the testing helpers only).
  */
 export function setUpMeasuredApp(): MeasuredAppHarness {
   const harness = {} as MeasuredAppHarness;
   beforeAll(async () => {
     harness.service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
+    // The build settings are read once, when the client loads; later test files in this worker
+    // must not inherit them.
     process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${harness.service.origin}/api`;
-    harness.api = jest.requireActual('@/api');
-    harness.state = jest.requireActual('@/state');
-    harness.shell = jest.requireActual('@/shell');
+    try {
+      harness.api = jest.requireActual('@/api');
+      harness.state = jest.requireActual('@/state');
+      harness.shell = jest.requireActual('@/shell');
+    } finally {
+      delete process.env.EXPO_PUBLIC_TARNWICK_API_URL;
+    }
   }, 60000);
   afterAll(() => harness.service?.stop());
   beforeEach(() => {
     for (const method of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, method).mockImplementation(() => {});
     (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
     (NetInfo.fetch as jest.Mock).mockResolvedValue(ONLINE);
+    // Passed through unchanged; counted so that `settle` can wait for the answers.
+    const fetch = globalThis.fetch;
+    inFlight = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      inFlight += 1;
+      try {
+        return await fetch(...args);
+      } finally {
+        inFlight -= 1;
+      }
+    });
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -52,6 +70,7 @@ export function setUpMeasuredApp(): MeasuredAppHarness {
 }
 
 let accounts = 0;
+let inFlight = 0;
 
 /** A fresh account on the service, signed in on the device. */
 export async function signIn(harness: MeasuredAppHarness, name = 'Measured'): Promise<void> {
@@ -73,15 +92,37 @@ function Gate({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={METRICS}>{open ? children : null}</SafeAreaProvider>;
 }
 
-/** Lets HTTP round trips and the work after them finish, without moving the faked clock. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
-    });
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimers.setTimeout(resolve, 15));
-    });
+async function waitRealTime(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
+  });
+  await act(async () => {
+    await new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
+  });
+}
+
+/**
+ * Lets HTTP round trips and the work after them finish, without moving the faked clock: waits
+ * until no request has been under way for a few rounds running (a loaded machine answers late).
+ */
+export async function settle(): Promise<void> {
+  let quiet = 0;
+  for (let round = 0; round < 500 && quiet < 5; round += 1) {
+    await waitRealTime(15);
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
+
+/** Waits in real time, the faked clock standing still, until `check` passes. */
+export async function eventually(check: () => unknown, limitMs = 10000): Promise<void> {
+  for (let waited = 0; ; waited += 25) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (waited >= limitMs) throw error;
+    }
+    await waitRealTime(25);
   }
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { commitCounts, Measured, resetCommitCounts } from '@/testing/commitCounts';
-import { renderMeasuredApp, settle, setUpMeasuredApp, visit } from '@/testing/measuredApp';
+import { eventually, renderMeasuredApp, settle, setUpMeasuredApp, visit } from '@/testing/measuredApp';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // The banners over every screen, the forms and the screens' footer links, each in a counting Profiler.
@@ -64,7 +64,7 @@ test.each<[Shown, string, 'an empty form' | 'its message']>([
   await show(name);
   if (over === 'its message') {
     fireEvent.press(screen.getByRole('button', { name: submit }));
-    await screen.findByText(MESSAGES[field]);
+    await eventually(() => screen.getByText(MESSAGES[field]));
     await settle();
   }
 

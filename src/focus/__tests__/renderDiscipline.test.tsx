@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
 import {
   advanceClock,
+  eventually,
   measuredTabRoutes,
   offlineSync,
   renderMeasuredApp,
@@ -11,8 +12,6 @@ import {
   signIn,
   visit,
 } from '@/testing/measuredApp';
-
-import { EMPTY_INTENT_ERROR } from '../useFocusSession';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // What is drawn around the screens, and the setup view's parts, each in a counting Profiler.
@@ -31,6 +30,7 @@ const harness = setUpMeasuredApp();
 const AROUND = ['home', 'settings', 'CustomTabBar', 'OfflineBanner', 'AppUpdateBanner'] as const;
 const NONE_AROUND = Object.fromEntries(AROUND.map((id) => [id, 0]));
 const INTENT = 'What will you focus on?';
+const EMPTY_INTENT_ERROR = 'Please enter what you want to focus on';
 
 function secondsLeft(): number {
   const label: string = screen.getByRole('timer').props.accessibilityLabel;
@@ -41,7 +41,7 @@ function secondsLeft(): number {
 /** Home and settings shown once, so both stay mounted in the tab navigator; then the timer. */
 async function openTimerBehindTheTabs() {
   await renderMeasuredApp(measuredTabRoutes(harness), '/');
-  await screen.findByText(/^Good (morning|afternoon|evening), Timer$/);
+  await eventually(() => screen.getByText(/^Good (morning|afternoon|evening), Timer$/));
   await visit('/settings');
   await visit('/timer');
 }
@@ -52,7 +52,7 @@ async function startOnTheTimerScreen() {
   fireEvent.changeText(screen.getByLabelText(INTENT), 'Write the report');
   fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
   await settle();
-  await screen.findByText('Focusing on');
+  await eventually(() => screen.getByText('Focusing on'));
 }
 
 // Running when the app opens: home shows it with its own countdown, the timer screen takes it up.
@@ -60,7 +60,7 @@ async function joinARunningSession() {
   await signIn(harness, 'Timer');
   await harness.api.startTimer('Deep work', 25);
   await openTimerBehindTheTabs();
-  await screen.findByText('Focusing on');
+  await eventually(() => screen.getByText('Focusing on'));
 }
 
 describe('while a session counts down', () => {
@@ -109,7 +109,7 @@ describe('typing an intent', () => {
     await openTimerBehindTheTabs();
     if (afterMessage) {
       fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
-      await screen.findByText(EMPTY_INTENT_ERROR);
+      await eventually(() => screen.getByText(EMPTY_INTENT_ERROR));
       await settle();
     }
 

@@ -1,7 +1,7 @@
 import { screen } from 'expo-router/testing-library';
 
 import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
-import { advanceClock, measuredTabRoutes, renderMeasuredApp, settle, setUpMeasuredApp, signIn, visit } from '@/testing/measuredApp';
+import { advanceClock, eventually, measuredTabRoutes, renderMeasuredApp, settle, setUpMeasuredApp, signIn, visit } from '@/testing/measuredApp';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // What is drawn around the screen, the banner and the home screen's other parts, each in a counting Profiler.
@@ -28,7 +28,7 @@ test("the running session's countdown commits its banner once a second and nothi
   await signIn(harness, 'Home');
   await harness.api.startTimer('Deep work', 25);
   await renderMeasuredApp(measuredTabRoutes(harness), '/');
-  await screen.findByText('Focus session in progress');
+  await eventually(() => screen.getByText('Focus session in progress'));
   // Settings stays mounted beside home once shown.
   await visit('/settings');
   await visit('/');
