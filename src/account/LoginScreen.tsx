@@ -1,23 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl, getGoogleAuthUrl } from '@/api';
 import { config } from '@/config';
-import { Button, Input, showAlert, theme } from '@/design/kit';
+import { Button, showAlert, theme } from '@/design/kit';
 import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { EmailField } from './EmailField';
 import { runConnectionDiagnostics } from './connectionDiagnostics';
 import { errorText } from './errorText';
 import { createGoogleAuthState, isGoogleAuthState } from './googleAuthState';
+import { LoginForm } from './LoginForm';
 import { openSignInPage } from './openSignInPage';
-import { useFormFields } from './useFormFields';
-import { hasErrors, validateLogin, type LoginField } from './validation';
 
 const HOME = '/(tabs)';
 
@@ -31,38 +29,13 @@ export function LoginScreen() {
   const { oauth_state: oauthStateParam } = useLocalSearchParams<{ oauth_state?: string | string[] }>();
   const oauthState = firstParam(oauthStateParam);
 
-  const { values, errors, setErrors, setValue } = useFormFields<LoginField>({ email: '', password: '' });
-  const passwordRef = useRef<TextInput>(null);
-
+  // The e-mail sign-in runs in its form; its flag is kept here, where it disables the other buttons.
   const [emailBusy, setEmailBusy] = useState(false);
   const [testBusy, setTestBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const busy = emailBusy || testBusy || googleBusy;
-  // The keyboard's "go" bypasses the disabled button, so submits also check this.
-  const emailBusyRef = useRef(false);
   // The Google state whose completion is running, so a link and the button never poll twice.
   const pendingGoogleState = useRef<string | null>(null);
-
-  const signInWithEmail = useCallback(async () => {
-    if (emailBusyRef.current) return;
-    const { email, password } = values.current;
-    const found = validateLogin({ email, password });
-    setErrors(found);
-    if (hasErrors(found)) return;
-
-    emailBusyRef.current = true;
-    setEmailBusy(true);
-    preloadSignedInScreens();
-    try {
-      await login({ email: email.trim(), password });
-      router.replace(HOME);
-    } catch (error) {
-      showAlert('Login Failed', errorText(error, 'Please check your credentials and try again.'));
-    } finally {
-      emailBusyRef.current = false;
-      setEmailBusy(false);
-    }
-  }, [login, router, setErrors, values]);
 
   const signInAsTestUser = useCallback(async () => {
     const email = config.testAccountEmail;
@@ -148,33 +121,7 @@ export function LoginScreen() {
         </>
       }
     >
-      <EmailField
-        onChangeText={(text: string) => setValue('email', text)}
-        onSubmitEditing={() => passwordRef.current?.focus()}
-        error={errors.email}
-      />
-      <Input
-        ref={passwordRef}
-        label="Password"
-        placeholder="Enter your password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="password"
-        textContentType="password"
-        returnKeyType="go"
-        onChangeText={(text: string) => setValue('password', text)}
-        onSubmitEditing={signInWithEmail}
-        error={errors.password}
-      />
-      <Button
-        title={emailBusy ? 'Signing in...' : 'Sign In'}
-        leftIcon={emailBusy ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
-        disabled={busy}
-        fullWidth
-        size="lg"
-        onPress={signInWithEmail}
-      />
+      <LoginForm busy={busy} signingIn={emailBusy} onSigningInChange={setEmailBusy} />
       <View style={styles.divider} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={styles.line} />
         <Text style={styles.dividerText}>or</Text>

@@ -1,119 +1,15 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, type TextInput } from 'react-native';
-
-import { Button, Input, showAlert, theme } from '@/design/kit';
-import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
-import { useAuth } from '@/state';
-
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthScreenLayout } from './AuthScreenLayout';
-import { EmailField } from './EmailField';
-import { errorText } from './errorText';
-import { useFormFields } from './useFormFields';
-import { hasErrors, validateRegistration, type RegisterField } from './validation';
-
-type RegisterFormField = RegisterField | 'name';
+import { RegisterForm } from './RegisterForm';
 
 export function RegisterScreen() {
-  const router = useRouter();
-  const { register } = useAuth();
-  const { values, errors, setErrors, setValue } = useFormFields<RegisterFormField>({
-    name: '',
-    email: '',
-    password: '',
-    confirmPassword: '',
-  });
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
-
-  const [busy, setBusy] = useState(false);
-  // The keyboard's "go" bypasses the disabled button; a second request would only fail on the taken e-mail.
-  const busyRef = useRef(false);
-
-  const createAccount = useCallback(async () => {
-    if (busyRef.current) return;
-    const { name, email, password, confirmPassword } = values.current;
-    const found = validateRegistration({ email, password, confirmPassword });
-    setErrors(found);
-    if (hasErrors(found)) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    preloadSignedInScreens();
-    try {
-      const trimmedName = name.trim();
-      await register({ email: email.trim(), password, ...(trimmedName ? { name: trimmedName } : {}) });
-      router.replace('/(tabs)');
-    } catch (error) {
-      showAlert('Registration Failed', errorText(error, 'Please try again.'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [register, router, setErrors, values]);
-
   return (
     <AuthScreenLayout
       title="Create Account"
       subtitle="Start your journey to better focus"
       footer={<AuthFooterLink prompt="Already have an account? " linkText="Sign in" href="/(auth)/login" dismissTo />}
     >
-      <Input
-        label="Name (optional)"
-        placeholder="Your name"
-        autoCapitalize="words"
-        autoComplete="name"
-        textContentType="name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onChangeText={(text: string) => setValue('name', text)}
-        onSubmitEditing={() => emailRef.current?.focus()}
-      />
-      <EmailField
-        ref={emailRef}
-        onChangeText={(text: string) => setValue('email', text)}
-        onSubmitEditing={() => passwordRef.current?.focus()}
-        error={errors.email}
-      />
-      <Input
-        ref={passwordRef}
-        label="Password"
-        placeholder="At least 6 characters"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onChangeText={(text: string) => setValue('password', text)}
-        onSubmitEditing={() => confirmRef.current?.focus()}
-        error={errors.password}
-      />
-      <Input
-        ref={confirmRef}
-        label="Confirm Password"
-        placeholder="Confirm your password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="go"
-        onChangeText={(text: string) => setValue('confirmPassword', text)}
-        onSubmitEditing={createAccount}
-        error={errors.confirmPassword}
-      />
-      <Button
-        title={busy ? 'Creating account...' : 'Create Account'}
-        leftIcon={busy ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
-        disabled={busy}
-        fullWidth
-        size="lg"
-        onPress={createAccount}
-      />
+      <RegisterForm />
     </AuthScreenLayout>
   );
 }

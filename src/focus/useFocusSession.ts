@@ -15,7 +15,7 @@ import {
   getActiveOfflineSession,
   useNetwork,
   useNotifications,
-  useOfflineSync,
+  useOfflineSyncActions,
   usePreferences,
 } from '@/state';
 
@@ -106,7 +106,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const { isConnected, isInternetReachable } = useNetwork();
   const { preferences } = usePreferences();
   const notifications = useNotifications();
-  const { triggerSync, refreshCounts } = useOfflineSync();
+  const { triggerSync, refreshCounts } = useOfflineSyncActions();
   const garden = useFocusGarden();
 
   const routeDurationMinutes =

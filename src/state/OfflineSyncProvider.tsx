@@ -25,7 +25,12 @@ export interface OfflineSyncContextValue {
   refreshCounts: () => Promise<void>;
 }
 
+export type OfflineSyncActions = Pick<OfflineSyncContextValue, 'triggerSync' | 'refreshCounts'>;
+
 const OfflineSyncContext = createContext<OfflineSyncContextValue | null>(null);
+// The actions never change, the status does during every run: readers of the actions alone (the
+// timer screen) do not redraw with a sync.
+const OfflineSyncActionsContext = createContext<OfflineSyncActions | null>(null);
 
 export function OfflineSyncProvider({ children }: { children: ReactNode }) {
   const { isConnected, isInternetReachable } = useNetwork();
@@ -132,11 +137,24 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <OfflineSyncContext.Provider value={value}>{children}</OfflineSyncContext.Provider>;
+  const actions = useMemo<OfflineSyncActions>(() => ({ triggerSync, refreshCounts }), [triggerSync, refreshCounts]);
+
+  return (
+    <OfflineSyncActionsContext.Provider value={actions}>
+      <OfflineSyncContext.Provider value={value}>{children}</OfflineSyncContext.Provider>
+    </OfflineSyncActionsContext.Provider>
+  );
 }
 
 export function useOfflineSync(): OfflineSyncContextValue {
   const value = useContext(OfflineSyncContext);
   if (!value) throw new Error('useOfflineSync must be used within an OfflineSyncProvider');
+  return value;
+}
+
+/** Starting a sync and recounting, without the status: its reader does not redraw with a sync. */
+export function useOfflineSyncActions(): OfflineSyncActions {
+  const value = useContext(OfflineSyncActionsContext);
+  if (!value) throw new Error('useOfflineSyncActions must be used within an OfflineSyncProvider');
   return value;
 }

@@ -2,5 +2,5 @@
 export { AuthProvider, useAuth, useOptionalAuth } from './AuthProvider';
 export { NetworkProvider, useNetwork } from './NetworkProvider';
 export { NotificationProvider, useNotifications } from '@/notifications/NotificationProvider';
-export { OfflineSyncProvider, useOfflineSync } from './OfflineSyncProvider';
+export { OfflineSyncProvider, useOfflineSync, useOfflineSyncActions } from './OfflineSyncProvider';
 export { PreferencesProvider, usePreferences } from './PreferencesProvider';

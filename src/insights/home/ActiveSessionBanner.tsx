@@ -10,17 +10,22 @@ import { formatCountdown } from './homeFigures';
 export interface ActiveSessionBannerProps {
   timer: Pick<Timer, 'intent' | 'plannedEnd'>;
   onPress: () => void;
+  /** False while the screen under it is out of view: the clock then stands still. */
+  ticking?: boolean;
 }
 
 const TICK_MS = 1000;
 
 // The clock lives here, so the one-second tick redraws the banner alone.
-export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, onPress }: ActiveSessionBannerProps) {
+export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, onPress, ticking = true }: ActiveSessionBannerProps) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
+    if (!ticking) return undefined;
+    // Back in view after a pause: catch up at once.
+    setNow(Date.now());
     const id = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(id);
-  }, []);
+  }, [ticking]);
 
   const subtitle = `${timer.intent} • ${formatCountdown(timer.plannedEnd, now)} remaining`;
   return (

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -49,6 +49,8 @@ export function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const { width } = useWindowDimensions();
+  // A tab out of view stays mounted; its banner's clock must not redraw it every second.
+  const focused = useIsFocused();
 
   // A load that started before an editor save must not put the old target back.
   const goalSaves = useRef(0);
@@ -96,7 +98,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
       >
-        {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openTimer} /> : null}
+        {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openTimer} ticking={focused} /> : null}
 
         <View>
           <Text style={styles.greeting} accessibilityRole="header">

@@ -7,8 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { QueuedCheckInOperation } from '../checkInQueue';
 import type { OfflineSession } from '../offlineSessions';
 import type { NetworkContextValue } from '../NetworkProvider';
-import type { OfflineSyncContextValue } from '../OfflineSyncProvider';
+import type { OfflineSyncActions, OfflineSyncContextValue } from '../OfflineSyncProvider';
 import type { OfflineIndicatorProps } from '../banner/OfflineIndicator';
+import { commitCounts, Measured, resetCommitCounts } from '@/testing/commitCounts';
 import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
@@ -28,6 +29,7 @@ let useNetwork: typeof import('../NetworkProvider').useNetwork;
 let AuthProvider: typeof import('../AuthProvider').AuthProvider;
 let OfflineSyncProvider: typeof import('../OfflineSyncProvider').OfflineSyncProvider;
 let useOfflineSync: typeof import('../OfflineSyncProvider').useOfflineSync;
+let useOfflineSyncActions: typeof import('../OfflineSyncProvider').useOfflineSyncActions;
 let OfflineBanner: typeof import('../banner/OfflineBanner').OfflineBanner;
 let OfflineIndicator: typeof import('../banner/OfflineIndicator').OfflineIndicator;
 
@@ -43,7 +45,7 @@ beforeAll(async () => {
   AsyncStorage = require('@react-native-async-storage/async-storage');
   ({ NetworkProvider, useNetwork } = require('../NetworkProvider'));
   ({ AuthProvider } = require('../AuthProvider'));
-  ({ OfflineSyncProvider, useOfflineSync } = require('../OfflineSyncProvider'));
+  ({ OfflineSyncProvider, useOfflineSync, useOfflineSyncActions } = require('../OfflineSyncProvider'));
   ({ OfflineBanner } = require('../banner/OfflineBanner'));
   ({ OfflineIndicator } = require('../banner/OfflineIndicator'));
 }, 60000);
@@ -362,6 +364,50 @@ describe('indicator', () => {
   });
 });
 
-test('useOfflineSync outside its provider fails with a clear text', () => {
-  expect(() => renderHook(() => useOfflineSync())).toThrow('useOfflineSync must be used within an OfflineSyncProvider');
+describe('the actions apart from the status', () => {
+  const seen: OfflineSyncActions[] = [];
+  function ActionsReader() {
+    seen.push(useOfflineSyncActions());
+    return null;
+  }
+  function StatusReader() {
+    useOfflineSync();
+    return null;
+  }
+
+  test('a reader of the actions alone does not redraw while a run uploads; a status reader does', async () => {
+    await signIn();
+    seen.length = 0;
+    await renderApp(
+      <>
+        <Measured id="actions">
+          <ActionsReader />
+        </Measured>
+        <Measured id="status">
+          <StatusReader />
+        </Measured>
+      </>,
+    );
+    await store([session('later')]);
+
+    resetCommitCounts();
+    const actions = seen.at(-1)!;
+    await act(() => actions.refreshCounts());
+    await waitFor(() => expect(latest.sync.lastSyncStats?.sessions).toEqual({ synced: 1, failed: 0 }));
+
+    expect(await serviceIntents()).toEqual(['later']);
+    const counts = commitCounts(['actions', 'status']);
+    expect(counts.actions).toBe(0);
+    // Counted, started, finished and counted again: the status changed all along.
+    expect(counts.status).toBeGreaterThanOrEqual(2);
+    expect(seen.at(-1)).toBe(actions);
+    expect(actions).toEqual({ triggerSync: latest.sync.triggerSync, refreshCounts: latest.sync.refreshCounts });
+  });
+});
+
+test.each([
+  ['useOfflineSync', () => useOfflineSync()],
+  ['useOfflineSyncActions', () => useOfflineSyncActions()],
+])('%s outside its provider fails with a clear text', (name, read) => {
+  expect(() => renderHook(read)).toThrow(`${name} must be used within an OfflineSyncProvider`);
 });

@@ -25,3 +25,16 @@ test('an unreadable planned end reads 0:00', () => {
   render(<ActiveSessionBanner timer={{ intent: 'Read', plannedEnd: 'soon' }} onPress={() => {}} />);
   expect(screen.getByText('Read • 0:00 remaining')).toBeTruthy();
 });
+
+test('stands still while its screen is out of view and catches up when back', () => {
+  jest.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00.000Z') });
+  const timer = { intent: 'Deep work', plannedEnd: '2025-01-15T10:00:10.000Z' };
+  const onPress = () => {};
+  const view = render(<ActiveSessionBanner timer={timer} onPress={onPress} ticking={false} />);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(screen.getByText('Deep work • 0:10 remaining')).toBeTruthy();
+  view.rerender(<ActiveSessionBanner timer={timer} onPress={onPress} />);
+  expect(screen.getByText('Deep work • 0:07 remaining')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Deep work • 0:06 remaining')).toBeTruthy();
+});

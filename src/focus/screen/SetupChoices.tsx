@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Section, theme } from '@/design/kit';
+
+import { AMBIENT_TRACKS, DURATION_PRESETS, FOCUS_MODES, type FocusMode } from '../tables';
+import { OptionButton } from './OptionButton';
+
+const QUOTE =
+  '"The mind is like water. When it is turbulent, it is difficult to see. When it is calm, everything becomes clear."';
+
+const MODE_ROWS = [FOCUS_MODES.slice(0, 2), FOCUS_MODES.slice(2, 4)];
+
+function Accessory({ text }: { text: string }) {
+  return <Text style={styles.accessory}>{text}</Text>;
+}
+
+export interface SetupChoicesProps {
+  selectedModeId: string;
+  isPomodoro: boolean;
+  selectedDurationMinutes: number;
+  selectedTrackId: string;
+  setupSummary: string;
+  trackLabel: string;
+  isBusy: boolean;
+  onSelectMode: (mode: FocusMode) => void;
+  onSelectDuration: (minutes: number) => void;
+  onSelectTrack: (id: string) => void;
+  onStart: () => Promise<void>;
+}
+
+/** Mode, duration and sound, and the button that starts the session. */
+export const SetupChoices = memo(function SetupChoices({
+  selectedModeId,
+  isPomodoro,
+  selectedDurationMinutes,
+  selectedTrackId,
+  setupSummary,
+  trackLabel,
+  isBusy,
+  onSelectMode,
+  onSelectDuration,
+  onSelectTrack,
+  onStart,
+}: SetupChoicesProps) {
+  return (
+    <>
+      <Section title="Focus mode" variant="plain" headerAccessory={<Accessory text={setupSummary} />}>
+        <View style={styles.grid}>
+          {MODE_ROWS.map((row) => (
+            <View key={row[0].id} style={styles.row}>
+              {row.map((mode) => (
+                <OptionButton
+                  key={mode.id}
+                  label={mode.label}
+                  detail={mode.description}
+                  icon={mode.icon}
+                  selected={mode.id === selectedModeId}
+                  selectedColor={theme.colors.leaf[600]}
+                  onPress={() => onSelectMode(mode)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </Section>
+
+      <Section
+        title="Duration"
+        variant="plain"
+        headerAccessory={isPomodoro ? <Accessory text="Fixed cadence" /> : undefined}
+      >
+        <View style={styles.row}>
+          {DURATION_PRESETS.map((preset) => (
+            <OptionButton
+              key={preset.value}
+              label={preset.label}
+              selected={!isPomodoro && preset.value === selectedDurationMinutes}
+              selectedColor={theme.colors.leaf[600]}
+              disabled={isPomodoro}
+              onPress={() => onSelectDuration(preset.value)}
+            />
+          ))}
+        </View>
+      </Section>
+
+      <Section title="Soundscape" variant="plain" headerAccessory={<Accessory text={trackLabel} />}>
+        <View style={styles.row}>
+          {AMBIENT_TRACKS.map((track) => (
+            <OptionButton
+              key={track.id}
+              label={track.label}
+              icon={track.icon}
+              selected={track.id === selectedTrackId}
+              selectedColor={theme.colors.stream[700]}
+              onPress={() => onSelectTrack(track.id)}
+            />
+          ))}
+        </View>
+      </Section>
+
+      <Button title="Start Focus Session" size="lg" fullWidth loading={isBusy} onPress={() => void onStart()} />
+
+      <Text style={styles.quote}>{QUOTE}</Text>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  accessory: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[500] },
+  grid: { gap: theme.spacing[2] },
+  row: { flexDirection: 'row', gap: theme.spacing[2] },
+  quote: { fontStyle: 'italic', textAlign: 'center', color: theme.colors.stone[500], fontSize: theme.typography.fontSizes.footnote, lineHeight: 20 },
+});

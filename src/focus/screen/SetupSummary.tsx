@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card, theme } from '@/design/kit';
+
+import type { FocusMode } from '../tables';
+
+export interface SetupSummaryProps {
+  focusMode: FocusMode;
+  trackLabel: string;
+  setupSummary: string;
+  minutes: number;
+}
+
+/** The setup view's title and the timer it is about to start. */
+export const SetupSummary = memo(function SetupSummary({ focusMode, trackLabel, setupSummary, minutes }: SetupSummaryProps) {
+  return (
+    <>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Begin Your Focus
+        </Text>
+        <Text style={styles.subtitle}>Set an intention and choose your duration</Text>
+      </View>
+
+      <Card variant="elevated" style={styles.summary}>
+        <View style={styles.summaryRow}>
+          <View style={styles.summaryIcon}>
+            <Ionicons name={focusMode.icon} size={22} color={theme.colors.leaf[600]} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.eyebrow}>Ready timer</Text>
+            <Text style={styles.summaryTitle}>{focusMode.label}</Text>
+            <Text style={styles.summaryLine}>{`${setupSummary} - ${trackLabel}`}</Text>
+          </View>
+          <Text style={styles.summaryMinutes}>{`${minutes}m`}</Text>
+        </View>
+      </Card>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: { gap: theme.spacing[1] },
+  title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
+  summary: { backgroundColor: theme.colors.leaf[50] },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  summaryIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.white,
+  },
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  summaryTitle: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
+  summaryLine: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[600] },
+  summaryMinutes: { ...theme.textStyles.title2, color: theme.colors.leaf[700], fontVariant: ['tabular-nums'] },
+});
