@@ -1,9 +1,10 @@
-import { chooseFirstRoute } from './firstRoute';
 import { installStartupErrorHandler } from './startupErrors';
 
-// The hook must be in place before the router evaluates any route module.
+// The hook must be in place before the router, or anything the first route needs, is evaluated.
 installStartupErrorHandler();
-chooseFirstRoute();
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
+const firstRoute = require('./firstRoute') as typeof import('./firstRoute');
+firstRoute.chooseFirstRoute();
 require('expo-router/entry');
+firstRoute.preloadFirstScreens();
