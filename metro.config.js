@@ -1,4 +1,3 @@
-// Learn more: the defaults come from Expo's Metro config.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
