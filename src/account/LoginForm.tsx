@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
-import { ActivityIndicator, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { Button, Input, showAlert, theme } from '@/design/kit';
+import { showAlert } from '@/design/kit';
 import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { EmailField } from './EmailField';
 import { errorText } from './errorText';
+import { PasswordField } from './PasswordField';
+import { SubmitButton } from './SubmitButton';
 import { useFormFields } from './useFormFields';
 import { hasErrors, validateLogin, type LoginField } from './validation';
 
@@ -61,26 +63,21 @@ export const LoginForm = memo(function LoginForm({ busy, signingIn, onSigningInC
         onSubmitEditing={() => passwordRef.current?.focus()}
         error={errors.email}
       />
-      <Input
+      <PasswordField
         ref={passwordRef}
         label="Password"
         placeholder="Enter your password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="password"
-        textContentType="password"
+        purpose="current"
         returnKeyType="go"
         onChangeText={(text: string) => setValue('password', text)}
         onSubmitEditing={signInWithEmail}
         error={errors.password}
       />
-      <Button
-        title={signingIn ? 'Signing in...' : 'Sign In'}
-        leftIcon={signingIn ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+      <SubmitButton
+        title="Sign In"
+        runningTitle="Signing in..."
+        running={signingIn}
         disabled={busy}
-        fullWidth
-        size="lg"
         onPress={signInWithEmail}
       />
     </>

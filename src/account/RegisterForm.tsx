@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { Button, Input, showAlert, theme } from '@/design/kit';
+import { Input, showAlert } from '@/design/kit';
 import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { EmailField } from './EmailField';
 import { errorText } from './errorText';
+import { PasswordField } from './PasswordField';
+import { SubmitButton } from './SubmitButton';
 import { useFormFields } from './useFormFields';
 import { hasErrors, validateRegistration, type RegisterField } from './validation';
 
@@ -75,41 +77,31 @@ export const RegisterForm = memo(function RegisterForm() {
         onSubmitEditing={() => passwordRef.current?.focus()}
         error={errors.email}
       />
-      <Input
+      <PasswordField
         ref={passwordRef}
         label="Password"
         placeholder="At least 6 characters"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        purpose="new"
         returnKeyType="next"
-        submitBehavior="submit"
         onChangeText={(text: string) => setValue('password', text)}
         onSubmitEditing={() => confirmRef.current?.focus()}
         error={errors.password}
       />
-      <Input
+      <PasswordField
         ref={confirmRef}
         label="Confirm Password"
         placeholder="Confirm your password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        purpose="new"
         returnKeyType="go"
         onChangeText={(text: string) => setValue('confirmPassword', text)}
         onSubmitEditing={createAccount}
         error={errors.confirmPassword}
       />
-      <Button
-        title={busy ? 'Creating account...' : 'Create Account'}
-        leftIcon={busy ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+      <SubmitButton
+        title="Create Account"
+        runningTitle="Creating account..."
+        running={busy}
         disabled={busy}
-        fullWidth
-        size="lg"
         onPress={createAccount}
       />
     </>
