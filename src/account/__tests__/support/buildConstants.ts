@@ -1,11 +1,7 @@
-// Stand-ins for the app-constant modules (what the installed build reports about itself). The
-// values live on the global object so that fresh module registries still see what a test set.
+// The build an account test runs in, through the shared app-constant stand-ins.
+import { buildConstantStandIns, type BuildConstants } from '@/testing/buildConstantStandIns';
 
-export interface BuildConstants {
-  expoConfig: Record<string, any> | null;
-  nativeApplicationVersion: string | null;
-  nativeBuildVersion: string | null;
-}
+export type { BuildConstants };
 
 const KEY = '__ACCOUNT_TEST_BUILD_CONSTANTS__';
 
@@ -24,34 +20,9 @@ export function defaultBuildConstants(): BuildConstants {
   };
 }
 
-export function buildConstants(): BuildConstants {
-  const holder = globalThis as unknown as Record<string, BuildConstants | undefined>;
-  holder[KEY] ??= defaultBuildConstants();
-  return holder[KEY]!;
-}
+const standIns = buildConstantStandIns(KEY, defaultBuildConstants);
 
-export function resetBuildConstants(): void {
-  (globalThis as unknown as Record<string, BuildConstants>)[KEY] = defaultBuildConstants();
-}
-
-export function constantsModule() {
-  return {
-    __esModule: true,
-    default: {
-      get expoConfig() {
-        return buildConstants().expoConfig;
-      },
-    },
-  };
-}
-
-export function applicationModule() {
-  return {
-    get nativeApplicationVersion() {
-      return buildConstants().nativeApplicationVersion;
-    },
-    get nativeBuildVersion() {
-      return buildConstants().nativeBuildVersion;
-    },
-  };
-}
+export const buildConstants = standIns.current;
+export const resetBuildConstants = standIns.reset;
+export const constantsModule = standIns.constantsModule;
+export const applicationModule = standIns.applicationModule;

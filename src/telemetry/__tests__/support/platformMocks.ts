@@ -1,10 +1,8 @@
 // Stand-ins for the device and app-constant modules. The values live on the global object so
 // that fresh module registries (after jest.resetModules) still see what a test set.
+import { buildConstantStandIns, type BuildConstants } from '@/testing/buildConstantStandIns';
 
-export interface PlatformValues {
-  expoConfig: Record<string, any> | null;
-  nativeApplicationVersion: string | null;
-  nativeBuildVersion: string | null;
+export interface PlatformValues extends BuildConstants {
   device: {
     isDevice: boolean;
     brand: string | null;
@@ -42,37 +40,12 @@ export function defaultPlatform(): PlatformValues {
   };
 }
 
-export function platform(): PlatformValues {
-  const holder = globalThis as unknown as Record<string, PlatformValues | undefined>;
-  holder[KEY] ??= defaultPlatform();
-  return holder[KEY]!;
-}
+const standIns = buildConstantStandIns(KEY, defaultPlatform);
 
-export function resetPlatform(): void {
-  (globalThis as unknown as Record<string, PlatformValues>)[KEY] = defaultPlatform();
-}
-
-export function constantsModule() {
-  return {
-    __esModule: true,
-    default: {
-      get expoConfig() {
-        return platform().expoConfig;
-      },
-    },
-  };
-}
-
-export function applicationModule() {
-  return {
-    get nativeApplicationVersion() {
-      return platform().nativeApplicationVersion;
-    },
-    get nativeBuildVersion() {
-      return platform().nativeBuildVersion;
-    },
-  };
-}
+export const platform = standIns.current;
+export const resetPlatform = standIns.reset;
+export const constantsModule = standIns.constantsModule;
+export const applicationModule = standIns.applicationModule;
 
 export function deviceModule() {
   const field = (name: keyof PlatformValues['device']) => ({
