@@ -19,6 +19,12 @@ import { openSignInPage } from './openSignInPage';
 
 const HOME = '/(tabs)';
 
+// Only a build given both halves of a test account offers to sign in with it.
+const testAccount =
+  config.testAccountEmail && config.testAccountPassword
+    ? { email: config.testAccountEmail, password: config.testAccountPassword }
+    : null;
+
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -38,13 +44,8 @@ export function LoginScreen() {
   const pendingGoogleState = useRef<string | null>(null);
 
   const signInAsTestUser = useCallback(async () => {
-    const email = config.testAccountEmail;
-    const password = config.testAccountPassword;
-    // Builds without a test account have nothing to send.
-    if (!email || !password) {
-      showAlert('Test Login Failed', 'Could not log in as test user.');
-      return;
-    }
+    if (!testAccount) return;
+    const { email, password } = testAccount;
     setTestBusy(true);
     preloadSignedInScreens();
     try {
@@ -136,14 +137,16 @@ export function LoginScreen() {
         size="lg"
         onPress={signInWithGoogle}
       />
-      <Button
-        title={testBusy ? 'Signing in...' : 'Login as Test User'}
-        variant="secondary"
-        disabled={busy}
-        fullWidth
-        size="lg"
-        onPress={signInAsTestUser}
-      />
+      {testAccount ? (
+        <Button
+          title={testBusy ? 'Signing in...' : 'Login as Test User'}
+          variant="secondary"
+          disabled={busy}
+          fullWidth
+          size="lg"
+          onPress={signInAsTestUser}
+        />
+      ) : null}
     </AuthScreenLayout>
   );
 }

@@ -102,7 +102,6 @@ describe('e-mail sign-in', () => {
 
     expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
     expect(button('Continue with Google')).toBeDisabled();
-    expect(button('Login as Test User')).toBeDisabled();
 
     // A second "go" while the first attempt runs sends nothing more.
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
@@ -119,12 +118,10 @@ describe('e-mail sign-in', () => {
 });
 
 describe('test account', () => {
-  test('without a configured test account the sign-in fails with the fallback text and sends nothing', async () => {
+  test('a build without a test account offers no test sign-in', async () => {
     await showLogin();
-    fireEvent.press(button('Login as Test User'));
-    expect(harness.alertSpy).toHaveBeenCalledWith('Test Login Failed', 'Could not log in as test user.', expect.anything(), expect.anything());
-    expect(requestsTo('/api/auth/login')).toHaveLength(0);
-    expect(button('Login as Test User')).not.toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Login as Test User' })).toBeNull();
+    expect(button('Continue with Google')).toBeTruthy();
   });
 });
 

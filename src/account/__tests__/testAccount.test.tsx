@@ -30,6 +30,23 @@ test('signs in with the configured account without validating the form', async (
   expect(logins().map((r) => r.json)).toEqual([{ email: 'tester@example.com', password: 'test-pass-1' }]);
 });
 
+test('an e-mail sign-in under way disables the test sign-in too', async () => {
+  const held = gate();
+  harness.service.routes['POST /api/auth/login'] = () => ({
+    body: { token: 'tok-ada', user: { id: 7, name: 'Ada', email: 'ada@example.com' } },
+    after: held.promise,
+  });
+  renderAuthRoutes(harness.app);
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@example.com');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+  fireEvent.press(button('Sign In'));
+
+  expect(await screen.findByRole('button', { name: 'Signing in...' })).toBeDisabled();
+  expect(button('Login as Test User')).toBeDisabled();
+  held.open();
+  await screen.findByText('Home tab');
+});
+
 test('a rejected test account shows "Test Login Failed" with the service text', async () => {
   harness.service.routes['POST /api/auth/login'] = () => ({ status: 401, body: { error: 'Invalid email or password.' } });
   renderAuthRoutes(harness.app);
