@@ -9,7 +9,7 @@ async function keepToLoopback(page) {
   });
 }
 
-browserTest('on the web the usage page shows that native tracking is unavailable, with nothing to sync', async (page) => {
+browserTest('on the web the usage page says usage is read on Android phones, with nothing to sync', async (page) => {
   const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('usage'), password: PASSWORD, name: 'Usage Tester' });
   await keepToLoopback(page);
   const uploads = [];
@@ -20,12 +20,9 @@ browserTest('on the web the usage page shows that native tracking is unavailable
   await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
   await page.goto('/mobile-usage');
 
-  await page.getByText('Native tracking unavailable', { exact: true }).waitFor();
-  await page.getByText('Today on this Android device', { exact: true }).waitFor();
-  await page.getByText(/^Android usage tracking requires a development or release build with the Tarnwick native module\./).waitFor();
-  await page
-    .getByText('Sync stores deltas, so repeated syncs do not double-count the same foreground time.', { exact: true })
-    .waitFor();
+  await page.getByText('Usage is read on Android phones', { exact: true }).waitFor();
+  await page.getByText(/on your Android phone/).waitFor();
+  assert.equal(await page.getByText(/native module|Native tracking unavailable/).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Sync to Tarnwick' }).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Refresh' }).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Open Usage Access' }).count(), 0);
@@ -39,7 +36,7 @@ browserTest("opened from Settings, the usage page's header leads back to Setting
   await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Mobile Usage', exact: true }).click();
-  await page.getByText('Native tracking unavailable', { exact: true }).waitFor();
+  await page.getByText('Usage is read on Android phones', { exact: true }).waitFor();
 
   // The back control is named for what it does, never after the tab group's route name.
   assert.equal(await page.getByRole('link', { name: /\(tabs\)/ }).count(), 0);

@@ -14,6 +14,7 @@ import {
   syncTodayMobileUsageStats,
 } from './mobileUsage';
 import type { MobileUsageStat, MobileUsageSyncResult } from './types';
+import { usageReadable } from './usageReadable';
 import { UsageRow } from './UsageRow';
 
 const TOP_ROWS = 10;
@@ -98,6 +99,7 @@ export function MobileUsageScreen() {
   );
 
   useEffect(() => {
+    if (!usageReadable) return;
     void load();
     // Coming back from the Android settings is how a just-granted permission shows up.
     const subscription = AppState.addEventListener('change', (state) => {
@@ -136,6 +138,23 @@ export function MobileUsageScreen() {
       if (mounted.current) setSyncing(false);
     }
   }, [load]);
+
+  if (!usageReadable) {
+    return (
+      <ScrollView {...theme.scrollScreen.props} style={styles.screen} contentContainerStyle={styles.content}>
+        <View style={styles.heading}>
+          <Text style={styles.title} accessibilityRole="header">
+            Mobile Usage
+          </Text>
+        </View>
+        <NoticeCard
+          icon="phone-portrait-outline"
+          title="Usage is read on Android phones"
+          text="Tarnwick reads how long you spend in other apps on your Android phone. Open Tarnwick on your phone to see today's usage and sync it to your dashboard."
+        />
+      </ScrollView>
+    );
+  }
 
   if (firstLoad) {
     return (

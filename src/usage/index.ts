@@ -11,6 +11,7 @@ export {
   UNSUPPORTED_MESSAGE,
 } from './mobileUsage';
 export { formatDuration } from './formatDuration';
+export { usageReadable } from './usageReadable';
 export { USAGE_SNAPSHOT_KEY_PREFIX, usageSnapshotKey } from './usageSnapshot';
 export type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow, UsageStatsNativeModule } from './types';
 export { MobileUsageScreen } from './MobileUsageScreen';

@@ -9,6 +9,7 @@ import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { useAuth } from '@/state';
+import { usageReadable } from '@/usage/usageReadable';
 
 import { ActiveSessionBanner } from './ActiveSessionBanner';
 import { firstName, formatDate, getGreeting } from './greeting';
@@ -138,18 +139,20 @@ export function HomeScreen() {
 
         <ProductivityPulseCard />
 
-        <Card pressable onPress={() => router.push('/mobile-usage')} accessibilityLabel="Track X / Twitter">
-          <View style={styles.usageRow}>
-            <View style={styles.usageIcon}>
-              <Ionicons name="logo-x" size={20} color={colors.white} />
+        {usageReadable ? (
+          <Card pressable onPress={() => router.push('/mobile-usage')} accessibilityLabel="Track X / Twitter">
+            <View style={styles.usageRow}>
+              <View style={styles.usageIcon}>
+                <Ionicons name="logo-x" size={20} color={colors.white} />
+              </View>
+              <View style={styles.startText}>
+                <Text style={styles.usageTitle}>Track X / Twitter</Text>
+                <Text style={styles.usageSubtitle}>Sync phone usage into your dashboard</Text>
+              </View>
+              <Ionicons name="chevron-forward" size={20} color={colors.stone[400]} />
             </View>
-            <View style={styles.startText}>
-              <Text style={styles.usageTitle}>Track X / Twitter</Text>
-              <Text style={styles.usageSubtitle}>Sync phone usage into your dashboard</Text>
-            </View>
-            <Ionicons name="chevron-forward" size={20} color={colors.stone[400]} />
-          </View>
-        </Card>
+          </Card>
+        ) : null}
 
         <Card>
           <View style={styles.todayRow}>
