@@ -107,10 +107,18 @@ test('with permission the four switches write their field; a failed write is cau
   );
 });
 
-test('without permission only "Enable Notifications" shows; a refusal explains itself', async () => {
+test('without permission "Notification Settings" still opens its screen', async () => {
+  Object.assign(notificationsFake(), { permission: 'denied', answer: 'denied' });
+  const { router } = await openSettings();
+  fireEvent.press(row('Notification Settings'));
+  expect(await screen.findByText('Notification settings screen')).toBeTruthy();
+  expect(router.getPathname()).toBe('/notification-settings');
+});
+
+test('without permission "Enable Notifications" replaces the switches; a refusal explains itself', async () => {
   Object.assign(notificationsFake(), { permission: 'denied', answer: 'denied' });
   await openSettings();
-  expect(screen.queryByRole('button', { name: 'Notification Settings' })).toBeNull();
+  expect(row('Notification Settings')).toBeTruthy();
   expect(screen.queryByRole('switch', { name: 'Session Complete' })).toBeNull();
   fireEvent.press(row('Enable Notifications'));
   await waitFor(() => expect(lastAlert(harness).title).toBe('Notifications Disabled'));

@@ -143,14 +143,15 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Notifications">
+          {/* Offered in every permission state: the screen itself asks for permission where it is missing. */}
+          <SettingsRow
+            icon="notifications-outline"
+            label="Notification Settings"
+            value="Customize"
+            onPress={() => router.push('/notification-settings')}
+          />
           {notifications.permissionGranted ? (
             <>
-              <SettingsRow
-                icon="notifications-outline"
-                label="Notification Settings"
-                value="Customize"
-                onPress={() => router.push('/notification-settings')}
-              />
               {SWITCHES.map(({ label, description, icon, field }, index) => (
                 <ToggleRow
                   key={field}
