@@ -6,9 +6,12 @@ import { Text } from 'react-native';
 
 import { json, startHttpFixture, type HttpFixture } from '@/testing/httpFixture';
 
+import type { NotFoundScreen as NotFoundScreenType } from '../NotFoundScreen';
+
 let fixture: HttpFixture;
 let shell: typeof import('@/shell');
 let state: typeof import('@/state');
+let NotFoundScreen: typeof NotFoundScreenType;
 
 beforeAll(async () => {
   fixture = await startHttpFixture((req, res) =>
@@ -17,6 +20,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${fixture.url}/api`;
   shell = require('@/shell');
   state = require('@/state');
+  NotFoundScreen = require('../NotFoundScreen').NotFoundScreen;
 });
 
 afterAll(() => fixture.close());
@@ -53,6 +57,7 @@ function routes(settings: () => React.ReactElement = () => <Text>Settings screen
     '(tabs)/settings': settings,
     '(tabs)/timer': () => <Text>Timer screen</Text>,
     '(tabs)/stats': () => <Text>Stats screen</Text>,
+    '+not-found': NotFoundScreen,
   };
 }
 
@@ -124,5 +129,27 @@ describe('tab bar', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     expect(router.getPathname()).toBe('/');
+  });
+});
+
+describe('an unknown address', () => {
+  test.each([
+    ['signed out', false, 'Go to Sign In', 'Login screen', '/login'],
+    ['signed in', true, 'Go to Home', 'Home screen', '/'],
+  ])('%s shows "Page not found" with a way in that works', async (_label, signedIn, action, landing, path) => {
+    if (signedIn) await SecureStore.setItemAsync('tarnwick_token', 'stored');
+    const router = renderRouter(routes(), { initialUrl: '/no/such/page' });
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: action }));
+    await screen.findByText(landing);
+    expect(router.getPathname()).toBe(path);
+  });
+
+  test('offers no way in until the stored sign-in has been checked', async () => {
+    await SecureStore.setItemAsync('tarnwick_token', 'stored');
+    renderRouter(routes(), { initialUrl: '/nowhere' });
+    expect(screen.getByRole('header', { name: 'Page not found' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go to Sign In' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Go to Home' })).toBeTruthy();
   });
 });
