@@ -39,20 +39,34 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
+    let interval: ReturnType<typeof setInterval> | null = null;
+    const stopTimer = () => {
+      if (interval !== null) clearInterval(interval);
+      interval = null;
+    };
+    const startTimer = () => {
+      stopTimer();
+      interval = setInterval(() => {
+        if (AppState.currentState === 'active') void checkConnection();
+      }, CONNECTION_CHECK_INTERVAL_MS);
+    };
     void (async () => {
       await checkConnection();
     })();
+    startTimer();
+    // In the background (a hidden page) the timer stops; back in front, one check at once.
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void checkConnection();
+      if (state === 'active') {
+        void checkConnection();
+        startTimer();
+      } else {
+        stopTimer();
+      }
     });
-    // No checks while in the background.
-    const interval = setInterval(() => {
-      if (AppState.currentState === 'active') void checkConnection();
-    }, CONNECTION_CHECK_INTERVAL_MS);
     return () => {
       mounted.current = false;
       subscription.remove();
-      clearInterval(interval);
+      stopTimer();
     };
   }, [checkConnection]);
 

@@ -21,6 +21,9 @@ export async function isHealthyResponse(response: Response): Promise<boolean> {
   return response.ok;
 }
 
+// The longest delay a timer takes; anything longer would fire at once.
+const NO_LIBRARY_REPROBE_MS = 2 ** 31 - 1;
+
 let configured = false;
 
 /**
@@ -34,10 +37,10 @@ export function configureReachability(): void {
     reachabilityUrl: getHealthUrl(),
     reachabilityMethod: 'GET',
     reachabilityTest: isHealthyResponse,
-    // The provider re-reads the state every 10 s in the foreground, which restarts the probe, so
-    // these only pace the library's own re-probes between those reads.
-    reachabilityShortTimeout: 10000,
-    reachabilityLongTimeout: 60000,
+    // The provider paces every probe (each read restarts one) and stops while the app is hidden;
+    // the library's own re-probes would run on regardless, so they are put beyond reach.
+    reachabilityShortTimeout: NO_LIBRARY_REPROBE_MS,
+    reachabilityLongTimeout: NO_LIBRARY_REPROBE_MS,
     reachabilityRequestTimeout: REACHABILITY_REQUEST_TIMEOUT_MS,
     useNativeReachability: false,
   });
