@@ -11,4 +11,24 @@ module.exports = defineConfig([
     files: ['**/__tests__/**', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Debug and information lines go through the logger, which a production build silences.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    files: [
+      'src/config/logger.ts',
+      // Being reworked elsewhere; their debug lines move to the logger with that work.
+      'src/state/offlineSync.ts',
+      'src/state/offlineSessions.ts',
+      'src/state/checkInQueue.ts',
+      'src/state/OfflineSyncProvider.tsx',
+      'src/state/AuthProvider.tsx',
+      'src/focus/**',
+      'src/insights/**',
+    ],
+    rules: { 'no-console': 'off' },
+  },
 ]);

@@ -5,6 +5,7 @@ import { resolveConfig, type AppConfig } from './settings';
 export const config: AppConfig = resolveConfig(readBuildInputs());
 
 export { readBuildInputs } from './buildInputs';
+export { createLogger, logger, type Logger } from './logger';
 export {
   DEFAULT_API_URL,
   DEFAULT_DOWNLOAD_URL,

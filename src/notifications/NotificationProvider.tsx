@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 
 import { getSecureItem, setSecureItem } from '@/api';
+import { logger } from '@/config';
 import { useAuth } from '@/state/AuthProvider';
 
 import {
@@ -194,7 +195,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     const launch = takeLaunchNotificationResponse();
     if (launch && shouldRouteLaunchTap(launch)) route(launch);
     const arrivals = addNotificationReceivedListener((notification) => {
-      console.info('Notification received in foreground:', notification.request.content.data);
+      logger.info('Notification received in foreground:', notification.request.content.data);
     });
     return () => {
       taps.remove();

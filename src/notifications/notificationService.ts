@@ -1,5 +1,5 @@
 import { api } from '@/api';
-import { config } from '@/config';
+import { config, logger } from '@/config';
 
 import { notificationPlatform as platform } from './platform';
 import type {
@@ -75,13 +75,13 @@ export async function getNotificationPermissionGranted(): Promise<boolean> {
 export async function requestNotificationPermissions(): Promise<boolean> {
   try {
     if (!platform.isPhysicalDevice()) {
-      console.info('Push notifications only work on physical devices');
+      logger.info('Push notifications only work on physical devices');
       return false;
     }
     let status = await platform.getPermissionStatus();
     if (status !== 'granted') status = await platform.requestPermission();
     if (status !== 'granted') {
-      console.info('Notification permissions not granted');
+      logger.info('Notification permissions not granted');
       return false;
     }
     await ensureDefaultNotificationChannel();
@@ -95,7 +95,7 @@ export async function requestNotificationPermissions(): Promise<boolean> {
 export async function getPushToken(): Promise<string | null> {
   try {
     if (!platform.isPhysicalDevice()) {
-      console.info('Push tokens only work on physical devices');
+      logger.info('Push tokens only work on physical devices');
       return null;
     }
     return await platform.getPushToken(config.pushProjectId);
@@ -373,14 +373,14 @@ export async function showNotificationIfAllowed(
   isFocusMode = false,
 ): Promise<string | null> {
   if (isFocusMode && preferences.focusModeBlocking) {
-    console.info('Notification blocked: User is in focus mode');
+    logger.info('Notification blocked: User is in focus mode');
     return null;
   }
   if (
     preferences.quietHoursEnabled &&
     isWithinQuietHours(preferences.quietHoursStart, preferences.quietHoursEnd)
   ) {
-    console.info('Notification blocked: Quiet hours are active');
+    logger.info('Notification blocked: Quiet hours are active');
     return null;
   }
   return showLocalNotification(title, body, data);
