@@ -49,7 +49,8 @@ export {
   PROFILE_NAME_MAX,
   profileFigures,
   profileInitial,
-  profileInputProblem,
+  profileFieldErrors,
+  type ProfileFieldErrors,
   profileUpdateBody,
   type ProfileFigures,
 } from './profile/profileFigures';

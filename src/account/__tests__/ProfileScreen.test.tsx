@@ -53,11 +53,30 @@ test('name and bio are saved trimmed and shown; the user elsewhere follows', asy
   expect((await callAs(harness, user.token, 'GET', '/profile')).json).toMatchObject({ name: 'Ada King', bio: 'Counts trees.' });
 });
 
-test('a blank name is left out and an empty bio clears it', async () => {
+test('a blank name is refused as required, nothing is sent, and typing a name clears the message', async () => {
+  const { user } = await openProfile();
+  fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+  fireEvent.changeText(screen.getByLabelText('Name'), '   ');
+  fireEvent.changeText(screen.getByLabelText('Bio'), 'Counts trees.');
+  fireEvent.press(button('Save Changes'));
+
+  expect(await screen.findByText('Name is required')).toBeTruthy();
+  expect(button('Save Changes')).toBeTruthy();
+  expect(screen.getByLabelText('Bio').props.value).toBe('Counts trees.');
+  expect(profilePuts()).toHaveLength(0);
+  expect(harness.alertSpy).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Ada');
+  expect(screen.queryByText('Name is required')).toBeNull();
+  fireEvent.press(button('Save Changes'));
+  await screen.findByRole('button', { name: 'Edit' });
+  expect((await callAs(harness, user.token, 'GET', '/profile')).json).toMatchObject({ name: 'Ada', bio: 'Counts trees.' });
+});
+
+test('an empty bio clears the stored one', async () => {
   const { user } = await openProfile();
   await callAs(harness, user.token, 'PUT', '/profile', { bio: 'old bio' });
   fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
-  fireEvent.changeText(screen.getByLabelText('Name'), '   ');
   fireEvent.changeText(screen.getByLabelText('Bio'), '');
   fireEvent.press(button('Save Changes'));
   await screen.findByRole('button', { name: 'Edit' });

@@ -7,7 +7,7 @@ import {
   memberSinceText,
   profileFigures,
   profileInitial,
-  profileInputProblem,
+  profileFieldErrors,
   profileUpdateBody,
 } from '@/account/profile/profileFigures';
 
@@ -73,10 +73,16 @@ test.each([
   expect(profileUpdateBody(name, bio)).toEqual(body);
 });
 
-test('names over 100 and bios over 500 characters (after trimming) are refused with a reason', () => {
-  expect(profileInputProblem(`${'a'.repeat(100)}   `, 'b'.repeat(500))).toBeNull();
-  expect(profileInputProblem('a'.repeat(101), '')).toBe('Your name can be at most 100 characters.');
-  expect(profileInputProblem('Ada', 'b'.repeat(501))).toBe('Your bio can be at most 500 characters.');
+test.each([
+  ['a name and an empty bio', 'Ada', '', {}],
+  ['the longest name and bio, blanks around them', `  ${'a'.repeat(100)}   `, ` ${'b'.repeat(500)} `, {}],
+  ['an empty name', '', 'likes trees', { name: 'Name is required' }],
+  ['a name of blanks', '   ', '', { name: 'Name is required' }],
+  ['a name over 100 characters', 'a'.repeat(101), '', { name: 'Your name can be at most 100 characters.' }],
+  ['a bio over 500 characters', 'Ada', 'b'.repeat(501), { bio: 'Your bio can be at most 500 characters.' }],
+  ['both wrong', ' ', 'b'.repeat(501), { name: 'Name is required', bio: 'Your bio can be at most 500 characters.' }],
+])('%s: %#', (_label, name, bio, errors) => {
+  expect(profileFieldErrors(name, bio)).toEqual(errors);
 });
 
 describe('memberSinceText', () => {

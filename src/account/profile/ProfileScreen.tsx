@@ -17,7 +17,8 @@ import {
   PROFILE_NAME_MAX,
   profileFigures,
   profileInitial,
-  profileInputProblem,
+  profileFieldErrors,
+  type ProfileFieldErrors,
   profileUpdateBody,
 } from './profileFigures';
 
@@ -49,6 +50,7 @@ export function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
   const [bio, setBio] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
 
   const mounted = useRef(true);
   // Set in the same tick as the tap, so a double tap cannot send two saves.
@@ -73,6 +75,7 @@ export function ProfileScreen() {
         setProfile(loadedProfile);
         setName(loadedProfile.name ?? '');
         setBio(loadedProfile.bio ?? '');
+        setFieldErrors({});
       }
       setStreak(settled(s));
       setSummary(settled(t));
@@ -99,11 +102,9 @@ export function ProfileScreen() {
 
   const save = useCallback(async () => {
     if (savingRef.current) return;
-    const problem = profileInputProblem(name, bio);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
+    const errors = profileFieldErrors(name, bio);
+    setFieldErrors(errors);
+    if (errors.name || errors.bio) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -128,6 +129,7 @@ export function ProfileScreen() {
   const cancel = useCallback(() => {
     setName(profile?.name ?? '');
     setBio(profile?.bio ?? '');
+    setFieldErrors({});
     setEditing(false);
   }, [profile]);
 
@@ -190,7 +192,11 @@ export function ProfileScreen() {
                 placeholder="Enter your name"
                 autoCapitalize="words"
                 value={name}
-                onChangeText={setName}
+                onChangeText={(text) => {
+                  setName(text);
+                  setFieldErrors(({ name: _edited, ...rest }) => rest);
+                }}
+                error={fieldErrors.name}
                 maxLength={PROFILE_NAME_MAX}
               />
               <Input
@@ -200,7 +206,11 @@ export function ProfileScreen() {
                 numberOfLines={3}
                 textAlignVertical="top"
                 value={bio}
-                onChangeText={setBio}
+                onChangeText={(text) => {
+                  setBio(text);
+                  setFieldErrors(({ bio: _edited, ...rest }) => rest);
+                }}
+                error={fieldErrors.bio}
                 maxLength={PROFILE_BIO_MAX}
                 style={styles.bioInput}
               />

@@ -65,11 +65,20 @@ export function profileUpdateBody(name: string, bio: string): { name?: string; b
   return { ...(trimmedName ? { name: trimmedName } : {}), bio: trimmedBio ? trimmedBio : null };
 }
 
-/** What keeps a save from being accepted by the service, in words the user can act on. */
-export function profileInputProblem(name: string, bio: string): string | null {
-  if (name.trim().length > PROFILE_NAME_MAX) return `Your name can be at most ${PROFILE_NAME_MAX} characters.`;
-  if (bio.trim().length > PROFILE_BIO_MAX) return `Your bio can be at most ${PROFILE_BIO_MAX} characters.`;
-  return null;
+export interface ProfileFieldErrors {
+  name?: string;
+  bio?: string;
+}
+
+/** What keeps a save from going through, per field, in words the user can act on; empty when none. */
+export function profileFieldErrors(name: string, bio: string): ProfileFieldErrors {
+  const errors: ProfileFieldErrors = {};
+  const trimmedName = name.trim();
+  // A blank name would be left out of the request and the old one kept without a word.
+  if (!trimmedName) errors.name = 'Name is required';
+  else if (trimmedName.length > PROFILE_NAME_MAX) errors.name = `Your name can be at most ${PROFILE_NAME_MAX} characters.`;
+  if (bio.trim().length > PROFILE_BIO_MAX) errors.bio = `Your bio can be at most ${PROFILE_BIO_MAX} characters.`;
+  return errors;
 }
 
 /** "Member since March 2026" in the device's zone; nothing when the date is absent or unreadable. */
