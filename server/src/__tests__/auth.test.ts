@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { startServer, type TestServer } from './helpers.ts';
 
 describe('accounts', () => {
@@ -50,6 +51,21 @@ describe('accounts', () => {
       assert.deepEqual(res.body, { error: message });
     });
   }
+
+  test('the README states the password rule that registration enforces', async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const stated = Number(/POST \/auth\/register` \{email, password \(≥ (\d+) characters/.exec(readme)?.[1]);
+    assert.equal(stated, 6);
+    const cases: Array<[string, number]> = [
+      ['a'.repeat(stated - 1), 400],
+      ['a'.repeat(stated), 201],
+      [' '.repeat(stated), 201],
+    ];
+    for (const [index, [password, status]] of cases.entries()) {
+      const res = await s.request('POST', '/api/auth/register', { body: { email: `rule-${index}@example.com`, password } });
+      assert.equal(res.status, status, `${JSON.stringify(password)} answers ${res.status}`);
+    }
+  });
 
   test('malformed JSON and a missing body are 400', async () => {
     const bad = await s.request('POST', '/api/auth/login', { rawBody: '{"email":' });
