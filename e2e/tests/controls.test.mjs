@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+
+import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
+
+const VIEWPORTS = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+];
+
+const MINUTE = 60_000;
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+// Lines of the offline stores and their coordinator, which are being reworked and move to the
+// logger with that work. Every other debug or information line fails the console test.
+const AWAITING_LOGGER = [
+  /^Starting sync: \d+ sessions, \d+ check-ins$/,
+  /^Sync complete:/,
+  /^No pending operations to sync$/,
+  /^Sync already in progress, skipping\.\.\.$/,
+  /^No internet connection, skipping sync$/,
+  /^User not authenticated, skipping sync$/,
+  /^Connection restored, triggering sync\.\.\.$/,
+  /^Check-in operation .* expired, removing from queue$/,
+  /^Skipping check-in operation .*: max retries exceeded$/,
+  /^Removed \d+ expired check-in operations$/,
+];
+
+async function prepare(page, viewport) {
+  await page.setViewportSize(viewport);
+  await page.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? route.continue() : route.abort();
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
+  });
+}
+
+async function newAccount(tag, name) {
+  const email = uniqueEmail(tag);
+  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name });
+  return { email, token: json.token };
+}
+
+async function signedIn(page, tag, name) {
+  const account = await newAccount(tag, name);
+  await page.goto('/login');
+  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), account.token);
+  return account;
+}
+
+function finishedOfflineSession(intent) {
+  const start = Date.now() - 90 * MINUTE;
+  const startTime = new Date(start).toISOString();
+  const end = new Date(start + 25 * MINUTE).toISOString();
+  return {
+    id: '0b7e3c1d-5a2f-4e8b-9c6d-1f2a3b4c5d6e',
+    intent,
+    durationMinutes: 25,
+    startTime,
+    plannedEnd: end,
+    endTime: end,
+    isCompleted: true,
+    syncStatus: 'pending',
+    createdAt: startTime,
+    lastSyncAttempt: null,
+    syncError: null,
+  };
+}
+
+async function uploadedIntents(token) {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/timer/history?limit=10`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await response.json()).map((timer) => timer.intent);
+}
+
+for (const viewport of VIEWPORTS) {
+  const at = `at ${viewport.width}x${viewport.height}`;
+
+  browserTest(`an unknown address says "Page not found" and leads to sign-in when signed out ${at}`, async (page) => {
+    await prepare(page, viewport);
+    await page.goto('/no/such/page');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    assert.equal(await page.getByText(/Sitemap|SDK|_layout/).count(), 0);
+
+    await button(page, 'Go to Sign In').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByText('Welcome back', { exact: true }).waitFor();
+  });
+
+  browserTest(`signed in, an unknown address leads home, and the router's sitemap is no page ${at}`, async (page) => {
+    await prepare(page, viewport);
+    await signedIn(page, 'notfound', 'Wanderer');
+    await page.goto('/_sitemap');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    assert.equal(await page.getByText(/Sitemap|SDK|_layout/).count(), 0);
+
+    await button(page, 'Go to Home').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText(/^Good (morning|afternoon|evening), Wanderer$/).waitFor();
+  });
+
+  browserTest(`Settings' Notification Settings row opens the notification settings ${at}`, async (page) => {
+    await prepare(page, viewport);
+    await signedIn(page, 'notify', 'Notified');
+    await page.goto('/settings');
+    await button(page, 'Notification Settings').click();
+    await page.waitForURL((url) => url.pathname === '/notification-settings');
+    // Browsers get no notifications from the app, so the screen asks for them.
+    await page.getByText('Notifications Disabled', { exact: true }).filter({ visible: true }).waitFor();
+    await button(page, 'Enable Notifications').filter({ visible: true }).waitFor();
+  });
+
+  browserTest(`the web home has no usage card, and the usage page says usage is read on Android phones ${at}`, async (page) => {
+    await prepare(page, viewport);
+    await signedIn(page, 'usagecard', 'Reader');
+    await page.goto('/');
+    await page.getByText(/^Good (morning|afternoon|evening), Reader$/).waitFor();
+    await page.getByText("Today's Focus".toUpperCase(), { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Track X / Twitter' }).count(), 0);
+    assert.equal(await page.getByText('Track X / Twitter').count(), 0);
+
+    await page.goto('/mobile-usage');
+    await page.getByText('Usage is read on Android phones', { exact: true }).waitFor();
+    await page.getByText(/on your Android phone/).waitFor();
+    assert.equal(await page.getByText(/native module|Screen Time|Native tracking unavailable/).count(), 0);
+  });
+
+  browserTest(`signing in and a sync leave no debug lines in the console ${at}`, async (page) => {
+    await prepare(page, viewport);
+    const lines = [];
+    page.on('console', (message) => {
+      if (['log', 'info', 'debug'].includes(message.type())) lines.push(`${message.type()}: ${message.text()}`);
+    });
+    const { email, token } = await newAccount('console', 'Quiet');
+    await page.goto('/login');
+    await page.getByText('Welcome back', { exact: true }).waitFor();
+    // A session recorded on this device before signing in is uploaded by the first sync.
+    await page.evaluate(
+      (session) => localStorage.setItem('tarnwick_offline_sessions', JSON.stringify([session])),
+      finishedOfflineSession('Quiet console session'),
+    );
+    // The store is read once per start.
+    await page.reload();
+    await page.getByText('Welcome back', { exact: true }).waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await button(page, 'Sign In').click();
+    await page.getByText(/^Good (morning|afternoon|evening), Quiet$/).waitFor();
+
+    await page.waitForFunction(() => localStorage.getItem('tarnwick_offline_sessions') === '[]', null, { timeout: 20_000 });
+    assert.deepEqual(await uploadedIntents(token), ['Quiet console session']);
+
+    const unexpected = lines.filter((line) => !AWAITING_LOGGER.some((pattern) => pattern.test(line.replace(/^\w+: /, ''))));
+    assert.deepEqual(unexpected, []);
+  });
+}
