@@ -104,7 +104,7 @@ test('daily report: focus, sessions, streak, top apps and the share text from th
   expect(screen.queryByText('Yesterday deep work')).toBeNull();
   expect(screen.getByText(`${insights.formatReportMins(2 * u)} total`)).toBeTruthy();
   expect(screen.getByText('Longest 2 days')).toBeTruthy();
-  expect(screen.getByText(`${insights.formatHours((3 * u) / 60)} · 67% focus`)).toBeTruthy();
+  expect(screen.getByText(`${insights.formatHours((3 * u) / 60)} tracked · 67% focus`)).toBeTruthy();
   expect(screen.getByText('Focus this week')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: "Share today's report" }));
