@@ -7,11 +7,12 @@ function finiteOrZero(value: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Standard hours text of the pulse card and the reports: 0.5 → "30m", 2.25 → "2h 15m", 3 → "3h". */
+/**
+ * Standard hours text of the pulse card and the reports: 0.5 → "30m", 2.25 → "2h 15m", 3 → "3h".
+ * Under half a minute reads "0m", as the same minutes do on every other screen.
+ */
 export function formatHours(hours: number): string {
-  const value = finiteOrZero(hours);
-  if (value < 0.017) return '0m';
-  return formatDuration(value * 60);
+  return formatDuration(finiteOrZero(hours) * 60);
 }
 
 /** Category variant: 0.05 → "3m", and from 0.1 on always with hours: 0.5 → "0h 30m". */

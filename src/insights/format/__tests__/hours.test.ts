@@ -2,7 +2,9 @@ import { formatCategoryHours, formatHour, formatHours, formatMins, getFocusHours
 
 describe('formatHours (standard)', () => {
   it.each([
-    [0.01, '0m'],
+    // whole minutes rounded as everywhere else: 0.6 minutes are 1m, 0.48 are 0m
+    [0.01, '1m'],
+    [0.008, '0m'],
     [0, '0m'],
     [-2, '0m'],
     [0.017, '1m'],
