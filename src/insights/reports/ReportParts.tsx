@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   card: { gap: spacing[3] },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
   cardTitle: { ...theme.textStyles.headline, color: colors.stone[900], flexShrink: 1 },
-  aside: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
+  // Wraps beside a long title on a phone rather than running out of the card.
+  aside: { flexShrink: 1, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
   titleBlock: { gap: spacing[1] },
   title: { ...theme.textStyles.title1, color: colors.stone[900] },
   subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500] },
