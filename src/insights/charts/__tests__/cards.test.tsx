@@ -35,7 +35,7 @@ describe('ProductivityPulseCard', () => {
     });
     render(<charts.ProductivityPulseCard />);
     expect(await screen.findByText('2h')).toBeTruthy();
-    expect(screen.getByText('focused')).toBeTruthy();
+    expect(screen.getByText('focused, focus apps included')).toBeTruthy();
     expect(screen.getByText('▲ 2h more than yesterday')).toBeTruthy();
     expect(screen.getByLabelText('Focus hours for the last 7 days')).toBeTruthy();
     expect(screen.getByText('LAST 7 DAYS')).toBeTruthy();
