@@ -1,4 +1,4 @@
-import { formatDuration, wholeMinutes } from './minutes';
+import { formatDuration } from './minutes';
 
 // Hours and minutes arrive as the service's real numbers; every text here rounds them by the one
 // rule of ./minutes (whole minutes, carried into the hour), so no reader ever sees "1h 60m".
@@ -15,14 +15,12 @@ export function formatHours(hours: number): string {
   return formatDuration(finiteOrZero(hours) * 60);
 }
 
-/** Category variant: 0.05 → "3m", and from 0.1 on always with hours: 0.5 → "0h 30m". */
+/**
+ * The category card's hours: the standard text, so its total reads exactly as the report's
+ * "Where your time went" beside it ("30m", not "0h 30m").
+ */
 export function formatCategoryHours(hours: number): string {
-  const value = Math.max(0, finiteOrZero(hours));
-  const minutes = wholeMinutes(value * 60);
-  if (value < 0.1) return `${minutes}m`;
-  const shownHours = Math.floor(minutes / 60);
-  const rest = minutes - shownHours * 60;
-  return rest > 0 ? `${shownHours}h ${rest}m` : `${shownHours}h`;
+  return formatHours(hours);
 }
 
 /** Heatmap minutes: 0.4 → "<1m", 42.6 → "43m", 135 → "2h 15m". */

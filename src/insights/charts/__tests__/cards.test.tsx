@@ -106,7 +106,7 @@ describe('CategoryBreakdownCard', () => {
   });
 
   test.each([
-    [0.1, '0h 6m tracked'],
+    [0.1, '6m tracked'],
     [0.05, '3m tracked'],
   ])('a total of %p h reads %p', async (totalHours, text) => {
     service.routes['GET /stats/by-category'] = () => ({ body: { totalHours, categories: [category('Work', totalHours, 100)] } });

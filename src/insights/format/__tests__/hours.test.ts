@@ -27,8 +27,9 @@ describe('formatCategoryHours', () => {
   it.each([
     [0.05, '3m'],
     [0.04, '2m'],
-    [0.1, '0h 6m'],
-    [0.5, '0h 30m'],
+    // the same text as the standard hours beside it, without a "0h"
+    [0.1, '6m'],
+    [0.5, '30m'],
     [1.5, '1h 30m'],
     [2, '2h'],
     [0.999, '1h'],

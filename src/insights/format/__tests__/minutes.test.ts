@@ -32,8 +32,8 @@ describe('whole minutes, the one rounding rule', () => {
     expect(formatFocusMinutes(minutes)).toBe(text);
     expect(formatHours(minutes / 60)).toBe(text);
     expect(formatMins(minutes)).toBe(text);
+    expect(formatCategoryHours(minutes / 60)).toBe(text);
     const whole = wholeMinutes(minutes);
-    expect(formatCategoryHours(minutes / 60)).toBe(whole < 60 && minutes / 60 >= 0.1 ? `0h ${text}` : text);
     const home = formatFocusTime(minutes);
     const hours = Math.floor(whole / 60);
     expect(`${home.value} ${home.unit}`.trim()).toBe(
