@@ -165,7 +165,7 @@ export function DailyReportScreen() {
         </ReportCard>
 
         {trendEntries.length > 1 ? (
-          <ReportCard title="Focus this week">
+          <ReportCard title="Focus this week" aside="Last 7 days">
             <WeekBars entries={trendEntries} />
           </ReportCard>
         ) : null}

@@ -77,6 +77,8 @@ test("today's figures, asked for by local calendar days", async () => {
   expect(screen.getByText('9:05 AM – 9:30 AM')).toBeTruthy();
   expect(screen.queryByText('Last night')).toBeNull();
   expect(screen.getByText('Focus this week')).toBeTruthy();
+  // the bars are the last seven days, not this calendar week
+  expect(screen.getByText('Last 7 days')).toBeTruthy();
   expect(screen.getByLabelText('Focus hours for the last days')).toBeTruthy();
 });
 
