@@ -138,7 +138,7 @@ browserTest('the daily report shows its figures and shares its text; the weekly 
   await shown(page, 'Morning pages').waitFor();
   await shown(page, 'Write the chapter').waitFor();
   await shown(page, `${hoursText(2 * u)} total`).waitFor();
-  await shown(page, `${hoursText(3 * u)} · 67% focus`).waitFor();
+  await shown(page, `${hoursText(3 * u)} tracked · 67% focus`).waitFor();
   await shown(page, 'Top apps & websites').waitFor();
   await shown(page, 'YouTube').waitFor();
   await shown(page, 'Longest 1 day').waitFor();

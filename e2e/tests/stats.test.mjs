@@ -69,7 +69,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
   await page.getByRole('tab', { name: 'This Week' }).click();
   assert.equal(await page.getByRole('tab', { name: 'This Week' }).getAttribute('aria-selected'), 'true');
   await shown(page, 'Weekly Activity').waitFor();
-  await shown(page, 'Time by Category · This Week').waitFor();
+  await shown(page, 'Time by Category · Last 7 days').waitFor();
   const sunday = localMidnight(new Date(now).getDay(), now);
   const earlierInWeek = earlier >= sunday;
   await figure(`Active Days: ${earlierInWeek ? 2 : 1}`).waitFor();
@@ -77,7 +77,8 @@ browserTest('the stats screen opens from the home screen and switches between "T
   const hours = Math.floor(weekMinutes / 60);
   const rest = weekMinutes - hours * 60;
   const weekText = hours === 0 ? `${rest}m` : rest > 0 ? `${hours}h ${rest}m` : `${hours}h`;
-  await figure(`Focus Time: ${weekText}`).waitFor();
+  // the week's figure is all tracked time
+  await figure(`Tracked: ${weekText}`).waitFor();
   for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) await shown(page, day).first().waitFor();
 
   await page.getByRole('tab', { name: 'Today' }).click();

@@ -9,6 +9,9 @@ import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';
 import type { CheckInLike } from './partnerCheckIns';
 
 const CHART_HEIGHT = 100;
+// Room for "Dec 25" at the caption size; with more than five bars only every second or third
+// is labelled (see moodTrend), so the labels never meet.
+const LABEL_WIDTH = 56;
 
 const BADGES: Record<MoodTrendDirection, { icon: IconName; text: string; color: string }> = {
   up: { icon: 'arrow-up', text: 'Improving', color: palette.success },
@@ -59,16 +62,22 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
                       style={[styles.bar, { height: point.barHeight, backgroundColor: `${color}40`, borderColor: color }]}
                     />
                   </View>
-                  <Text style={styles.barLabel} numberOfLines={1}>
-                    {point.label ?? ''}
-                  </Text>
+                  {/* Wider than its bar and centred under it, so a date is never cut. */}
+                  <View style={styles.labelSlot}>
+                    {point.label ? (
+                      <Text style={styles.barLabel} numberOfLines={1}>
+                        {point.label}
+                      </Text>
+                    ) : null}
+                  </View>
                 </View>
               );
             })}
           </View>
           <View style={styles.stats}>
             <Stat value={trend.average.toFixed(1)} label="Avg Mood" />
-            <Stat value={String(trend.points.length)} label="Check-ins" />
+            {/* Only the charted ones; the list below counts every check-in received. */}
+            <Stat value={String(trend.points.length)} label="Check-ins charted" />
             <Stat value={trend.overallEmoji} label="Overall" />
           </View>
         </>
@@ -102,7 +111,17 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', gap: theme.spacing[1] },
   barArea: { height: CHART_HEIGHT, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   bar: { width: '70%', maxWidth: 28, borderWidth: 1.5, borderRadius: theme.borderRadius.sm },
-  barLabel: { ...theme.textStyles.caption2, color: theme.colors.stone[500], minHeight: 14 },
+  labelSlot: { height: 16, width: '100%', alignItems: 'center' },
+  barLabel: {
+    ...theme.textStyles.caption2,
+    color: theme.colors.stone[500],
+    position: 'absolute',
+    top: 0,
+    width: LABEL_WIDTH,
+    left: '50%',
+    marginLeft: -LABEL_WIDTH / 2,
+    textAlign: 'center',
+  },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -111,7 +130,7 @@ const styles = StyleSheet.create({
   },
   stat: { flex: 1, alignItems: 'center', gap: theme.spacing[0.5] },
   statValue: { ...theme.textStyles.title3, color: theme.colors.stone[900] },
-  statLabel: { ...theme.textStyles.caption1, color: theme.colors.stone[500] },
+  statLabel: { ...theme.textStyles.caption1, color: theme.colors.stone[500], textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: theme.spacing[4], gap: theme.spacing[1] },
   emptyTitle: { ...theme.textStyles.subheadline, color: theme.colors.stone[700] },
   emptyText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },

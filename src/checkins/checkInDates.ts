@@ -1,28 +1,29 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { formatClockTime, formatDayLabel, formatShortDate } from '@/insights/dates';
+
 // Service date-times are ISO 8601 texts, read in the device's time zone; one that does not parse
-// shows nothing.
+// shows nothing. Days read as everywhere else in the app: "Today", "Yesterday", "Dec 23".
 export function parseCheckInDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const date = parseISO(text);
   return isValid(date) ? date : null;
 }
 
-/** "Mon, Jan 5". */
-export function formatDate(text: unknown): string {
+/** The check-in's day: "Today", "Yesterday", "Dec 23" (with the year when not this year). */
+export function formatDate(text: unknown, now: Date = new Date()): string {
   const date = parseCheckInDate(text);
-  return date ? format(date, 'EEE, MMM d') : '';
+  return date ? formatDayLabel(date, now) : '';
 }
 
 /** "9:05 AM". */
 export function formatTime(text: unknown): string {
   const date = parseCheckInDate(text);
-  return date ? format(date, 'h:mm a') : '';
+  return date ? formatClockTime(date) : '';
 }
 
-/** Day of month and month number, "5/1" for the 5th of January. */
-export function formatDayMonth(date: Date | null): string {
-  return date ? format(date, 'd/M') : '';
+/** A trend bar's day, "Dec 25", never with a year: the bars are the latest fortnight or so. */
+export function formatBarDate(date: Date | null): string {
+  return date ? formatShortDate(date, date) : '';
 }

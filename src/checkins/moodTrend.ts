@@ -1,4 +1,4 @@
-import { formatDayMonth, parseCheckInDate } from './checkInDates';
+import { formatBarDate, parseCheckInDate } from './checkInDates';
 import { drawableMood, moodLevelOf } from './moodScale';
 import type { CheckInLike } from './partnerCheckIns';
 
@@ -13,7 +13,7 @@ export interface MoodTrendPoint {
   mood: number;
   /** Height in a chart 100 units high. */
   barHeight: number;
-  /** Day/month under the bar, or null. */
+  /** The bar's day ("Jan 5"), or null. */
   label: string | null;
 }
 
@@ -42,7 +42,7 @@ export function computeMoodTrend(checkIns: readonly CheckInLike[]): MoodTrend | 
       date,
       mood,
       barHeight: Math.max(8, (mood / 5) * 80),
-      label: index % labelEvery === 0 ? formatDayMonth(date) || null : null,
+      label: index % labelEvery === 0 ? formatBarDate(date) || null : null,
     };
   });
 

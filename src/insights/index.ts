@@ -2,9 +2,22 @@ export { HomeScreen } from './home/HomeScreen';
 export { firstName, formatDate, getGreeting } from './home/greeting';
 
 // Shared formatters and date helpers of the insight screens.
-export { formatCategoryHours, formatHour, formatHours, formatMins, getFocusHours, safeHours } from './format';
+export {
+  formatCategoryHours,
+  formatHour,
+  formatHours,
+  formatMins,
+  getFocusHours,
+  safeHours,
+  sessionLengthText,
+  sessionRunMinutes,
+  wholeMinutes,
+} from './format';
 export {
   formatClockTime,
+  formatDayLabel,
+  formatListTime,
+  formatShortDate,
   formatLocalDateKey,
   formatWeekRange,
   localDaysAgo,
@@ -49,6 +62,7 @@ export {
   formatRelativeTime,
   getTodayFocusMinutes,
   getTodayFocusScore,
+  trackedThisWeek,
 } from './home/homeFigures';
 export { DailyReportScreen } from './reports/DailyReportScreen';
 export { WeeklyReportScreen } from './reports/WeeklyReportScreen';

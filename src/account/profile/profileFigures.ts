@@ -1,4 +1,5 @@
 import type { TodaySummary } from '@/api';
+import { formatDuration, wholeMinutes } from '@/insights/format';
 
 export const PROFILE_NAME_MAX = 100;
 export const PROFILE_BIO_MAX = 500;
@@ -44,18 +45,14 @@ export function profileFigures(summary: SummaryFields | null | undefined): Profi
   };
 }
 
-/** Whole minutes: "45m", "1h 20m", "2h". */
+/** Whole minutes: "45m", "1h 20m", "2h", rounded as on every other screen. */
 export function formatFocusMinutes(value: number): string {
-  const total = Math.max(0, Math.round(Number.isFinite(value) ? value : 0));
-  if (total < 60) return `${total}m`;
-  const hours = Math.floor(total / 60);
-  const rest = total % 60;
-  return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
+  return formatDuration(value);
 }
 
 /** "30m productive / 10m distracted", in whole minutes. */
 export function focusScoreLine(figures: Pick<ProfileFigures, 'productiveMinutes' | 'distractedMinutes'>): string {
-  return `${Math.round(figures.productiveMinutes)}m productive / ${Math.round(figures.distractedMinutes)}m distracted`;
+  return `${wholeMinutes(figures.productiveMinutes)}m productive / ${wholeMinutes(figures.distractedMinutes)}m distracted`;
 }
 
 /** The save request: a blank name is left out; a blank bio clears it. */

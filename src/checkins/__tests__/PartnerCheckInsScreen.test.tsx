@@ -53,6 +53,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const partnerRequests = () => fixture.requests.filter((r) => r.url.startsWith('/api/check-ins/partner/'));
 
+// The list's dates read as everywhere in the app; an earlier year is named.
+const JAN_7 = new Date().getFullYear() === 2026 ? 'Jan 7' : 'Jan 7, 2026';
+
 describe('content', () => {
   test('loads the 50 most recent check-ins of the partner and shows header, trend and list', async () => {
     renderPartnerCheckIns(app, '/check-ins/partner/5');
@@ -66,11 +69,13 @@ describe('content', () => {
     // Three points: both groups hold all of them.
     expect(screen.getByText('Stable')).toBeTruthy();
     expect(screen.getByText('4.0')).toBeTruthy();
-    expect(screen.getByLabelText('Check-ins: 3')).toBeTruthy();
+    expect(screen.getByLabelText('Check-ins charted: 3')).toBeTruthy();
     expect(screen.getByLabelText('Overall: 🙂')).toBeTruthy();
     expect(screen.getAllByTestId('mood-bar')).toHaveLength(3);
     expect(screen.getByText('Recent Check-Ins (3)')).toBeTruthy();
-    expect(screen.getByText('Wed, Jan 7')).toBeTruthy();
+    // The rows and the trend's bars read their days alike.
+    expect(screen.getAllByText(JAN_7).length).toBeGreaterThan(0);
+    for (const label of ['Jan 5', 'Jan 6', 'Jan 7']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getAllByText('9:05 AM')).toHaveLength(3);
     expect(screen.getByText('Weekly')).toBeTruthy();
     expect(screen.getAllByText('Daily')).toHaveLength(2);
@@ -78,7 +83,7 @@ describe('content', () => {
 
   test('a row expands to its non-empty answers in order, and collapses again', async () => {
     renderPartnerCheckIns(app, '/check-ins/partner/5');
-    const row = await screen.findByRole('button', { name: 'Weekly check-in, Great, Wed, Jan 7, 9:05 AM' });
+    const row = await screen.findByRole('button', { name: `Weekly check-in, Great, ${JAN_7}, 9:05 AM` });
     expect(screen.queryByText('Shipped the garden')).toBeNull();
 
     fireEvent.press(row);
@@ -121,7 +126,7 @@ describe('content', () => {
     reply = () => ({ status: 200, body: { partner: { name: 'Cy' }, checkIns: many } });
     renderPartnerCheckIns(app, '/check-ins/partner/5');
     expect(await screen.findByText('Recent Check-Ins (15)')).toBeTruthy();
-    expect(screen.getByLabelText('Check-ins: 14')).toBeTruthy();
+    expect(screen.getByLabelText('Check-ins charted: 14')).toBeTruthy();
     expect(screen.getAllByTestId('mood-bar')).toHaveLength(14);
   });
 

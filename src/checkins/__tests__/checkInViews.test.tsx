@@ -11,7 +11,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 // The views also take the service's records as they come, gaps and all.
 const raw = [
@@ -37,16 +40,22 @@ test('a row without answers, type or a readable date expands to the divider only
   expect(row.props.accessibilityState).toMatchObject({ expanded: true });
 });
 
-test('a row of the service\'s record shows its badge, date and time', () => {
+test.each([
+  ['2026-01-05T20:00:00.000Z', 'Today'],
+  ['2026-01-06T20:00:00.000Z', 'Yesterday'],
+  ['2026-01-09T20:00:00.000Z', 'Jan 5'],
+  ['2027-02-01T20:00:00.000Z', 'Jan 5, 2026'],
+])('seen at %p a row of the service\'s record shows its badge, %p and the time', (now, day) => {
+  jest.useFakeTimers({ now: new Date(now) });
   render(
     <CheckInItem
       checkIn={{ id: 2, mood: 1, type: 'daily', createdAt: '2026-01-05T17:05:00.000Z', responses: { blockers: 'Noise' } } as never}
     />,
   );
   expect(screen.getByText('Daily')).toBeTruthy();
-  expect(screen.getByText('Mon, Jan 5')).toBeTruthy();
+  expect(screen.getByText(day)).toBeTruthy();
   expect(screen.getByText('9:05 AM')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Daily check-in, Very Low, Mon, Jan 5, 9:05 AM' }));
+  fireEvent.press(screen.getByRole('button', { name: `Daily check-in, Very Low, ${day}, 9:05 AM` }));
   expect(screen.getByText('Blockers')).toBeTruthy();
   expect(screen.getByText('Noise')).toBeTruthy();
 });

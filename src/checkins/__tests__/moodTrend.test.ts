@@ -20,14 +20,21 @@ function history(moods: unknown[]) {
   return toShownCheckIns({ partner: { name: 'Ada' }, checkIns: checkIns.reverse() }).checkIns;
 }
 
-test('dates and times read in the device zone, en-US', () => {
-  expect(formatDate('2026-01-05T17:05:00.000Z')).toBe('Mon, Jan 5');
-  expect(formatTime('2026-01-05T17:05:00.000Z')).toBe('9:05 AM');
-  // Just after midnight UTC is still the evening before here.
-  expect(formatDate('2026-03-09T02:30:00.000Z')).toBe('Sun, Mar 8');
-  expect(formatTime('2026-03-09T02:30:00.000Z')).toBe('7:30 PM');
-  expect(formatDate('not a date')).toBe('');
-  expect(formatTime(undefined)).toBe('');
+// "now" is 2026-03-10, 10:00 in Los Angeles, two days after the clocks went forward.
+const NOW = new Date('2026-03-10T17:00:00.000Z');
+
+test.each([
+  ['2026-03-10T16:30:00.000Z', 'Today', '9:30 AM'],
+  // Just after midnight UTC is still the evening before here; the day of the change of clocks is one day.
+  ['2026-03-09T02:30:00.000Z', 'Mar 8', '7:30 PM'],
+  ['2026-03-09T07:59:00.000Z', 'Yesterday', '12:59 AM'],
+  ['2026-01-05T17:05:00.000Z', 'Jan 5', '9:05 AM'],
+  ['2025-12-23T22:46:00.000Z', 'Dec 23, 2025', '2:46 PM'],
+  ['not a date', '', ''],
+  [undefined, '', ''],
+])('%p reads as %p at %p in the device zone', (text, day, time) => {
+  expect(formatDate(text, NOW)).toBe(day);
+  expect(formatTime(text)).toBe(time);
 });
 
 test('one check-in has no trend', () => {
@@ -58,17 +65,17 @@ test('the chart takes the 14 most recent, oldest first, with labels under every 
   expect(trend.points.map((p) => p.barHeight)).toEqual(moods.slice(2).map((m) => (m / 5) * 80));
   // The oldest shown is the third day, 7 January.
   expect(trend.points.map((p, i) => [i, p.label]).filter(([, label]) => label)).toEqual([
-    [0, '7/1'],
-    [3, '10/1'],
-    [6, '13/1'],
-    [9, '16/1'],
-    [12, '19/1'],
+    [0, 'Jan 7'],
+    [3, 'Jan 10'],
+    [6, 'Jan 13'],
+    [9, 'Jan 16'],
+    [12, 'Jan 19'],
   ]);
 });
 
 test('five points are all labelled', () => {
   const trend = computeMoodTrend(history([3, 3, 3, 3, 3]))!;
-  expect(trend.points.map((p) => p.label)).toEqual(['5/1', '6/1', '7/1', '8/1', '9/1']);
+  expect(trend.points.map((p) => p.label)).toEqual(['Jan 5', 'Jan 6', 'Jan 7', 'Jan 8', 'Jan 9']);
 });
 
 test('moods outside the scale are clamped, a non-number counts as neutral, a bad date has no label', () => {
@@ -81,8 +88,8 @@ test('moods outside the scale are clamped, a non-number counts as neutral, a bad
   }).checkIns;
   const trend = computeMoodTrend(checkIns)!;
   expect(trend.points.map((p) => [p.mood, p.barHeight, p.label])).toEqual([
-    [1, 16, '5/1'],
-    [5, 80, '6/1'],
+    [1, 16, 'Jan 5'],
+    [5, 80, 'Jan 6'],
     [3, 48, null],
   ]);
   expect(trend.average).toBe(3);

@@ -104,7 +104,7 @@ test('daily report: focus, sessions, streak, top apps and the share text from th
   expect(screen.queryByText('Yesterday deep work')).toBeNull();
   expect(screen.getByText(`${insights.formatReportMins(2 * u)} total`)).toBeTruthy();
   expect(screen.getByText('Longest 2 days')).toBeTruthy();
-  expect(screen.getByText(`${insights.formatHours((3 * u) / 60)} · 67% focus`)).toBeTruthy();
+  expect(screen.getByText(`${insights.formatHours((3 * u) / 60)} tracked · 67% focus`)).toBeTruthy();
   expect(screen.getByText('Focus this week')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: "Share today's report" }));
@@ -125,4 +125,35 @@ test("weekly report: this week's focus and top apps from the service", async () 
   expect(screen.getAllByText(insights.formatHours(insights.getFocusHours(week.totals))).length).toBeGreaterThan(0);
   expect(screen.getByText(insights.formatWeekRange(insights.weekStart(0), insights.weekEnd(0)))).toBeTruthy();
   expect(screen.getByLabelText('Focus hours per day this week')).toBeTruthy();
+});
+
+test('the weekly report and its category card count the same days; a session stopped early shows the minutes it ran', async () => {
+  const { api, insights } = harness;
+  await api.register({ email: `screens-agree-${Date.now()}@example.com`, password: 'focus-garden-1', name: 'Grace Hopper' });
+  const now = Date.now();
+  // Planned for 50 minutes, stopped after 19.
+  const timer = await api.startTimer('Draft the outline', 50, new Date(now - 40 * MINUTE).toISOString());
+  await api.stopTimer(timer.id, new Date(now - 21 * MINUTE).toISOString());
+  // Slack at noon six and eight days back: inside the last seven days, mostly outside this week.
+  const noon = (daysBack: number) => insights.localDaysAgo(daysBack, new Date(now)).getTime() + 12 * 60 * MINUTE;
+  await api.api.post('/events/batch', {
+    events: [6, 8].map((daysBack) => ({ appName: 'Slack', duration: 45 * 60, timestamp: new Date(noon(daysBack)).toISOString(), bundleId: 'com.slack' })),
+    source: 'mobile-android-usage-stats',
+    mergeConsecutive: false,
+  });
+
+  renderInsights(harness, '/report/week');
+  jest.useRealTimers();
+  const split = await screen.findByText(/ tracked · \d+% focus$/, {}, { timeout: 15000 });
+  const categoryTotal = await screen.findByText(/^\S+( \S+)? tracked$/, {}, { timeout: 15000 });
+  const week = await api.getWeeklyStats(insights.formatLocalDateKey(insights.weekStart(0)));
+  const tracked = insights.formatHours(week.totals.totalHours);
+  // one total, one text
+  expect(split.props.children).toMatch(new RegExp(`^${tracked} tracked · `));
+  expect(categoryTotal.props.children).toBe(`${tracked} tracked`);
+  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+
+  renderInsights(harness, '/');
+  expect(await screen.findByText(/^19 min • 4\dm ago$/, {}, { timeout: 15000 })).toBeTruthy();
+  expect(screen.queryByText(/^50 min/)).toBeNull();
 });

@@ -100,9 +100,10 @@ test('seeded sessions and usage give the figures the stats screen shows', async 
   expect(screen.getByLabelText(`Active Days: ${yesterdayInWeek ? 2 : 1}`)).toBeTruthy();
   const weekMinutes = 3 * u + (yesterdayInWeek ? 30 : 0);
   const hours = (minutes: number) => Math.round((minutes * 100) / 60) / 100;
-  expect(screen.getByLabelText(`Focus Time: ${stats.formatDuration(Math.round(hours(weekMinutes) * 60))}`)).toBeTruthy();
+  // the week's figure is all tracked time, sessions and YouTube alike
+  expect(screen.getByLabelText(`Tracked: ${stats.formatDuration(hours(weekMinutes) * 60)}`)).toBeTruthy();
   const score = Math.round((hours(weekMinutes - u) / (hours(weekMinutes - u) + hours(u))) * 100);
   expect(screen.getByLabelText(`Focus Score: ${score}%`)).toBeTruthy();
-  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+  expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
   expect(await screen.findByText('Focus Sessions')).toBeTruthy();
 });

@@ -7,7 +7,7 @@ import { Card } from '@/design/components/Card';
 import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
-import { rangeToDates, type InsightScope } from '../dates';
+import { rangeToDates, type DateRange, type InsightScope } from '../dates';
 import { formatCategoryHours } from '../format';
 import { buildSegments, formatPercentage, sortCategories } from './categorySegments';
 import { CardMessage, CardSpinner, CardTitle } from './chartParts';
@@ -18,29 +18,39 @@ import { useLatestLoad } from './useLatestLoad';
 const BAR_HEIGHT = 12;
 const LEGEND_ROWS = 8;
 
-export function categoryTitle(scope: InsightScope): string {
+/** The title names the days the card covers: a rolling week is not "This Week". */
+export function categoryTitle(scope: InsightScope, calendarWeek = false): string {
   if (scope === 'today') return 'Time by Category · Today';
-  if (scope === 'week') return 'Time by Category · This Week';
+  if (scope === 'week') return calendarWeek ? 'Time by Category · This Week' : 'Time by Category · Last 7 days';
   return 'Time by Category · This Month';
 }
 
 export interface CategoryBreakdownCardProps {
-  /** "today", "week", or anything else for the last 30 days. */
+  /** "today", "week" (the last 7 days), or anything else for the last 30 days. */
   scope?: InsightScope;
+  /**
+   * This calendar week's days (local date keys), for a screen whose other cards cover that week;
+   * with it a "week" card covers those days instead of the last 7.
+   */
+  week?: DateRange;
 }
 
 /** Time by category over the scope's days, as one stacked bar and a legend. */
-export function CategoryBreakdownCard({ scope = 'week' }: CategoryBreakdownCardProps) {
+export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdownCardProps) {
+  const calendarWeek = scope === 'week' && week !== undefined;
+  const weekStartDate = calendarWeek ? week.startDate : null;
+  const weekEndDate = calendarWeek ? week.endDate : null;
   const load = useCallback(() => {
-    const { startDate, endDate } = rangeToDates(scope);
+    const { startDate, endDate } =
+      weekStartDate !== null && weekEndDate !== null ? { startDate: weekStartDate, endDate: weekEndDate } : rangeToDates(scope);
     return getCategoryStats(startDate, endDate);
-  }, [scope]);
+  }, [scope, weekStartDate, weekEndDate]);
   const { data, loading, failed } = useLatestLoad(load);
   const { chartWidth, onChartLayout } = useChartWidth(280);
   const sorted = useMemo(() => sortCategories(data?.categories), [data]);
   const total = finiteOrNull(data?.totalHours) ?? 0;
   const segments = useMemo(() => buildSegments(sorted, total, chartWidth), [sorted, total, chartWidth]);
-  const title = categoryTitle(scope);
+  const title = categoryTitle(scope, calendarWeek);
 
   let body;
   if (loading) body = <CardSpinner label="Loading time by category" />;

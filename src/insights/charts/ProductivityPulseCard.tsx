@@ -64,7 +64,7 @@ export function ProductivityPulseCard() {
       </View>
       <View style={styles.figureRow}>
         <Text style={styles.figure}>{formatHours(series.today)}</Text>
-        <Text style={styles.figureUnit}>focused</Text>
+        <Text style={styles.figureUnit}>focused, focus apps included</Text>
       </View>
       {change.text ? (
         <View style={[styles.pill, { backgroundColor: look.background }]}>
@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
   link: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: palette.leaf[600] },
   figureRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 8 },
   figure: { fontSize: fontSizes['4xl'], fontWeight: fontWeights.bold, color: palette.stone[900] },
-  figureUnit: { fontSize: fontSizes.subheadline, color: palette.stone[500] },
+  // Beside home's session-only "Today's Focus", the pulse says that it counts focus-tagged apps too.
+  figureUnit: { flexShrink: 1, fontSize: fontSizes.subheadline, color: palette.stone[500] },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 8 },
   pillText: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold },
   noCompare: { fontSize: fontSizes.footnote, color: palette.stone[500], marginTop: 8 },

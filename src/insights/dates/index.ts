@@ -9,7 +9,7 @@ export {
   type DateRange,
   type InsightScope,
 } from './ranges';
-export { formatClockTime, formatWeekRange, prettyDate } from './labels';
+export { formatClockTime, formatDayLabel, formatListTime, formatShortDate, formatWeekRange, prettyDate } from './labels';
 export {
   narrowWeekday,
   NARROW_WEEKDAYS,

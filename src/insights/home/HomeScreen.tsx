@@ -23,6 +23,7 @@ import {
   ringProgress,
   sessionsToGo,
   shortNumber,
+  trackedThisWeek,
 } from './homeFigures';
 import { loadHome, type HomeData } from './loadHome';
 import { ProgressRing } from './ProgressRing';
@@ -203,9 +204,9 @@ export function HomeScreen() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
             <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={colors.leaf[500]} width={cardWidth} />
             <StatCard
-              title="Weekly Hours"
-              value={shortNumber(data?.weekly?.totals?.totalHours ?? 0)}
-              subtitle="hours total"
+              title="Tracked"
+              value={trackedThisWeek(data?.weekly)}
+              subtitle="this week"
               icon="bar-chart-outline"
               color={colors.stream[500]}
               width={cardWidth}

@@ -5,16 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Timer } from '@/api';
 import { theme } from '@/design/kit';
 
-import { formatRelativeTime, shortNumber } from './homeFigures';
+import { sessionLengthText } from '@/insights/format';
+
+import { formatRelativeTime } from './homeFigures';
 
 export interface SessionItemProps {
-  session: Pick<Timer, 'id' | 'intent' | 'durationMinutes' | 'startTime'>;
+  session: Pick<Timer, 'id' | 'intent' | 'durationMinutes' | 'startTime'> & Partial<Pick<Timer, 'endTime' | 'isCompleted'>>;
   isLast: boolean;
 }
 
+/** One recent session: the minutes it ran (not its plan) and when it started. */
 export const SessionItem = memo(function SessionItem({ session, isLast }: SessionItemProps) {
   const when = formatRelativeTime(session.startTime);
-  const detail = `${shortNumber(session.durationMinutes)} min${when ? ` • ${when}` : ''}`;
+  const detail = `${sessionLengthText(session)}${when ? ` • ${when}` : ''}`;
   return (
     <View style={[styles.row, !isLast && styles.separated]}>
       <View style={styles.icon}>

@@ -1,5 +1,5 @@
-import type { TodaySummary } from '@/api';
-import { safeHours } from '@/insights/format';
+import type { TodaySummary, WeeklyStats } from '@/api';
+import { formatDuration, safeHours, wholeMinutes } from '@/insights/format';
 
 export const DEFAULT_SESSION_TARGET = 4;
 
@@ -42,15 +42,19 @@ export interface FocusTime {
   unit: string;
 }
 
-/** 0 → 0 mins, 1 → 1 min, 59 → 59 mins, 60 → 1 hour, 90 → 1h 30m, 120 → 2 hours. */
+/** Whole minutes: 0 → 0 mins, 1 → 1 min, 59 → 59 mins, 60 → 1 hour, 90 → 1h 30m, 120 → 2 hours. */
 export function formatFocusTime(minutes: number): FocusTime {
-  // Minutes arrive in 0.1 steps; one decimal keeps "25.3" from showing as 25.299999999999997.
-  const m = Math.round(safeHours(minutes) * 10) / 10;
-  if (m < 60) return { value: shortNumber(m), unit: m === 1 ? 'min' : 'mins' };
+  const m = wholeMinutes(minutes);
+  if (m < 60) return { value: String(m), unit: m === 1 ? 'min' : 'mins' };
   const hours = Math.floor(m / 60);
-  const rest = Math.round((m - hours * 60) * 10) / 10;
-  if (rest > 0) return { value: `${hours}h ${shortNumber(rest)}m`, unit: '' };
+  const rest = m - hours * 60;
+  if (rest > 0) return { value: `${hours}h ${rest}m`, unit: '' };
   return { value: String(hours), unit: hours === 1 ? 'hour' : 'hours' };
+}
+
+/** All time tracked this week (sessions and every app, distracting ones too), as "68h 28m". */
+export function trackedThisWeek(weekly: Partial<WeeklyStats> | null | undefined): string {
+  return formatDuration(safeHours(weekly?.totals?.totalHours ?? 0) * 60);
 }
 
 export function sessionsToGo(target: number, sessionsToday: number): number {

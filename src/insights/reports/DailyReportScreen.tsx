@@ -28,6 +28,7 @@ import {
   formatReportMins,
   getSummaryTotalSessionMinutes,
   plural,
+  sessionMinutesText,
   sessionTimes,
   sessionTitle,
   todaysSessions,
@@ -44,6 +45,7 @@ import {
   ReportSpinner,
   reportStyles,
 } from './ReportParts';
+import { FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { WeekBars } from './WeekBars';
@@ -112,16 +114,19 @@ export function DailyReportScreen() {
   } else {
     body = (
       <>
-        <View style={reportStyles.hero}>
-          <HeroCell caption="FOCUS TODAY" value={formatHours(figures.focus)}>
-            {delta.hasDelta ? <DeltaPill tone={delta.deltaTone} label={delta.deltaLabel} /> : <Muted>No comparison yet</Muted>}
-          </HeroCell>
-          <HeroCell caption="SESSIONS" value={String(sessionCount)}>
-            <Muted>{`${formatReportMins(getSummaryTotalSessionMinutes(summary))} total`}</Muted>
-          </HeroCell>
-          <HeroCell caption="STREAK" value={String(currentStreak)}>
-            <Muted>{`Longest ${plural(longestStreak, 'day')}`}</Muted>
-          </HeroCell>
+        <View style={reportStyles.heroStack}>
+          <View style={reportStyles.hero}>
+            <HeroCell caption="FOCUS TODAY" value={formatHours(figures.focus)}>
+              {delta.hasDelta ? <DeltaPill tone={delta.deltaTone} label={delta.deltaLabel} /> : <Muted>No comparison yet</Muted>}
+            </HeroCell>
+            <HeroCell caption="SESSIONS" value={String(sessionCount)}>
+              <Muted>{`${formatReportMins(getSummaryTotalSessionMinutes(summary))} total`}</Muted>
+            </HeroCell>
+            <HeroCell caption="STREAK" value={String(currentStreak)}>
+              <Muted>{`Longest ${plural(longestStreak, 'day')}`}</Muted>
+            </HeroCell>
+          </View>
+          <Muted>{FOCUS_INCLUDES_APPS}</Muted>
         </View>
 
         <TimeSplitCard
@@ -153,14 +158,14 @@ export function DailyReportScreen() {
                   </Text>
                   <Text style={styles.sessionTime}>{sessionTimes(session)}</Text>
                 </View>
-                <Text style={styles.sessionMinutes}>{`${Math.round(Number(session.durationMinutes) || 0)}m`}</Text>
+                <Text style={styles.sessionMinutes}>{sessionMinutesText(session)}</Text>
               </View>
             ))
           )}
         </ReportCard>
 
         {trendEntries.length > 1 ? (
-          <ReportCard title="Focus this week">
+          <ReportCard title="Focus this week" aside="Last 7 days">
             <WeekBars entries={trendEntries} />
           </ReportCard>
         ) : null}

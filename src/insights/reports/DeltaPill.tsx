@@ -34,11 +34,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: theme.spacing[1],
     paddingHorizontal: theme.spacing[2],
     paddingVertical: 3,
     borderRadius: theme.borderRadius.full,
   },
   arrow: { fontSize: theme.typography.fontSizes.caption2 },
-  label: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600' },
+  // A long change wraps inside its pill on a narrow cell instead of running out of it.
+  label: { flexShrink: 1, fontSize: theme.typography.fontSizes.caption1, fontWeight: '600' },
 });

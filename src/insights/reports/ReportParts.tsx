@@ -7,9 +7,8 @@ import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
 import { theme } from '@/design/theme';
 
-import { formatHours } from '@/insights/format';
-
 import type { Bar } from './dailyReport';
+import { timeSplitAside } from './reportLabels';
 
 const { colors, spacing } = theme;
 
@@ -124,7 +123,6 @@ export interface RatioSegment {
   color: string;
 }
 
-/** A track split into parts by share; parts without a share are not drawn. */
 /** "Where your time went": the tracked total, its focus share and a bar of its parts. */
 export function TimeSplitCard({
   total,
@@ -143,12 +141,13 @@ export function TimeSplitCard({
   segments: RatioSegment[];
 }) {
   return (
-    <ReportCard title="Where your time went" aside={`${formatHours(total)} · ${Math.round(focusShare * 100)}% focus`}>
+    <ReportCard title="Where your time went" aside={timeSplitAside(total, focusShare)}>
       {empty ? <Muted>{emptyText}</Muted> : <RatioBar label={label} segments={segments} />}
     </ReportCard>
   );
 }
 
+/** A track split into parts by share; parts without a share are not drawn. */
 export function RatioBar({ segments, label }: { segments: RatioSegment[]; label: string }) {
   return (
     <View style={styles.track} accessible accessibilityLabel={label}>
@@ -209,6 +208,8 @@ export const reportStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.stone[50] },
   content: { padding: spacing[5], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.standard },
   hero: { flexDirection: 'row', gap: spacing[3] },
+  // The hero's rows sit apart, so a wrapped change pill never touches the best day below it.
+  heroStack: { gap: spacing[4] },
   // Side by side where both fit, one above the other on a narrow phone, so no label is cut.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[3] },
   button: { flexGrow: 1 },
@@ -220,7 +221,8 @@ const styles = StyleSheet.create({
   card: { gap: spacing[3] },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
   cardTitle: { ...theme.textStyles.headline, color: colors.stone[900], flexShrink: 1 },
-  aside: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
+  // Wraps beside a long title on a phone rather than running out of the card.
+  aside: { flexShrink: 1, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
   titleBlock: { gap: spacing[1] },
   title: { ...theme.textStyles.title1, color: colors.stone[900] },
   subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500] },

@@ -9,7 +9,7 @@ import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, weekEnd, weekSt
 import { formatHours } from '@/insights/format';
 import { shareText } from '@/insights/share/share';
 
-import { longDayOf, shortDateOf } from './calendarDate';
+import { longDayOf } from './calendarDate';
 import { DayBars } from './DayBars';
 import { DeltaPill } from './DeltaPill';
 import {
@@ -23,6 +23,7 @@ import {
   ReportSpinner,
   reportStyles,
 } from './ReportParts';
+import { bestDayDetail, FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
@@ -43,6 +44,7 @@ export function WeeklyReportScreen() {
   const endKey = formatLocalDateKey(weekEnd(0));
   const lastStartKey = formatLocalDateKey(weekStart(1));
   const bounds = `${startKey}/${endKey}/${lastStartKey}`;
+  const week = useMemo(() => ({ startDate: startKey, endDate: endKey }), [startKey, endKey]);
 
   const load = useCallback(async (): Promise<WeeklyData> => {
     const [thisWeek, lastWeek, sources] = await Promise.all([
@@ -86,7 +88,7 @@ export function WeeklyReportScreen() {
   } else {
     body = (
       <>
-        <View>
+        <View style={reportStyles.heroStack}>
           <View style={reportStyles.hero}>
             <HeroCell caption="FOCUS THIS WEEK" value={formatHours(figures.focus)}>
               {delta.hasDelta ? <DeltaPill tone={delta.deltaTone} label={delta.deltaLabel} /> : <Muted>No last-week data</Muted>}
@@ -97,9 +99,10 @@ export function WeeklyReportScreen() {
           </View>
           {best && figures.bestDayHours > 0 ? (
             <HeroCell caption="BEST DAY" value={longDayOf(best.date)}>
-              <Muted>{`· ${formatHours(figures.bestDayHours)} · ${shortDateOf(best.date)}`}</Muted>
+              <Muted>{bestDayDetail(figures.bestDayHours, best.date)}</Muted>
             </HeroCell>
           ) : null}
+          <Muted>{FOCUS_INCLUDES_APPS}</Muted>
         </View>
 
         <TimeSplitCard
@@ -114,7 +117,8 @@ export function WeeklyReportScreen() {
           ]}
         />
 
-        <CategoryBreakdownCard scope="week" />
+        {/* The report's own week, as every other card here covers. */}
+        <CategoryBreakdownCard scope="week" week={week} />
 
         <ReportCard title="Daily breakdown" aside="Focus hours per day">
           {figures.days.length > 0 ? (

@@ -1,7 +1,7 @@
 import type { SourceEntry, Timer, TodaySummary, TrendEntry } from '@/api';
 import { asList } from '@/insights/charts/listField';
 import { formatClockTime, formatLocalDateKey, prettyDate } from '@/insights/dates';
-import { formatHours, getFocusHours, safeHours } from '@/insights/format';
+import { formatHours, getFocusHours, safeHours, sessionRunMinutes, wholeMinutes } from '@/insights/format';
 
 import { calendarDate, narrowDayOf } from './calendarDate';
 import { NO_DELTA, toneOf, type Delta } from './deltaTone';
@@ -65,6 +65,12 @@ export function sessionTimes(session: Pick<Timer, 'startTime' | 'endTime'>): str
   const end = session.endTime ? formatClockTime(session.endTime) : '';
   if (start && end) return `${start} – ${end}`;
   return start || end;
+}
+
+/** The minutes a session ran, "19m"; one still running shows "In progress". */
+export function sessionMinutesText(session: Pick<Timer, 'durationMinutes' | 'startTime' | 'endTime' | 'isCompleted'>): string {
+  const minutes = sessionRunMinutes(session);
+  return minutes === null ? 'In progress' : `${wholeMinutes(minutes)}m`;
 }
 
 export function sessionTitle(intent: unknown): string {

@@ -5,13 +5,13 @@ import type { Timer } from '@/api';
 import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
-import { formatClockTime } from '../dates';
-import { safeMinutes } from './statsFigures';
+import { formatListTime } from '../dates';
+import { sessionLengthText } from '../format';
 
-/** One row of the recent sessions: intent, start time and planned length. */
+/** One row of the recent sessions: intent, start (with its day when not today) and the time it ran. */
 export function SessionItem({ session }: { session: Timer }) {
-  const start = formatClockTime(session.startTime);
-  const length = `${safeMinutes(session.durationMinutes)} min`;
+  const start = formatListTime(session.startTime);
+  const length = sessionLengthText(session);
   return (
     <View style={styles.row}>
       <View style={styles.icon}>

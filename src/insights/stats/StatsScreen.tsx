@@ -30,12 +30,14 @@ const viewOptions = [
   { value: 'weekly', label: 'This Week' },
 ] as const;
 
+// A figure like "68h 28m" is wider than a third of a phone at the large size: it is drawn
+// smaller and may wrap, but is never cut.
+const LONG_FIGURE = 5;
+
 function SummaryCard({ value, label }: { value: string; label: string }) {
   return (
     <Card style={styles.summaryCard} padding={3} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Text style={[styles.summaryValue, value.length > LONG_FIGURE && styles.summaryValueLong]}>{value}</Text>
       <Text style={styles.summaryLabel}>{label}</Text>
     </Card>
   );
@@ -90,12 +92,13 @@ export function StatsScreen() {
   const figures = daily
     ? {
         first: { value: String(safeMinutes(summary?.sessionsCount)), label: 'Sessions' },
-        time: formatDuration(getTodayFocusSessionMinutes(summary)),
+        // Focus means focus sessions; all tracked usage is "Tracked".
+        time: { value: formatDuration(getTodayFocusSessionMinutes(summary)), label: 'Focus Time' },
         score: getDailyFocusScore(summary),
       }
     : {
         first: { value: String(getActiveDays(weekly)), label: 'Active Days' },
-        time: formatDuration(getWeeklyTrackedMinutes(weekly)),
+        time: { value: formatDuration(getWeeklyTrackedMinutes(weekly)), label: 'Tracked' },
         score: getWeeklyFocusScore(weekly),
       };
 
@@ -131,7 +134,7 @@ export function StatsScreen() {
 
       <View style={styles.summaryRow}>
         <SummaryCard value={figures.first.value} label={figures.first.label} />
-        <SummaryCard value={figures.time} label="Focus Time" />
+        <SummaryCard value={figures.time.value} label={figures.time.label} />
         <SummaryCard value={`${figures.score}%`} label="Focus Score" />
       </View>
 
@@ -229,7 +232,8 @@ const styles = StyleSheet.create({
   streakBadgeText: { fontSize: fontSizes.caption1, color: colors.warmth[700] },
   summaryRow: { flexDirection: 'row', gap: spacing[3] },
   summaryCard: { flex: 1, alignItems: 'center', gap: 4 },
-  summaryValue: { fontSize: fontSizes['2xl'], fontWeight: fontWeights.bold, color: colors.stone[900] },
+  summaryValue: { fontSize: fontSizes['2xl'], fontWeight: fontWeights.bold, color: colors.stone[900], textAlign: 'center' },
+  summaryValueLong: { fontSize: fontSizes.lg },
   summaryLabel: { fontSize: fontSizes.caption1, color: colors.stone[500] },
   cardTitle: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: colors.stone[900] },
   chart: { marginTop: spacing[3], minHeight: 40, justifyContent: 'center' },

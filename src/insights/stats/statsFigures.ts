@@ -5,6 +5,8 @@ import type { StreakInfo, Timer, TodaySummary, WeeklyDay, WeeklyStats } from '@/
 import { asList } from '../charts/listField';
 import { shortWeekday } from '../dates';
 
+export { formatDuration } from '../format/minutes';
+
 export type ViewMode = 'daily' | 'weekly';
 
 export interface ChartRow {
@@ -45,16 +47,6 @@ export function getTodayDistractorMinutes(summary: TodaySummary | null | undefin
 export function getFocusRatioPercent(focus: number, distractor: number, neutral: number): number {
   const total = focus + distractor + neutral;
   return total > 0 ? Math.round((focus / total) * 100) : 0;
-}
-
-/** Minutes as "45m", "1h 30m" or "2h"; the service's 0.1-minute steps keep one decimal at most. */
-export function formatDuration(minutes: number): string {
-  // Tenths are counted as whole numbers so no floating-point residue reaches the text.
-  const tenths = Math.round(safeMinutes(minutes) * 10);
-  if (tenths < 600) return `${tenths / 10}m`;
-  const hours = Math.floor(tenths / 600);
-  const rest = (tenths - hours * 600) / 10;
-  return rest > 0 ? `${hours}h ${rest}m` : `${hours}h`;
 }
 
 function weekDays(weekly: WeeklyStats | null): WeeklyDay[] {

@@ -35,7 +35,7 @@ describe('ProductivityPulseCard', () => {
     });
     render(<charts.ProductivityPulseCard />);
     expect(await screen.findByText('2h')).toBeTruthy();
-    expect(screen.getByText('focused')).toBeTruthy();
+    expect(screen.getByText('focused, focus apps included')).toBeTruthy();
     expect(screen.getByText('▲ 2h more than yesterday')).toBeTruthy();
     expect(screen.getByLabelText('Focus hours for the last 7 days')).toBeTruthy();
     expect(screen.getByText('LAST 7 DAYS')).toBeTruthy();
@@ -106,13 +106,13 @@ describe('CategoryBreakdownCard', () => {
   });
 
   test.each([
-    [0.1, '0h 6m tracked'],
+    [0.1, '6m tracked'],
     [0.05, '3m tracked'],
   ])('a total of %p h reads %p', async (totalHours, text) => {
     service.routes['GET /stats/by-category'] = () => ({ body: { totalHours, categories: [category('Work', totalHours, 100)] } });
     render(<charts.CategoryBreakdownCard />);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+    expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
   });
 
   test.each([
@@ -134,11 +134,21 @@ describe('CategoryBreakdownCard', () => {
     expect(screen.queryByText('Cat 8')).toBeNull();
   });
 
+  test.each([
+    ['the last 7 days', undefined, 'Time by Category · Last 7 days'],
+    ['a calendar week', { startDate: '2025-01-12', endDate: '2025-01-18' }, 'Time by Category · This Week'],
+  ])('a week card over %s asks for those days and says so', async (_, week, title) => {
+    service.routes['GET /stats/by-category'] = () => ({ body: { totalHours: 2, categories: [category('Work', 2, 100)] } });
+    render(<charts.CategoryBreakdownCard scope="week" week={week} />);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(Object.fromEntries(service.requests[0].query)).toEqual(week ?? dates.rangeToDates('week'));
+  });
+
   test('a failed load shows its fixed text under the title', async () => {
     service.routes['GET /stats/by-category'] = () => ({ status: 503, body: { error: 'down' } });
     render(<charts.CategoryBreakdownCard />);
     expect(await screen.findByText("Couldn't load category breakdown.")).toBeTruthy();
-    expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+    expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
   });
 
   test('a scope change during a load shows only the newest answer', async () => {
@@ -168,7 +178,7 @@ describe('CategoryBreakdownCard', () => {
     });
     expect(screen.getByText('This week')).toBeTruthy();
     expect(screen.queryByText('Old today')).toBeNull();
-    expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+    expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
   });
 });
 

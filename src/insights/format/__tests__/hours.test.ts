@@ -2,7 +2,9 @@ import { formatCategoryHours, formatHour, formatHours, formatMins, getFocusHours
 
 describe('formatHours (standard)', () => {
   it.each([
-    [0.01, '0m'],
+    // whole minutes rounded as everywhere else: 0.6 minutes are 1m, 0.48 are 0m
+    [0.01, '1m'],
+    [0.008, '0m'],
     [0, '0m'],
     [-2, '0m'],
     [0.017, '1m'],
@@ -25,8 +27,9 @@ describe('formatCategoryHours', () => {
   it.each([
     [0.05, '3m'],
     [0.04, '2m'],
-    [0.1, '0h 6m'],
-    [0.5, '0h 30m'],
+    // the same text as the standard hours beside it, without a "0h"
+    [0.1, '6m'],
+    [0.5, '30m'],
     [1.5, '1h 30m'],
     [2, '2h'],
     [0.999, '1h'],

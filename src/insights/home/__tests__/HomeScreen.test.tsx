@@ -32,7 +32,12 @@ function serveHome({ goals = [dailyGoal(6)] as unknown, timer = null as unknown 
   routes['GET /stats/streak'] = () => ({ body: { currentStreak: 5, longestStreak: 9, isActiveToday: true } });
   routes['GET /stats/weekly'] = () => ({ body: { totals: { totalHours: 3.46 }, days: [] } });
   routes['GET /timer/history'] = () => ({
-    body: [1, 2, 3, 4, 5, 6].map((n) => session(n, `Session ${n}`, n * 90)),
+    // Session 2 was stopped after 19 of its 50 minutes.
+    body: [1, 2, 3, 4, 5, 6].map((n) =>
+      n === 2
+        ? { ...session(n, 'Session 2', 180, 50), endTime: new Date(Date.now() - 161 * MINUTE).toISOString() }
+        : session(n, `Session ${n}`, n * 90),
+    ),
   });
   routes['GET /timer/active'] = () => ({ body: timer });
   routes['GET /goals'] = () => ({ body: goals });
@@ -48,7 +53,7 @@ test('with no data at all: zeros, the default goal of 4 and the empty state', as
   expect(screen.getByText('4 sessions to daily goal')).toBeTruthy();
   expect(screen.getByText('0/4')).toBeTruthy();
   expect(statValue('Sessions')).toBe('Sessions: 0 today');
-  expect(statValue('Weekly Hours')).toBe('Weekly Hours: 0 hours total');
+  expect(statValue('Tracked')).toBe('Tracked: 0m this week');
   expect(statValue('Focus Score')).toBe('Focus Score: 0% today');
   expect(statValue('Best Streak')).toBe('Best Streak: 0 days');
   expect(screen.queryByText(/day streak$/)).toBeNull();
@@ -60,18 +65,20 @@ test("today's figures, goal progress, streak and the five newest sessions", asyn
   serveHome({ timer: { ...session(99, 'Deep work', 0, 30), endTime: null, isCompleted: false, plannedEnd: new Date(Date.now() + 12 * MINUTE + 5500).toISOString() } });
   renderInsights(harness, '/');
   expect(await screen.findByText('3/6')).toBeTruthy();
-  expect(screen.getByText('1h 25.3m')).toBeTruthy();
+  expect(screen.getByText('1h 25m')).toBeTruthy();
   expect(screen.getByText('3 sessions to daily goal')).toBeTruthy();
   expect(screen.getByText('5 day streak')).toBeTruthy();
   expect(screen.getByText('Active today')).toBeTruthy();
   expect(statValue('Sessions')).toBe('Sessions: 3 today');
-  expect(statValue('Weekly Hours')).toBe('Weekly Hours: 3.5 hours total');
+  // 3.46 h of all tracked time, in whole minutes
+  expect(statValue('Tracked')).toBe('Tracked: 3h 28m this week');
   expect(statValue('Focus Score')).toBe('Focus Score: 72.5% today');
   expect(statValue('Best Streak')).toBe('Best Streak: 9 days');
   expect(screen.getByText('Session 1')).toBeTruthy();
   expect(screen.getByText('Session 5')).toBeTruthy();
   expect(screen.queryByText('Session 6')).toBeNull();
   expect(screen.getByText('25 min • 1h ago')).toBeTruthy();
+  expect(screen.getByText('19 min • 3h ago')).toBeTruthy();
   expect(screen.getByText('Focus session in progress')).toBeTruthy();
   expect(screen.getByText(/^Deep work • 12:0[45] remaining$/)).toBeTruthy();
   expect(screen.queryByText('Start your focus journey')).toBeNull();

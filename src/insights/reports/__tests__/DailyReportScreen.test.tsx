@@ -38,8 +38,9 @@ function serveReport(service: ScriptedService) {
   });
   routes['GET /timer/history'] = () => ({
     body: [
-      { id: 3, intent: '', durationMinutes: 24.6, startTime: '2025-03-12T03:00:00.000Z', endTime: null },
-      { id: 2, intent: 'Outline chapter', durationMinutes: 25, startTime: '2025-03-11T16:05:00.000Z', endTime: '2025-03-11T16:30:00.000Z' },
+      { id: 3, intent: '', durationMinutes: 24.6, startTime: '2025-03-12T03:00:00.000Z', endTime: null, isCompleted: false },
+      // planned for 50 minutes, stopped after 25
+      { id: 2, intent: 'Outline chapter', durationMinutes: 50, startTime: '2025-03-11T16:05:00.000Z', endTime: '2025-03-11T16:30:00.000Z' },
       { id: 1, intent: 'Last night', durationMinutes: 30, startTime: '2025-03-11T06:30:00.000Z', endTime: '2025-03-11T07:00:00.000Z' },
     ],
   });
@@ -63,18 +64,21 @@ test("today's figures, asked for by local calendar days", async () => {
   expect(screen.getByText('1h 25m total')).toBeTruthy();
   expect(screen.getByText('5')).toBeTruthy();
   expect(screen.getByText('Longest 1 day')).toBeTruthy();
-  expect(screen.getByText('2h · 75% focus')).toBeTruthy();
+  expect(screen.getByText('2h tracked · 75% focus')).toBeTruthy();
   expect(screen.getByText('Slack')).toBeTruthy();
   expect(screen.getByText('62%')).toBeTruthy();
   // The session from 23:30 last night (already today in UTC) is not one of today's.
   expect(screen.getByText('2 sessions')).toBeTruthy();
   expect(screen.getByText('Untitled session')).toBeTruthy();
   expect(screen.getByText('8:00 PM')).toBeTruthy();
-  expect(screen.getAllByText('25m')).toHaveLength(2);
+  expect(screen.getAllByText('25m')).toHaveLength(1);
+  expect(screen.getByText('In progress')).toBeTruthy();
   expect(screen.getByText('Outline chapter')).toBeTruthy();
   expect(screen.getByText('9:05 AM – 9:30 AM')).toBeTruthy();
   expect(screen.queryByText('Last night')).toBeNull();
   expect(screen.getByText('Focus this week')).toBeTruthy();
+  // the bars are the last seven days, not this calendar week
+  expect(screen.getByText('Last 7 days')).toBeTruthy();
   expect(screen.getByLabelText('Focus hours for the last days')).toBeTruthy();
 });
 
@@ -96,7 +100,7 @@ test('empty answers show the empty texts; without sessionsCount the sessions of 
   expect(await screen.findByText('No comparison yet')).toBeTruthy();
   expect(screen.getByText('0m total')).toBeTruthy();
   expect(screen.getByText('Longest 0 days')).toBeTruthy();
-  expect(screen.getByText('2m · 100% focus')).toBeTruthy();
+  expect(screen.getByText('2m tracked · 100% focus')).toBeTruthy();
   expect(screen.getByText('No activity tracked today yet.')).toBeTruthy();
   expect(screen.getByText('No apps or websites tracked today yet.')).toBeTruthy();
   expect(screen.getByText('No focus sessions recorded today.')).toBeTruthy();

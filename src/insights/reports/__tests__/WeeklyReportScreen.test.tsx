@@ -50,8 +50,13 @@ test("this week's figures against last week, asked for by the local days of the 
   expect(screen.getByText('Daily avg 1h 30m')).toBeTruthy();
   expect(screen.getByText('BEST DAY')).toBeTruthy();
   expect(screen.getByText('Tuesday')).toBeTruthy();
-  expect(screen.getByText('· 2h · Mar 11')).toBeTruthy();
-  expect(screen.getByText('5h · 60% focus')).toBeTruthy();
+  // under the weekday, with no separator in front
+  expect(screen.getByText('2h · Mar 11')).toBeTruthy();
+  expect(screen.getByText('5h tracked · 60% focus')).toBeTruthy();
+  expect(screen.getByText(/^Focus counts your focus sessions and time in apps tagged as focus\.$/)).toBeTruthy();
+  // The category card covers the report's own week, not the last seven days.
+  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+  expect(queries('/stats/by-category')).toEqual(['startDate=2025-03-09&endDate=2025-03-15']);
   expect(screen.getByLabelText('Focus hours per day this week')).toBeTruthy();
   expect(screen.getByText('youtube.com')).toBeTruthy();
   expect(screen.getByText('1h 15m')).toBeTruthy();
@@ -82,7 +87,7 @@ test('a week of neutral time only draws the empty track, and all-zero days no be
     lastWeek: { totals: { focusTagHours: 0.05 } },
   });
   renderInsights(harness, '/report/week');
-  expect(await screen.findByText('2h · 0% focus')).toBeTruthy();
+  expect(await screen.findByText('2h tracked · 0% focus')).toBeTruthy();
   const track = screen.getByLabelText('Focus and distracting time this week');
   expect(track.children).toHaveLength(0);
   expect(screen.getByLabelText('— about the same as last week')).toBeTruthy();

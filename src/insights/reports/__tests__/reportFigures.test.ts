@@ -15,6 +15,7 @@ import {
   weekBars,
 } from '../dailyReport';
 import { buildWeeklyShareMessage, dayBars, weeklyDelta, weeklyFigures, weeklyRatio } from '../weeklyReport';
+import { bestDayDetail, timeSplitAside } from '../reportLabels';
 
 // Tuesday 11 March 2025, 21:30 in Los Angeles (already the 12th in UTC), two days after DST began.
 const NOW = new Date('2025-03-12T04:30:00.000Z');
@@ -211,5 +212,24 @@ describe('share messages', () => {
     [{ deltaLabel: null, focusHours: 2, focusDays: 1 }, 'Tarnwick — week of January 12 – January 18, 2025\n2h focused · 1 focus days'],
   ])('weekly: %j', (input, message) => {
     expect(buildWeeklyShareMessage({ start: new Date(2025, 0, 12), end: new Date(2025, 0, 18, 23, 59, 59, 999), ...input })).toBe(message);
+  });
+});
+
+describe('report labels', () => {
+  it.each([
+    [68.47, 0.4217, '68h 28m tracked · 42% focus'],
+    [0, 0, '0m tracked · 0% focus'],
+    [2, Number.NaN, '2h tracked · 0% focus'],
+  ])('%p tracked hours with a focus share of %p: %p', (hours, share, text) => {
+    expect(timeSplitAside(hours, share)).toBe(text);
+  });
+
+  it.each([
+    [6.82, '2025-12-24', '6h 49m · Dec 24'],
+    [2, '2025-03-11T00:00:00', '2h · Mar 11'],
+    // never a separator with nothing beside it
+    [2, 'not a date', '2h'],
+  ])('a best day of %p hours on %p reads %p', (hours, date, text) => {
+    expect(bestDayDetail(hours, date)).toBe(text);
   });
 });

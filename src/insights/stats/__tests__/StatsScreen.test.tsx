@@ -62,8 +62,10 @@ const weekly = {
     { date: '2025-01-15', dayOfWeek: 3, totalHours: 0.25, focusTagHours: 0.25, distractorHours: 0 },
   ],
 };
-// 09:05 local time (Tokyo) on the day the session started.
-const nineOhFive = new Date(2025, 0, 15, 9, 5).toISOString();
+// 09:05 to 09:30 local time (Tokyo) today: a session of today shows its time alone.
+const today = new Date();
+const nineOhFive = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 5).toISOString();
+const nineThirty = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 30).toISOString();
 
 function serveAll({ streak = { currentStreak: 5, longestStreak: 9, isActiveToday: true } as unknown } = {}) {
   service.routes['GET /stats/today-summary'] = () => ({ body: summary });
@@ -71,8 +73,8 @@ function serveAll({ streak = { currentStreak: 5, longestStreak: 9, isActiveToday
   service.routes['GET /stats/streak'] = () => ({ body: streak });
   service.routes['GET /timer/history'] = () => ({
     body: [
-      { id: 2, intent: 'Write the chapter', startTime: nineOhFive, durationMinutes: 25 },
-      { id: 1, intent: 'Inbox', startTime: 'not a time', durationMinutes: 15 },
+      { id: 2, intent: 'Write the chapter', startTime: nineOhFive, endTime: nineThirty, durationMinutes: 50, isCompleted: true },
+      { id: 1, intent: 'Inbox', startTime: 'not a time', endTime: null, durationMinutes: 15, isCompleted: true },
     ],
   });
 }
@@ -108,11 +110,12 @@ test('shows the loading view, then today, and switches to this week without relo
   expect(screen.getByRole('tab', { name: 'This Week', selected: true })).toBeTruthy();
   expect(screen.getByText('Active Days')).toBeTruthy();
   expect(screen.getByText('2h 31m')).toBeTruthy();
+  expect(screen.getByText('Tracked')).toBeTruthy();
   // 1.5 focus of 1.5 + 0.5 + 0.5 hours
   expect(screen.getByText('60%')).toBeTruthy();
   expect(screen.getByText('Weekly Activity')).toBeTruthy();
   for (const label of ['Sun', 'Mon', 'Tue', 'Wed']) expect(screen.getByText(label)).toBeTruthy();
-  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
+  expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
   await cardsSettled();
   expect(screenRequests()).toBe(before);
 });

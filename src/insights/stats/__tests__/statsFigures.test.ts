@@ -36,10 +36,13 @@ describe('formatDuration', () => {
     [90, '1h 30m'],
     [120, '2h'],
     [151, '2h 31m'],
-    // no floating-point residue, and a remainder rounding to 60 carries
-    [85.3, '1h 25.3m'],
-    [60 + 25.299999999999997, '1h 25.3m'],
-    [25.299999999999997, '25.3m'],
+    // whole minutes only, rounded half up, and a remainder rounding to 60 carries
+    [85.3, '1h 25m'],
+    [60 + 25.299999999999997, '1h 25m'],
+    [25.299999999999997, '25m'],
+    [190.5, '3h 11m'],
+    [0.4, '0m'],
+    [0.5, '1m'],
     [119.96, '2h'],
     [59.96, '1h'],
     [-5, '0m'],

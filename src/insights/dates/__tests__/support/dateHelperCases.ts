@@ -1,6 +1,10 @@
 import {
+  formatDayLabel,
+  formatListTime,
   formatLocalDateKey,
+  formatShortDate,
   formatWeekRange,
+  localDaysAgo,
   parseLocalDateKey,
   prettyDate,
   rangeToDates,
@@ -104,6 +108,37 @@ export function describeDateHelpers(zone: string) {
     });
   });
 
+  describe('times in lists that span days', () => {
+    // In the US the clocks went forward on 8 March 2026 (a 23-hour day) and back on 1 November
+    // (a 25-hour day); days are counted on the calendar, never in 24-hour steps.
+    it.each([
+      [at(2026, 3, 9, 8, 15), at(2026, 3, 9, 10), 'Today', '8:15 AM'],
+      [at(2026, 3, 9, 0, 0), at(2026, 3, 9, 10), 'Today', '12:00 AM'],
+      [at(2026, 3, 9, 23, 59), at(2026, 3, 9, 0, 1), 'Today', '11:59 PM'],
+      [at(2026, 3, 8, 23, 59), at(2026, 3, 9, 0, 1), 'Yesterday', 'Yesterday, 11:59 PM'],
+      [at(2026, 3, 8, 0, 30), at(2026, 3, 9, 23, 30), 'Yesterday', 'Yesterday, 12:30 AM'],
+      [at(2026, 3, 7, 14, 46), at(2026, 3, 9, 10), 'Mar 7', 'Mar 7, 2:46 PM'],
+      [at(2026, 10, 31, 23, 30), at(2026, 11, 2, 0, 30), 'Oct 31', 'Oct 31, 11:30 PM'],
+      [at(2026, 11, 1, 0, 15), at(2026, 11, 2, 0, 10), 'Yesterday', 'Yesterday, 12:15 AM'],
+      [at(2025, 12, 23, 14, 46), at(2026, 1, 2, 9), 'Dec 23, 2025', 'Dec 23, 2025, 2:46 PM'],
+      // a clock ahead of the device's: the day is named
+      [at(2026, 3, 10, 9), at(2026, 3, 9, 10), 'Mar 10', 'Mar 10, 9:00 AM'],
+      ['garbage', at(2026, 3, 9, 10), '', ''],
+    ])('%p seen at %p: %p, %p', (date, now, day, text) => {
+      expect(formatDayLabel(date, now)).toBe(day);
+      expect(formatListTime(date, now)).toBe(text);
+    });
+
+    it('reads service date-times in the device zone', () => {
+      const now = at(2026, 3, 9, 10);
+      // 23:30 local yesterday, whatever the zone, written the way the service writes it (UTC)
+      expect(formatListTime(at(2026, 3, 8, 23, 30).toISOString(), now)).toBe('Yesterday, 11:30 PM');
+      expect(formatShortDate('2026-12-25T12:00:00', now)).toBe('Dec 25');
+      expect(formatShortDate(at(2025, 12, 25), now)).toBe('Dec 25, 2025');
+      expect(formatShortDate(Number.NaN, now)).toBe('');
+    });
+  });
+
   describe('with the device clock', () => {
     afterEach(() => jest.useRealTimers());
 
@@ -118,6 +153,8 @@ export function describeDateHelpers(zone: string) {
       expect(rangeToDates('week')).toEqual({ startDate: weekFrom, endDate: today });
       expect(weekStart().getDay()).toBe(0);
       expect(weekEnd().getDay()).toBe(6);
+      expect(formatListTime(new Date(now.getTime() - 60000))).not.toMatch(/,/);
+      expect(formatDayLabel(localDaysAgo(1, now))).toBe('Yesterday');
     });
   });
 }
