@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
 import { SessionItem } from './SessionItem';
 import { StatCard } from './StatCard';
+import { weekCardsLayout } from './weekCardsLayout';
 
 const { colors, spacing } = theme;
 const SIDE = spacing[5];
@@ -88,7 +89,7 @@ export function HomeScreen() {
   const sessionsToday = getSessionsToday(summary);
   const remaining = sessionsToGo(target, sessionsToday);
   const focus = formatFocusTime(getTodayFocusMinutes(summary));
-  const cardWidth = Math.max(120, (width - 2 * SIDE - 2 * GAP) / 2.5);
+  const { scrolls: weekScrolls, cardWidth } = weekCardsLayout(width, SIDE, GAP);
   const currentStreak = streak?.currentStreak ?? 0;
 
   return (
@@ -107,15 +108,16 @@ export function HomeScreen() {
           <Text style={styles.date}>{formatDate()}</Text>
         </View>
 
-        <Card style={styles.startCard}>
-          <Pressable
-            onPress={openTimer}
-            scaleIntensity="subtle"
-            accessibilityRole="button"
-            // The tab bar's focus button already carries the bare title.
-            accessibilityLabel="Start Focus Session, Set an intention and stay focused"
-            style={styles.startRow}
-          >
+        {/* The whole card, padding included, opens the timer; a chip opens it with its own length. */}
+        <Card
+          pressable
+          onPress={openTimer}
+          // The tab bar's focus button already carries the bare title.
+          accessibilityLabel="Start Focus Session, Set an intention and stay focused"
+          style={styles.startCard}
+          testID="start-card"
+        >
+          <View style={styles.startRow}>
             <View style={styles.startText}>
               <Text style={styles.startTitle}>Start Focus Session</Text>
               <Text style={styles.startSubtitle}>Set an intention and stay focused</Text>
@@ -123,7 +125,7 @@ export function HomeScreen() {
             <View style={styles.leaf}>
               <Ionicons name="leaf" size={26} color={colors.white} />
             </View>
-          </Pressable>
+          </View>
           <View style={styles.chips}>
             {QUICK_ACTIONS.map(({ label, minutes, icon }) => (
               <QuickActionChip
@@ -197,7 +199,7 @@ export function HomeScreen() {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             This Week
           </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
+          <WeekCards scrolls={weekScrolls}>
             <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={colors.leaf[500]} width={cardWidth} />
             <StatCard
               title="Weekly Hours"
@@ -223,7 +225,7 @@ export function HomeScreen() {
               color={colors.leaf[700]}
               width={cardWidth}
             />
-          </ScrollView>
+          </WeekCards>
         </View>
 
         {sessions.length > 0 ? (
@@ -254,6 +256,18 @@ export function HomeScreen() {
       <GoalEditModal isVisible={editorShown} currentTarget={target} onClose={closeEditor} onSaved={onGoalSaved} />
     </SafeAreaView>
   );
+}
+
+/** On a phone one swipeable row; wider, a grid that wraps so every card shows whole. */
+function WeekCards({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  if (scrolls) {
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
+        {children}
+      </ScrollView>
+    );
+  }
+  return <View style={styles.statGrid}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -298,6 +312,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...theme.textStyles.title3, color: colors.stone[900] },
   statRow: { gap: GAP },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   link: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
   empty: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[8] },
   emptyTitle: { ...theme.textStyles.headline, color: colors.stone[800] },
