@@ -27,6 +27,7 @@ import { loadHome, type HomeData } from './loadHome';
 import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
 import { SessionItem } from './SessionItem';
+import { StartCard } from './StartCard';
 import { StatCard } from './StatCard';
 import { weekCardsLayout } from './weekCardsLayout';
 
@@ -108,35 +109,17 @@ export function HomeScreen() {
           <Text style={styles.date}>{formatDate()}</Text>
         </View>
 
-        {/* The whole card, padding included, opens the timer; a chip opens it with its own length. */}
-        <Card
-          pressable
+        <StartCard
           onPress={openTimer}
-          // The tab bar's focus button already carries the bare title.
-          accessibilityLabel="Start Focus Session, Set an intention and stay focused"
-          style={styles.startCard}
-          testID="start-card"
-        >
-          <View style={styles.startRow}>
-            <View style={styles.startText}>
-              <Text style={styles.startTitle}>Start Focus Session</Text>
-              <Text style={styles.startSubtitle}>Set an intention and stay focused</Text>
-            </View>
-            <View style={styles.leaf}>
-              <Ionicons name="leaf" size={26} color={colors.white} />
-            </View>
-          </View>
-          <View style={styles.chips}>
-            {QUICK_ACTIONS.map(({ label, minutes, icon }) => (
-              <QuickActionChip
-                key={label}
-                label={label}
-                icon={icon}
-                onPress={minutes === null ? openTimer : () => openTimerFor(minutes)}
-              />
-            ))}
-          </View>
-        </Card>
+          chips={QUICK_ACTIONS.map(({ label, minutes, icon }) => (
+            <QuickActionChip
+              key={label}
+              label={label}
+              icon={icon}
+              onPress={minutes === null ? openTimer : () => openTimerFor(minutes)}
+            />
+          ))}
+        />
 
         <ProductivityPulseCard />
 
@@ -275,13 +258,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE, paddingTop: spacing[4], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.tab },
   greeting: { ...theme.textStyles.title1, color: colors.stone[900] },
   date: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], marginTop: spacing[1] },
-  startCard: { backgroundColor: colors.leaf[50], gap: spacing[3] },
-  startRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   startText: { flex: 1 },
-  startTitle: { ...theme.textStyles.title3, color: colors.leaf[900] },
-  startSubtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700], marginTop: 2 },
-  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
   usageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   usageIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.stone[900], alignItems: 'center', justifyContent: 'center' },
   usageTitle: { fontSize: theme.typography.fontSizes.callout, fontWeight: '600', color: colors.stone[900] },

@@ -85,7 +85,9 @@ export function OfflineBanner() {
 export function BelowOfflineBanner({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const wanted = isBannerWanted(useBannerInputs());
-  const below = useMemo(() => (wanted ? { ...insets, top: 0 } : insets), [wanted, insets]);
+  const top = wanted ? 0 : insets.top;
+  // Without a top inset (the web, most tests) the screens below see the same value either way, and are not redrawn.
+  const below = useMemo(() => (top === insets.top ? insets : { ...insets, top }), [insets, top]);
   return (
     <View style={styles.below}>
       <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
