@@ -21,7 +21,9 @@ export function weekCardsLayout(windowWidth: number, side: number, gap: number, 
     return { scrolls: true, cardWidth: Math.max(120, (content - 2 * gap) / 2.5), columns: count };
   }
   const fit = Math.floor((content + gap) / (MIN_GRID_CARD + gap));
-  const columns = Math.max(1, Math.min(count, fit));
+  // Full rows only (four across, or two by two), never three and a lone card.
+  let columns = Math.max(1, Math.min(count, fit));
+  while (columns > 1 && count % columns !== 0) columns -= 1;
   // Whole pixels, rounded down, so the gaps never push the last column onto a new line.
   const cardWidth = Math.floor((content - (columns - 1) * gap) / columns);
   return { scrolls: false, cardWidth, columns };
