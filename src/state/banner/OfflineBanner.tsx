@@ -57,7 +57,7 @@ export function OfflineBanner() {
   const { triggerSync } = sync;
 
   return (
-    <Animated.View style={[styles.container, { backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }]}>
+    <Animated.View style={{ backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${content.title}. ${content.subtitle}`}
@@ -96,8 +96,6 @@ export function BelowOfflineBanner({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  // Drawn above the screens while it slides in from above its place.
-  container: { zIndex: 1, elevation: 1 },
   below: { flex: 1 },
   content: {
     flexDirection: 'row',
