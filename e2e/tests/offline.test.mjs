@@ -80,7 +80,7 @@ browserTest('a session recorded offline: a failed upload shows "Sync Error", and
   assert.deepEqual(stored, []);
 });
 
-browserTest('offline during a session, the banner over the Focus header lets its Back through to Home', async (page) => {
+browserTest('offline during a session, the Focus header sits below the banner and its Back leads Home', async (page) => {
   await signedInHome(page);
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByLabel('What will you focus on?').fill('Read offline');
@@ -89,14 +89,15 @@ browserTest('offline during a session, the banner over the Focus header lets its
 
   await page.context().setOffline(true);
   await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
-  // Once the banner has slid into place it lies over the header's Back.
+  // Once the banner has slid into its place, the header's Back is laid out below it.
+  await page.waitForFunction(() => {
+    const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
+    return banner && Math.abs(banner.top) < 0.5;
+  });
   const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
   const target = await back.boundingBox();
-  await page.waitForFunction(({ x, y }) => {
-    const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
-    return banner && banner.top <= y && banner.bottom >= y && banner.left <= x && banner.right >= x;
-  }, { x: target.x + target.width / 2, y: target.y + target.height / 2 });
-  // A plain click: it lands on whatever takes the pointer at that point.
+  const banner = await page.getByTestId('offline-banner').boundingBox();
+  assert.ok(banner.y + banner.height <= target.y, `the banner reaches ${banner.y + banner.height}px, over the Back at ${target.y}px`);
   await back.click({ timeout: 5000 });
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await page.context().setOffline(false);

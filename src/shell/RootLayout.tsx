@@ -7,6 +7,7 @@ import { AppUpdateBanner } from '@/account/updates';
 import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design/kit';
 import {
   AuthProvider,
+  BelowOfflineBanner,
   NetworkProvider,
   NotificationProvider,
   OfflineBanner,
@@ -59,7 +60,9 @@ export function RootLayout() {
                         <StatusBar style="dark" />
                         <OfflineBanner />
                         <AppUpdateBanner />
-                        <RootStack />
+                        <BelowOfflineBanner>
+                          <RootStack />
+                        </BelowOfflineBanner>
                         <AlertHost />
                       </ActionSheetProvider>
                     </SafeAreaProvider>

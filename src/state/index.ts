@@ -14,5 +14,5 @@ export {
   type SyncStats,
 } from './offlineSync';
 export { getHealthUrl, readNetworkState, type NetworkSnapshot } from './networkState';
-export { OfflineBanner } from './banner/OfflineBanner';
+export { BelowOfflineBanner, OfflineBanner } from './banner/OfflineBanner';
 export { OfflineIndicator, type OfflineIndicatorProps } from './banner/OfflineIndicator';

@@ -57,7 +57,7 @@ test('the duration dialog lists the lengths, marks the stored one and stores a c
   await waitFor(async () => expect((await storedPreferences()).defaultDurationMinutes).toBe(45));
 });
 
-test('the theme dialog closes without a change on the background, the title and the back action', async () => {
+test('the theme dialog closes without a change on the background and the back action; the card keeps it open', async () => {
   await openSettings();
   expect(within(row('Theme')).getByText('System Default')).toBeTruthy();
 
@@ -65,8 +65,12 @@ test('the theme dialog closes without a change on the background, the title and 
   fireEvent.press(screen.getByRole('button', { name: 'Close Theme' }));
   expect(screen.queryByRole('button', { name: 'Dark' })).toBeNull();
 
+  // The card's title and padding are part of the dialog, not a way out of it.
   fireEvent.press(row('Theme'));
   fireEvent.press(screen.getByRole('header', { name: 'Theme' }));
+  fireEvent.press(screen.getByTestId('option-dialog-card'));
+  expect(screen.getByRole('button', { name: 'Dark' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Close Theme' }));
   expect(screen.queryByRole('button', { name: 'Dark' })).toBeNull();
 
   fireEvent.press(row('Theme'));

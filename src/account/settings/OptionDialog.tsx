@@ -16,8 +16,9 @@ export interface OptionDialogProps<T> {
 }
 
 /**
- * A list of choices over a dimmed background. Anything but an option (the background, the title,
- * the back action, Escape on the web) closes it without a change.
+ * A list of choices over a dimmed background. The background outside the card, the back action and
+ * Escape on the web close it without a change; a tap on the card itself (its title, padding or the
+ * space between options) leaves it open, so a near miss of an option is not taken as a cancel.
  */
 export function OptionDialog<T>({ title, visible, options, selected, onSelect, onClose }: OptionDialogProps<T>) {
   return (
@@ -35,8 +36,9 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
           accessibilityRole="button"
           accessibilityLabel={`Close ${title}`}
         />
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header" onPress={onClose}>
+        {/* A sibling of the background, not inside it, so touches on the card never reach it. */}
+        <View style={styles.card} testID="option-dialog-card">
+          <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {options.map((option) => {

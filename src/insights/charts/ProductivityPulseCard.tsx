@@ -8,9 +8,12 @@ import { Card } from '@/design/components/Card';
 import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
-import { formatLocalDateKey, localDaysAgo } from '../dates';
+import { formatLocalDateKey, localDaysAgo, parseLocalDateKey } from '../dates';
 import { formatHours } from '../format';
+import { BarReadings } from './BarReadings';
 import { CardMessage, CardSpinner, chartText } from './chartParts';
+import { readingText } from './chartText';
+import { pointSpans } from './columnLayout';
 import { buildPulseSeries, pulseChange, type ChangeTone } from './pulseSeries';
 import { useChartWidth } from './useChartWidth';
 import { useLatestLoad } from './useLatestLoad';
@@ -22,6 +25,8 @@ const toneLook: Record<ChangeTone, { arrow: string; color: string; background: s
   down: { arrow: '▼', color: palette.warmth[700], background: palette.warmth[50] },
   flat: { arrow: '—', color: palette.stone[600], background: palette.stone[100] },
 };
+
+const longWeekday = (dateKey: string) => parseLocalDateKey(dateKey).toLocaleDateString('en-US', { weekday: 'long' });
 
 function loadLastSevenDays() {
   const now = new Date();
@@ -36,6 +41,18 @@ export function ProductivityPulseCard() {
   const series = useMemo(() => buildPulseSeries(data?.trend, chartWidth), [data, chartWidth]);
   const change = pulseChange(series.today, series.yesterday);
   const openReport = useCallback(() => router.push('/report/today'), [router]);
+  const regions = useMemo(() => {
+    const spans = pointSpans(
+      series.points.map((point) => point.x),
+      chartWidth,
+    );
+    return series.points.map((point, index) => ({
+      key: point.key,
+      ...spans[index],
+      top: point.y,
+      text: readingText({ name: longWeekday(point.key), value: formatHours(point.value) }),
+    }));
+  }, [series, chartWidth]);
 
   if (loading) {
     return (
@@ -112,6 +129,7 @@ export function ProductivityPulseCard() {
                 ) : null}
               </Svg>
             </View>
+            <BarReadings regions={regions} width={chartWidth} height={SPARKLINE_HEIGHT} />
             <View style={styles.dayRow}>
               {series.dayLabels.map((letter, index) => (
                 <Text key={series.points[index]?.key ?? index} style={styles.dayLetter}>

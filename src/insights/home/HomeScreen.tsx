@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,7 +29,9 @@ import { loadHome, type HomeData } from './loadHome';
 import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
 import { SessionItem } from './SessionItem';
+import { StartCard } from './StartCard';
 import { StatCard } from './StatCard';
+import { weekCardsLayout } from './weekCardsLayout';
 
 const { colors, spacing } = theme;
 const SIDE = spacing[5];
@@ -90,7 +92,7 @@ export function HomeScreen() {
   const sessionsToday = getSessionsToday(summary);
   const remaining = sessionsToGo(target, sessionsToday);
   const focus = formatFocusTime(getTodayFocusMinutes(summary));
-  const cardWidth = Math.max(120, (width - 2 * SIDE - 2 * GAP) / 2.5);
+  const { scrolls: weekScrolls, cardWidth } = weekCardsLayout(width, SIDE, GAP);
   const currentStreak = streak?.currentStreak ?? 0;
 
   return (
@@ -109,34 +111,17 @@ export function HomeScreen() {
           <Text style={styles.date}>{formatDate()}</Text>
         </View>
 
-        <Card style={styles.startCard}>
-          <Pressable
-            onPress={openTimer}
-            scaleIntensity="subtle"
-            accessibilityRole="button"
-            // The tab bar's focus button already carries the bare title.
-            accessibilityLabel="Start Focus Session, Set an intention and stay focused"
-            style={styles.startRow}
-          >
-            <View style={styles.startText}>
-              <Text style={styles.startTitle}>Start Focus Session</Text>
-              <Text style={styles.startSubtitle}>Set an intention and stay focused</Text>
-            </View>
-            <View style={styles.leaf}>
-              <Ionicons name="leaf" size={26} color={colors.white} />
-            </View>
-          </Pressable>
-          <View style={styles.chips}>
-            {QUICK_ACTIONS.map(({ label, minutes, icon }) => (
-              <QuickActionChip
-                key={label}
-                label={label}
-                icon={icon}
-                onPress={minutes === null ? openTimer : () => openTimerFor(minutes)}
-              />
-            ))}
-          </View>
-        </Card>
+        <StartCard
+          onPress={openTimer}
+          chips={QUICK_ACTIONS.map(({ label, minutes, icon }) => (
+            <QuickActionChip
+              key={label}
+              label={label}
+              icon={icon}
+              onPress={minutes === null ? openTimer : () => openTimerFor(minutes)}
+            />
+          ))}
+        />
 
         <ProductivityPulseCard />
 
@@ -201,7 +186,7 @@ export function HomeScreen() {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             This Week
           </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
+          <WeekCards scrolls={weekScrolls}>
             <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={colors.leaf[500]} width={cardWidth} />
             <StatCard
               title="Tracked"
@@ -227,7 +212,7 @@ export function HomeScreen() {
               color={colors.leaf[700]}
               width={cardWidth}
             />
-          </ScrollView>
+          </WeekCards>
         </View>
 
         {sessions.length > 0 ? (
@@ -260,18 +245,24 @@ export function HomeScreen() {
   );
 }
 
+/** On a phone one swipeable row; wider, a grid that wraps so every card shows whole. */
+function WeekCards({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  if (scrolls) {
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
+        {children}
+      </ScrollView>
+    );
+  }
+  return <View style={styles.statGrid}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.stone[50] },
   content: { paddingHorizontal: SIDE, paddingTop: spacing[4], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.tab },
   greeting: { ...theme.textStyles.title1, color: colors.stone[900] },
   date: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], marginTop: spacing[1] },
-  startCard: { backgroundColor: colors.leaf[50], gap: spacing[3] },
-  startRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   startText: { flex: 1 },
-  startTitle: { ...theme.textStyles.title3, color: colors.leaf[900] },
-  startSubtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700], marginTop: 2 },
-  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
   usageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   usageIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.stone[900], alignItems: 'center', justifyContent: 'center' },
   usageTitle: { fontSize: theme.typography.fontSizes.callout, fontWeight: '600', color: colors.stone[900] },
@@ -302,6 +293,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...theme.textStyles.title3, color: colors.stone[900] },
   statRow: { gap: GAP },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   link: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
   empty: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[8] },
   emptyTitle: { ...theme.textStyles.headline, color: colors.stone[800] },

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
 import { theme } from '@/design/theme';
+
+import { BarReadings } from '@/insights/charts/BarReadings';
+import { readingText, type ChartReading } from '@/insights/charts/chartText';
 
 import type { Bar } from './dailyReport';
 import { timeSplitAside } from './reportLabels';
@@ -162,44 +165,59 @@ export function RatioBar({ segments, label }: { segments: RatioSegment[]; label:
 
 export function BarColumns({
   bars,
+  readings,
+  width,
+  onLayout,
   height,
-  step,
   radius,
   colour,
   highlight,
-  label,
+  title,
 }: {
   bars: Bar[];
+  /** Each bar's day and value, in the order of `bars`. */
+  readings: readonly ChartReading[];
+  /** The measured width the bars were spread across. */
+  width: number;
+  onLayout: (event: LayoutChangeEvent) => void;
   height: number;
-  step: number;
   radius: number;
   colour: string;
   highlight: string;
-  label: string;
+  title: string;
 }) {
-  const width = step * bars.length;
+  const regions = bars.map((bar, index) => ({
+    key: bar.key,
+    x: bar.x,
+    width: bar.width,
+    top: bar.y,
+    text: readings[index] ? readingText(readings[index]) : '',
+  }));
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Svg width={width} height={height}>
-        {bars.map((bar) => (
-          <Rect
-            key={bar.key}
-            x={bar.x}
-            y={bar.y}
-            width={bar.width}
-            height={bar.height}
-            rx={radius}
-            fill={bar.highlighted ? highlight : colour}
-          />
-        ))}
-      </Svg>
-      <View style={[styles.labels, { width }]}>
-        {bars.map((bar) => (
-          <Text key={bar.key} style={[styles.barLabel, { left: bar.x, width: bar.width }]}>
-            {bar.label}
-          </Text>
-        ))}
+    <View onLayout={onLayout}>
+      <View accessible accessibilityRole="image" accessibilityLabel={title}>
+        <Svg width={width} height={height}>
+          {bars.map((bar) => (
+            <Rect
+              key={bar.key}
+              x={bar.x}
+              y={bar.y}
+              width={bar.width}
+              height={bar.height}
+              rx={radius}
+              fill={bar.highlighted ? highlight : colour}
+            />
+          ))}
+        </Svg>
+        <View style={[styles.labels, { width }]}>
+          {bars.map((bar) => (
+            <Text key={bar.key} style={[styles.barLabel, { left: bar.x, width: bar.width }]}>
+              {bar.label}
+            </Text>
+          ))}
+        </View>
       </View>
+      <BarReadings regions={regions} width={width} height={height} />
     </View>
   );
 }

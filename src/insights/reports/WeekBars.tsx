@@ -1,19 +1,35 @@
-import { theme } from '@/design/theme';
+import { useMemo } from 'react';
 
+import { theme } from '@/design/theme';
+import { useChartWidth } from '@/insights/charts/useChartWidth';
+import { asList } from '@/insights/charts/listField';
+import { formatHours, getFocusHours } from '@/insights/format';
+import type { TrendEntry } from '@/api';
+
+import { longDayOf } from './calendarDate';
 import { WEEK_BAR, weekBars } from './dailyReport';
 import { BarColumns } from './ReportParts';
 
-/** The daily report's bars of the last days' focus hours; today's is drawn darker. */
+/** The daily report's bars of the last days' focus hours, across the card's width; today's is drawn darker. */
 export function WeekBars({ entries }: { entries: unknown }) {
+  const { chartWidth, onChartLayout } = useChartWidth(WEEK_BAR.step * 7);
+  const bars = useMemo(() => weekBars(entries, new Date(), chartWidth), [entries, chartWidth]);
+  const readings = useMemo(
+    () =>
+      asList<TrendEntry>(entries).map((entry) => ({ name: longDayOf(entry?.period), value: formatHours(getFocusHours(entry)) })),
+    [entries],
+  );
   return (
     <BarColumns
-      bars={weekBars(entries)}
+      bars={bars}
+      readings={readings}
+      width={chartWidth}
+      onLayout={onChartLayout}
       height={WEEK_BAR.height}
-      step={WEEK_BAR.step}
       radius={3}
       colour={theme.colors.leaf[300]}
       highlight={theme.colors.leaf[600]}
-      label="Focus hours for the last days"
+      title="Focus hours for the last days"
     />
   );
 }

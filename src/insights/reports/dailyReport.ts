@@ -1,4 +1,5 @@
 import type { SourceEntry, Timer, TodaySummary, TrendEntry } from '@/api';
+import { columnLayout, naturalSpan } from '@/insights/charts/columnLayout';
 import { asList } from '@/insights/charts/listField';
 import { formatClockTime, formatLocalDateKey, prettyDate } from '@/insights/dates';
 import { formatHours, getFocusHours, safeHours, sessionRunMinutes, wholeMinutes } from '@/insights/format';
@@ -91,21 +92,29 @@ export interface Bar {
   label: string;
 }
 
-export const WEEK_BAR = { step: 34, width: 24, base: 80, scale: 80, height: 98 } as const;
+export const WEEK_BAR = { step: 34, width: 24, maxWidth: 44, base: 80, scale: 80, height: 98 } as const;
 
-/** The bars of the last days' focus hours; today's is highlighted. */
-export function weekBars(entries: unknown, now: Date = new Date()): Bar[] {
+/**
+ * The bars of the last days' focus hours, spread across `width` (by default the span they once had
+ * at a fixed 34-unit step); today's is highlighted.
+ */
+export function weekBars(
+  entries: unknown,
+  now: Date = new Date(),
+  width: number = naturalSpan(asList(entries).length, WEEK_BAR.step, WEEK_BAR.width),
+): Bar[] {
   const list = asList<TrendEntry>(entries);
   const top = Math.max(0.1, ...list.map((entry) => getFocusHours(entry)));
   const todayKey = formatLocalDateKey(now);
+  const columns = columnLayout(list.length, width, { share: WEEK_BAR.width / WEEK_BAR.step, maxWidth: WEEK_BAR.maxWidth });
   return list.map((entry, i) => {
     const height = Math.max(3, (getFocusHours(entry) / top) * WEEK_BAR.scale);
     const date = calendarDate(entry?.period);
     return {
       key: `${i}-${String(entry?.period)}`,
-      x: WEEK_BAR.step * i,
+      x: columns[i]?.x ?? 0,
       y: WEEK_BAR.base - height,
-      width: WEEK_BAR.width,
+      width: columns[i]?.width ?? 0,
       height,
       highlighted: date !== null && formatLocalDateKey(date) === todayKey,
       label: narrowDayOf(entry?.period),

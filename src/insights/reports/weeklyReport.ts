@@ -1,4 +1,5 @@
 import type { WeeklyDay, WeeklyStats, WeeklyTotals } from '@/api';
+import { columnLayout, naturalSpan } from '@/insights/charts/columnLayout';
 import { asList } from '@/insights/charts/listField';
 import { formatWeekRange } from '@/insights/dates';
 import { formatHours, getFocusHours, safeHours } from '@/insights/format';
@@ -67,19 +68,28 @@ export function weeklyRatio(focus: number, distractor: number): RatioParts {
   return { focus: safeHours(focus) / sum, distractor: safeHours(distractor) / sum };
 }
 
-export const DAY_BAR = { step: 38, width: 28, base: 96, scale: 96, height: 116 } as const;
+export const DAY_BAR = { step: 38, width: 28, maxWidth: 48, base: 96, scale: 96, height: 116 } as const;
 
-export function dayBars(days: unknown, bestDayDate: string | null | undefined): Bar[] {
+/**
+ * One bar per day, spread across `width` (by default the seven-step span the bars once had at a
+ * fixed 38-unit step), so the chart fills its card.
+ */
+export function dayBars(
+  days: unknown,
+  bestDayDate: string | null | undefined,
+  width: number = naturalSpan(asList(days).length, DAY_BAR.step, DAY_BAR.width),
+): Bar[] {
   const list = asList<WeeklyDay>(days);
   const top = Math.max(0.1, ...list.map((day) => getFocusHours(day)));
+  const columns = columnLayout(list.length, width, { share: DAY_BAR.width / DAY_BAR.step, maxWidth: DAY_BAR.maxWidth });
   return list.map((day, i) => {
     const hours = getFocusHours(day);
     const height = Math.max(3, (hours / top) * DAY_BAR.scale);
     return {
       key: `${i}-${String(day?.date)}`,
-      x: DAY_BAR.step * i,
+      x: columns[i]?.x ?? 0,
       y: DAY_BAR.base - height,
-      width: DAY_BAR.width,
+      width: columns[i]?.width ?? 0,
       height,
       highlighted: bestDayDate != null && day?.date === bestDayDate && hours > 0,
       label: narrowDayOf(day?.date),

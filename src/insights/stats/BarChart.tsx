@@ -5,7 +5,10 @@ import Svg, { Rect } from 'react-native-svg';
 import { palette } from '@/design/theme/palette';
 
 import { ChartLabel } from '../charts/chartParts';
+import { BarReadings } from '../charts/BarReadings';
+import { readingText } from '../charts/chartText';
 import { useChartWidth } from '../charts/useChartWidth';
+import { statsBarReadings } from './barReadings';
 import { buildBars, type ChartRow, type ViewMode } from './statsFigures';
 
 const HEIGHT = 144;
@@ -22,12 +25,20 @@ export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
   const { chartWidth, onChartLayout } = useChartWidth(viewMode === 'daily' ? 180 : 300);
   const bars = useMemo(() => buildBars(data, maxValue, chartWidth, viewMode), [data, maxValue, chartWidth, viewMode]);
   const labelSize = viewMode === 'daily' ? 8 : 10;
-  const label =
+  const readings = useMemo(() => statsBarReadings(data, viewMode), [data, viewMode]);
+  const title =
     viewMode === 'daily' ? 'Productive and distractive time today' : 'Productive and distractive time by day this week';
+  const regions = bars.map((bar, index) => ({
+    key: bar.key,
+    x: bar.x,
+    width: bar.width,
+    top: bar.distractiveY,
+    text: readings[index] ? readingText(readings[index]) : '',
+  }));
 
   return (
     <View onLayout={onChartLayout}>
-      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View accessible accessibilityRole="image" accessibilityLabel={title}>
         <Svg width={chartWidth} height={HEIGHT}>
           {bars.map((bar) => (
             <Rect
@@ -58,6 +69,7 @@ export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
           </ChartLabel>
         ))}
       </View>
+      <BarReadings regions={regions} width={chartWidth} height={HEIGHT} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme, useNativeAnimationDriver, withAlpha } from '@/design/kit';
 
@@ -11,14 +11,10 @@ import { describeBanner, isBannerWanted, type BannerInputs } from './bannerConte
 
 const HIDDEN_OFFSET = -100;
 
-/** App-wide strip over the top of every screen: offline, waiting uploads, sync progress and problems. */
-export function OfflineBanner() {
+function useBannerInputs(): BannerInputs {
   const { isConnected, isInternetReachable } = useNetwork();
   const sync = useOfflineSync();
-  const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
-
-  const inputs: BannerInputs = {
+  return {
     isOffline: !(isConnected && isInternetReachable),
     pendingCount: sync.pendingCount,
     pendingSessionCount: sync.pendingSessionCount,
@@ -27,6 +23,18 @@ export function OfflineBanner() {
     isSyncing: sync.isSyncing,
     syncError: sync.syncError,
   };
+}
+
+/**
+ * App-wide strip at the top of the window: offline, waiting uploads, sync progress and problems.
+ * It takes its own place in the layout, so the screens below it are never covered.
+ */
+export function OfflineBanner() {
+  const sync = useOfflineSync();
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+
+  const inputs = useBannerInputs();
   const wanted = isBannerWanted(inputs);
 
   useEffect(() => {
@@ -49,13 +57,7 @@ export function OfflineBanner() {
   const { triggerSync } = sync;
 
   return (
-    <Animated.View
-      // It lies over the screens' headers: while a tap would do nothing, taps reach the controls beneath.
-      style={[
-        styles.container,
-        { backgroundColor: content.backgroundColor, transform: [{ translateY: offset }], pointerEvents: canSync ? 'auto' : 'none' },
-      ]}
-    >
+    <Animated.View style={{ backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${content.title}. ${content.subtitle}`}
@@ -76,15 +78,25 @@ export function OfflineBanner() {
   );
 }
 
+/**
+ * The screens under the banner. While it shows, it already keeps clear of the status bar, so they
+ * get no top inset of their own and start right below it.
+ */
+export function BelowOfflineBanner({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const wanted = isBannerWanted(useBannerInputs());
+  const top = wanted ? 0 : insets.top;
+  // Without a top inset (the web, most tests) the screens below see the same value either way, and are not redrawn.
+  const below = useMemo(() => (top === insets.top ? insets : { ...insets, top }), [insets, top]);
+  return (
+    <View style={styles.below}>
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1000,
-    elevation: 1000,
-  },
+  below: { flex: 1 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,39 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+export interface ReadingRegion {
+  key: string;
+  /** Left edge and width of the part of the chart that belongs to one bar or point. */
+  x: number;
+  width: number;
+  /** The top of the bar or point, where a shown value sits. */
+  top: number;
+  /** The bar's day and value, as a screen reader says it. */
+  text: string;
+}
+
+export interface BarReadingsProps {
+  regions: readonly ReadingRegion[];
+  width: number;
+  height: number;
+}
+
+/** A transparent strip over one bar that carries its day and value for screen readers. */
+export function RegionView({ region, height, ...rest }: { region: ReadingRegion; height: number } & ViewProps) {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={region.text}
+      {...rest}
+      style={[styles.region, { left: region.x, width: region.width, height }]}
+    />
+  );
+}
+
+export const regionStyles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0 },
+});
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0 },
+});

@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { Card, Pressable, pressScale, theme, usePressAnimation } from '@/design/kit';
+
+export interface StartCardProps {
+  onPress: () => void;
+  /** The quick-start chips, each with its own action. */
+  chips: ReactNode;
+}
+
+/**
+ * "Start Focus Session": a tap anywhere on the card, padding and the space around the chips
+ * included, opens the timer; a chip opens it its own way. The chips sit beside the card's button,
+ * not inside it, so screen readers reach each of them.
+ */
+export function StartCard({ onPress, chips }: StartCardProps) {
+  // One press feel for the whole card, wherever it is touched.
+  const { animatedStyle, onPressIn, onPressOut } = usePressAnimation({ scale: pressScale.subtle });
+  return (
+    <Animated.View style={animatedStyle}>
+      <Card style={styles.card} testID="start-card">
+        <Pressable
+          onPress={onPress}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
+          disableAnimation
+          hapticFeedback={false}
+          // The same action as the titled button below; screen readers and the keyboard use that one.
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={StyleSheet.absoluteFill}
+          testID="start-card-surface"
+        />
+        <Pressable
+          onPress={onPress}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
+          disableAnimation
+          hapticFeedback={false}
+          accessibilityRole="button"
+          // The tab bar's focus button already carries the bare title.
+          accessibilityLabel="Start Focus Session, Set an intention and stay focused"
+          style={styles.row}
+        >
+          <View style={styles.text}>
+            <Text style={styles.title}>Start Focus Session</Text>
+            <Text style={styles.subtitle}>Set an intention and stay focused</Text>
+          </View>
+          <View style={styles.leaf}>
+            <Ionicons name="leaf" size={26} color={theme.colors.white} />
+          </View>
+        </Pressable>
+        {/* Touches between the chips fall through to the card. */}
+        <View style={styles.chips}>{chips}</View>
+      </Card>
+    </Animated.View>
+  );
+}
+
+const { colors, spacing } = theme;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.leaf[50], gap: spacing[3] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  text: { flex: 1 },
+  title: { ...theme.textStyles.title3, color: colors.leaf[900] },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700], marginTop: 2 },
+  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2], pointerEvents: 'box-none' },
+});
