@@ -23,12 +23,14 @@ export interface CompletionCopy {
 const minutes = (seconds: number) => Math.round(Math.max(0, seconds) / 60);
 
 /**
- * Seconds an early-ended block ran: from its record's start, as the service counts it (a pause is
- * local and does not stop the clock there), else from the countdown.
+ * Seconds an early-ended block ran. The service counts from the record's start to the stop, pauses
+ * included (a pause is local), so that is taken when it is the longer: the countdown's own count
+ * covers a block without a record, and a device clock that lags the service's.
  */
 export function getRanSeconds(startTime: string | null | undefined, totalSeconds: number, remainingSeconds: number, now: number): number {
   const start = startTime ? Date.parse(startTime) : NaN;
-  const ran = Number.isFinite(start) ? Math.floor((now - start) / 1000) : totalSeconds - remainingSeconds;
+  const counted = totalSeconds - remainingSeconds;
+  const ran = Number.isFinite(start) ? Math.max(counted, Math.floor((now - start) / 1000)) : counted;
   return Math.min(Math.max(0, totalSeconds), Math.max(0, ran));
 }
 

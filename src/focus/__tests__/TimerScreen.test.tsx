@@ -140,11 +140,13 @@ test('start, pause, end early: the active view, then the completion figures', as
   await act(async () => {
     buttons.find((button) => button.text === 'End Session')!.onPress!();
   });
-  await screen.findByText('Session Complete');
-  expect(screen.getByText('Great work staying focused on')).toBeTruthy();
-  expect(screen.getByText('0 min')).toBeTruthy();
-  expect(screen.getByText('25 min')).toBeTruthy();
-  expect(screen.getByText('Tree saved')).toBeTruthy();
+  // Ended early: not a success, with the minutes that ran and a wilted tree at its real growth.
+  await screen.findByText('Session ended early');
+  expect(screen.queryByText('Session Complete')).toBeNull();
+  expect(screen.getByText('0 of 25 min')).toBeTruthy();
+  expect(screen.getByText('Tree wilted at 0% grown')).toBeTruthy();
+  expect(screen.queryByText('Tree added to your forest')).toBeNull();
+  expect(screen.getByRole('progressbar', { name: 'Tree growth' }).props.accessibilityValue).toMatchObject({ now: 0 });
 
   fireEvent.press(screen.getByRole('button', { name: 'Take a Break' }));
   await screen.findByText('Begin Your Focus');
