@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   },
   fieldInvalid: { borderColor: theme.colors.error },
   input: {
-    minWidth: 48,
+    width: 56,
     textAlign: 'center',
     fontSize: theme.typography.fontSizes.headline,
     fontWeight: theme.typography.fontWeights.semibold,
