@@ -411,7 +411,10 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         if (drifted) setCountdownEpoch((epoch) => epoch + 1);
         return;
       }
-      if (!now.isOfflineSession && now.serverTimer && now.phase === 'focus') {
+      // A block past its own planned end ran out here too: the countdown ends it (a pomodoro block
+      // goes on to its break), which a step held back in a hidden page has not done yet.
+      const ranOut = now.isRunning && now.endsAt !== null && now.endsAt <= Date.now();
+      if (!now.isOfflineSession && now.serverTimer && now.phase === 'focus' && !ranOut) {
         // Ended elsewhere (another device, or the service ran it out).
         cancelPendingNotification();
         bump();

@@ -829,3 +829,19 @@ describe('focus flag', () => {
     expect(flag).toBe(false);
   });
 });
+
+test('a pomodoro block that ran out while the page was hidden goes on to its break, not to the end', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const { result } = await renderEngine();
+  act(() => result.current.selectMode('pomodoro'));
+  await start(result, 'Hidden cycles');
+  expect(result.current.phase).toBe('focus');
+
+  // Hidden: the clock passes the block's end while no timer fires; coming back syncs first.
+  act(() => jest.setSystemTime(Date.now() + 1500 * 1000 + 5000));
+  appStateTo('active');
+  await settle(3);
+  await advance(1000);
+  expect(result.current).toMatchObject({ phase: 'break', pomodoroCount: 1, isRunning: true });
+  expect(result.current.lastCompletedTree).toMatchObject({ status: 'grown', intent: 'Hidden cycles' });
+});
