@@ -203,6 +203,12 @@ test('any length from 5 to 180 minutes: steps of 5, a typed number, and a messag
 
   fireEvent.press(screen.getByRole('button', { name: 'Shorter by 5 minutes' }));
   await screen.findByText('35 min - Grove');
+  // A preset pressed while the field holds a number out of range replaces it.
+  fireEvent.changeText(screen.getByLabelText('Custom duration in minutes'), '2');
+  await screen.findByText('Choose 5 to 180 minutes');
+  fireEvent.press(screen.getAllByRole('button', { name: '60 min' }).find((node) => node.props.accessibilityLabel === '60 min')!);
+  await waitFor(() => expect(screen.queryByText('Choose 5 to 180 minutes')).toBeNull());
+  expect(screen.getByLabelText('Custom duration in minutes').props.value).toBe('60');
 
   // Pomodoro has a fixed cadence: the stepper is off.
   fireEvent.press(screen.getByRole('button', { name: 'Pomodoro' }));

@@ -35,6 +35,12 @@ function StepButton({ icon, label, disabled, onPress }: { icon: 'remove' | 'add'
 export const DurationStepper = memo(function DurationStepper({ minutes, disabled, onChange }: DurationStepperProps) {
   // What the field holds while typing; a valid number is taken at once, anything else on leaving is put back.
   const [typed, setTyped] = useState<string | null>(null);
+  // A length chosen elsewhere (a preset, a mode) replaces what the field holds.
+  const [shownMinutes, setShownMinutes] = useState(minutes);
+  if (shownMinutes !== minutes) {
+    setShownMinutes(minutes);
+    if (typed !== null && parseTypedMinutes(typed) !== minutes) setTyped(null);
+  }
   const invalid = typed !== null && parseTypedMinutes(typed) === null;
 
   const type = (text: string) => {
