@@ -48,7 +48,7 @@ async function endEarly(page) {
   await page.getByText('End Session Early?', { exact: true }).waitFor();
   await page.getByText('Are you sure you want to end this focus session?', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'End Session', exact: true }).click();
-  await page.getByText('Session Complete', { exact: true }).waitFor();
+  await page.getByText('Session ended early', { exact: true }).waitFor();
 }
 
 browserTest('the focus button opens the setup view, and the tab bar gives way to it', async (page) => {
@@ -94,9 +94,8 @@ browserTest('a session started with an intent counts down, shows its forest, and
   await endEarly(page);
 
   await page.getByText('Duration', { exact: true }).waitFor();
-  await page.getByText('Planned', { exact: true }).waitFor();
-  await page.getByText('25 min', { exact: true }).first().waitFor();
-  await page.getByText('0 min', { exact: true }).waitFor();
+  await page.getByText('0 of 25 min', { exact: true }).waitFor();
+  await page.getByText(/^Tree wilted at \d+% grown$/).waitFor();
 
   const sessions = (await history(token)).filter((timer) => timer.intent === 'Draft the launch notes');
   assert.equal(sessions.length, 1);

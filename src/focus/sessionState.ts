@@ -7,6 +7,9 @@ import { DEFAULT_DURATION_MINUTES, type AmbientTrackId, type FocusModeId, type F
 
 export type FocusPhase = 'setup' | 'focus' | 'break' | 'complete';
 
+/** How the session reached "complete": run to its end, ended during a focus block, or during a break. */
+export type SessionOutcome = 'completed' | 'ended-early' | 'ended-in-break';
+
 export interface FocusSessionState {
   phase: FocusPhase;
   intent: string;
@@ -28,6 +31,10 @@ export interface FocusSessionState {
   focusView: FocusView;
   isFullScreen: boolean;
   scheduledNotificationId: string | null;
+  /** When the running block or break is due to end (ms since the epoch); null unless running. */
+  endsAt: number | null;
+  /** Set when the phase becomes "complete". */
+  outcome: SessionOutcome | null;
 }
 
 export const INITIAL_FOCUS_SESSION_STATE: Readonly<FocusSessionState> = Object.freeze({
@@ -50,17 +57,34 @@ export const INITIAL_FOCUS_SESSION_STATE: Readonly<FocusSessionState> = Object.f
   focusView: 'timer',
   isFullScreen: false,
   scheduledNotificationId: null,
+  endsAt: null,
+  outcome: null,
 });
 
 export type SessionPatch = Partial<FocusSessionState>;
 
-/** A change with the state's standing rules applied: the field follows the intent, the views follow the phase. */
-export function applySessionPatch(state: FocusSessionState, patch: SessionPatch): FocusSessionState {
+const isActivePhase = (phase: FocusPhase) => phase === 'focus' || phase === 'break';
+
+/**
+ * A change with the state's standing rules applied: the field follows the intent, the views follow
+ * the phase, and the deadline follows the time left whenever that is set or the countdown starts.
+ */
+export function applySessionPatch(state: FocusSessionState, patch: SessionPatch, now: number): FocusSessionState {
   const next = { ...state, ...patch };
   if ('intent' in patch && !('typedIntent' in patch)) next.typedIntent = next.intent;
   if (next.phase === 'setup' || next.phase === 'complete') next.isFullScreen = false;
   if (next.phase !== 'focus') next.focusView = 'timer';
+  if (!next.isRunning || !isActivePhase(next.phase)) next.endsAt = null;
+  else if (!('endsAt' in patch)) {
+    const restarted = 'remainingSeconds' in patch || !state.isRunning || state.phase !== next.phase;
+    if (restarted || next.endsAt === null) next.endsAt = now + next.remainingSeconds * 1000;
+  }
   return next;
+}
+
+/** The notification provider's focus flag: on exactly while a focus block counts down. */
+export function isFocusFlagOn(state: Pick<FocusSessionState, 'phase' | 'isRunning'>): boolean {
+  return state.phase === 'focus' && state.isRunning;
 }
 
 export interface SessionStore {
@@ -78,7 +102,7 @@ export function useSessionStore(): SessionStore {
 
   const update = useCallback((change: SessionPatch | ((state: FocusSessionState) => SessionPatch)) => {
     const patch = typeof change === 'function' ? change(stateRef.current) : change;
-    stateRef.current = applySessionPatch(stateRef.current, patch);
+    stateRef.current = applySessionPatch(stateRef.current, patch, Date.now());
     setState(stateRef.current);
   }, []);
 

@@ -68,3 +68,21 @@ export function getProgress(totalSeconds: number, remainingSeconds: number): num
   const value = (totalSeconds - remainingSeconds) / totalSeconds;
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
+
+/** Steps of the custom duration's buttons, in minutes. */
+export const DURATION_STEP = 5;
+
+/** The next length up or down: to the next multiple of 5 (37 goes to 40 or 35), within 5..180. */
+export function stepDuration(minutes: number, direction: 1 | -1): number {
+  const base = clampDuration(minutes);
+  const next = direction > 0 ? Math.floor(base / DURATION_STEP + 1) * DURATION_STEP : Math.ceil(base / DURATION_STEP - 1) * DURATION_STEP;
+  return clampDuration(next);
+}
+
+/** Minutes typed into the custom field: a whole number from 5 to 180, else null. */
+export function parseTypedMinutes(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,3}$/.test(trimmed)) return null;
+  const minutes = Number(trimmed);
+  return minutes >= MIN_ROUTE_DURATION && minutes <= MAX_ROUTE_DURATION ? minutes : null;
+}

@@ -20,8 +20,11 @@ import {
 } from '@/state';
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';
+import { getRanSeconds } from './completion';
+import { getBreakEndsAt, nextCountdown, secondsUntil } from './countdown';
 import { useFocusGarden, type FocusGarden } from './garden';
-import { INITIAL_FOCUS_SESSION_STATE, useSessionStore, type FocusSessionState } from './sessionState';
+import { getLaunchAction } from './launch';
+import { INITIAL_FOCUS_SESSION_STATE, isFocusFlagOn, useSessionStore, type FocusSessionState } from './sessionState';
 import {
   DRIFT_TOLERANCE_SECONDS,
   FALLBACK_POMODORO_INTENT,
@@ -80,6 +83,8 @@ export interface FocusSession extends FocusSessionState {
   confirmEndSession: () => void;
   endSession: () => Promise<void>;
   handleReset: () => void;
+  /** A launcher's press (see `timerLaunchHref`): a finished session gives way to a fresh setup. */
+  applyLaunch: () => void;
   setFocusView: (view: FocusView) => void;
   openFullScreen: () => void;
   closeFullScreen: () => void;
@@ -406,11 +411,14 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         if (drifted) setCountdownEpoch((epoch) => epoch + 1);
         return;
       }
-      if (!now.isOfflineSession && now.serverTimer && now.phase === 'focus') {
+      // A block past its own planned end ran out here too: the countdown ends it (a pomodoro block
+      // goes on to its break), which a step held back in a hidden page has not done yet.
+      const ranOut = now.isRunning && now.endsAt !== null && now.endsAt <= Date.now();
+      if (!now.isOfflineSession && now.serverTimer && now.phase === 'focus' && !ranOut) {
         // Ended elsewhere (another device, or the service ran it out).
         cancelPendingNotification();
         bump();
-        update({ serverTimer: null, isRunning: false, remainingSeconds: 0, phase: 'complete' });
+        update({ serverTimer: null, isRunning: false, remainingSeconds: 0, phase: 'complete', outcome: 'completed' });
         gardenRef.current.finishPlanting();
       }
     } catch {
@@ -420,21 +428,26 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
 
   const step = useCallback(() => {
     const now = stateRef.current;
-    if (!now.isRunning || now.remainingSeconds <= 0) return;
-    if (now.remainingSeconds > 1) {
-      update({ remainingSeconds: now.remainingSeconds - 1 });
+    const next = nextCountdown(now, Date.now());
+    if (next === null) return;
+    if (next !== 'end') {
+      if (next.remainingSeconds !== now.remainingSeconds) update({ remainingSeconds: next.remainingSeconds, endsAt: now.endsAt });
       return;
     }
     update({ isRunning: false });
     if (now.isPomodoro && now.phase === 'focus') {
       void completeActiveSession();
       gardenRef.current.finishPlanting();
+      // The break runs from a planned end of its own, counted from when the block was due to end.
+      const breakEndsAt = getBreakEndsAt(now.endsAt, Date.now());
       update({
         isFullScreen: false,
         pomodoroCount: now.pomodoroCount + 1,
         phase: 'break',
         totalSeconds: POMODORO_BREAK_SECONDS,
-        remainingSeconds: POMODORO_BREAK_SECONDS,
+        // At least a second, so that the next step ends a break that passed while timers were held back.
+        remainingSeconds: Math.max(1, secondsUntil(breakEndsAt, Date.now())),
+        endsAt: breakEndsAt,
         isRunning: true,
       });
     } else if (now.isPomodoro && now.phase === 'break') {
@@ -446,7 +459,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         isRunning: true,
       });
     } else {
-      update({ isFullScreen: false, phase: 'complete' });
+      update({ isFullScreen: false, phase: 'complete', outcome: 'completed' });
       void completeActiveSession();
       gardenRef.current.finishPlanting();
       if (sessionEndWanted.current) {
@@ -460,6 +473,8 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     cancelPendingNotification();
     update({ isRunning: false, isBusy: true });
     const now = stateRef.current;
+    const record = now.isOfflineSession ? now.offlineSession : now.serverTimer;
+    const ran = getRanSeconds(record?.startTime, now.totalSeconds, now.remainingSeconds, Date.now());
     bump();
     try {
       if (now.isOfflineSession && now.offlineSession) {
@@ -472,7 +487,11 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     } catch (error) {
       console.error('Failed to stop focus session:', error);
     }
-    if (stateRef.current.phase === 'focus') gardenRef.current.finishPlanting('wilted');
+    if (stateRef.current.phase === 'focus') {
+      gardenRef.current.finishPlanting('wilted');
+      // The figures show the time that ran, as the service records it.
+      update({ outcome: 'ended-early', remainingSeconds: now.totalSeconds - ran });
+    } else if (stateRef.current.phase === 'break') update({ outcome: 'ended-in-break' });
     update({ isFullScreen: false, isBusy: false, phase: 'complete' });
   }, [bump, cancelPendingNotification, closeOfflineSession, gardenRef, stateRef, stopServerTimer, update]);
 
@@ -515,7 +534,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const selectDuration = useCallback(
     (minutes: number) => {
       if (stateRef.current.isPomodoro || !Number.isFinite(minutes)) return;
-      update({ selectedDurationMinutes: minutes });
+      update({ selectedDurationMinutes: clampDuration(minutes) });
     },
     [stateRef, update],
   );
@@ -542,6 +561,23 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     const minutes = clampDuration(routeDurationMinutes);
     update({ selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false });
   }, [state.phase, routeDurationMinutes, update]);
+
+  const applyLaunch = useCallback(() => {
+    const action = getLaunchAction(stateRef.current.phase);
+    if (action === 'reset') handleReset();
+    else if (action === 'defaults') {
+      const minutes = clampDuration(routeDuration.current);
+      update({ selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false });
+    }
+  }, [handleReset, routeDuration, stateRef, update]);
+
+  // Notifications may be held back while a focus block counts down (the "Block During Focus" setting).
+  const { setFocusMode } = notifications;
+  const focusFlag = isFocusFlagOn(state);
+  useEffect(() => {
+    setFocusMode(focusFlag);
+  }, [focusFlag, setFocusMode]);
+  useEffect(() => () => setFocusMode(false), [setFocusMode]);
 
   // The countdown: one step a second; a resume, a correction, a phase or connectivity change restarts it.
   const hasTimeLeft = state.remainingSeconds > 0;
@@ -611,6 +647,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       confirmEndSession,
       endSession,
       handleReset,
+      applyLaunch,
       setFocusView,
       openFullScreen,
       closeFullScreen,
@@ -635,6 +672,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       confirmEndSession,
       endSession,
       handleReset,
+      applyLaunch,
       setFocusView,
       openFullScreen,
       closeFullScreen,

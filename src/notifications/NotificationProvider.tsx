@@ -16,6 +16,7 @@ import {
   registerPushToken,
   requestNotificationPermissions,
   scheduleCheckInReminderNotification,
+  setSocialNotificationsHeldBack,
   setupSocialNotificationChannels,
   takeLaunchNotificationResponse,
 } from './notificationService';
@@ -257,6 +258,13 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       await cancelCheckInReminderNotifications();
     }
   }, []);
+
+  // "Block During Focus": while the focus flag is set, social notifications that arrive are held back.
+  const holdBackSocial = isFocusMode && preferences.focusModeBlocking === true;
+  useEffect(() => {
+    setSocialNotificationsHeldBack(holdBackSocial);
+    return () => setSocialNotificationsHeldBack(false);
+  }, [holdBackSocial]);
 
   const shouldShowNotification = useCallback(
     (type: string): boolean => {

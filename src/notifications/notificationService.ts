@@ -8,9 +8,10 @@ import type {
   Notification,
   NotificationRequest,
   NotificationResponse,
+  PresentationRule,
   Subscription,
 } from './platformTypes';
-import type { NotificationData, NotificationPreferences } from './types';
+import { SOCIAL_NOTIFICATION_TYPES, type NotificationData, type NotificationPreferences } from './types';
 
 export { defaultNotificationPreferences } from './types';
 export type { NotificationData, NotificationPreferences, NotificationType } from './types';
@@ -47,15 +48,26 @@ const channels: Record<string, ChannelSettings> = {
   },
 };
 
+const SHOWN: PresentationRule = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+const HELD_BACK: PresentationRule = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+
+let holdingBackSocial = false;
+
+/** While on (a focus block runs and "Block During Focus" is set), social notifications arriving in the foreground are not shown. */
+export function setSocialNotificationsHeldBack(on: boolean): void {
+  holdingBackSocial = on;
+}
+
+/** How a notification arriving in the foreground is presented. */
+export function presentationFor(notification: Pick<Notification, 'request'> | null | undefined): PresentationRule {
+  const type = notification?.request?.content?.data?.type;
+  return holdingBackSocial && (SOCIAL_NOTIFICATION_TYPES as readonly unknown[]).includes(type) ? HELD_BACK : SHOWN;
+}
+
 // Installed once at load: a notification arriving in the foreground is shown and listed with its
 // sound, and leaves the badge alone.
 try {
-  platform.setPresentationRule({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  });
+  platform.setPresentationRule(presentationFor);
 } catch (error) {
   console.warn('Failed to configure notification handler:', error);
 }

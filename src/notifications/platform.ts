@@ -26,8 +26,8 @@ function channel(settings: ChannelSettings): Notifications.NotificationChannelIn
 export const notificationPlatform: NotificationPlatform = {
   isPhysicalDevice: () => Device.isDevice,
   deviceName: () => Device.deviceName,
-  setPresentationRule: (rule) =>
-    Notifications.setNotificationHandler({ handleNotification: async () => rule }),
+  setPresentationRule: (ruleFor) =>
+    Notifications.setNotificationHandler({ handleNotification: async (notification) => ruleFor(notification) }),
   getPermissionStatus: async () => (await Notifications.getPermissionsAsync()).status,
   requestPermission: async () => (await Notifications.requestPermissionsAsync()).status,
   getPushToken: async (projectId) =>

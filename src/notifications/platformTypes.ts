@@ -37,7 +37,8 @@ export interface NotificationPlatform {
   isPhysicalDevice(): boolean;
   /** The user-visible device name, when the platform has one. */
   deviceName(): string | null;
-  setPresentationRule(rule: PresentationRule): void;
+  /** Installs the rule, asked afresh for each notification that arrives in the foreground. */
+  setPresentationRule(ruleFor: (notification: Notification) => PresentationRule): void;
   getPermissionStatus(): Promise<string>;
   requestPermission(): Promise<string>;
   getPushToken(projectId: string | undefined): Promise<string>;

@@ -57,3 +57,11 @@ export const preferenceForType: Readonly<Record<NotificationType, keyof Notifica
   friend_completed_goal: 'friendCompletedGoal',
   friend_streak_milestone: 'friendStreakMilestone',
 };
+
+/** What other people do: the kinds "Block During Focus" holds back while a focus block runs. */
+export const SOCIAL_NOTIFICATION_TYPES: readonly NotificationType[] = [
+  'partner_check_in',
+  'friend_started_focusing',
+  'friend_completed_goal',
+  'friend_streak_milestone',
+];

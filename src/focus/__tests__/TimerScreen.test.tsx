@@ -140,13 +140,84 @@ test('start, pause, end early: the active view, then the completion figures', as
   await act(async () => {
     buttons.find((button) => button.text === 'End Session')!.onPress!();
   });
-  await screen.findByText('Session Complete');
-  expect(screen.getByText('Great work staying focused on')).toBeTruthy();
-  expect(screen.getByText('0 min')).toBeTruthy();
-  expect(screen.getByText('25 min')).toBeTruthy();
-  expect(screen.getByText('Tree saved')).toBeTruthy();
+  // Ended early: not a success, with the minutes that ran and a wilted tree at its real growth.
+  await screen.findByText('Session ended early');
+  expect(screen.queryByText('Session Complete')).toBeNull();
+  expect(screen.getByText('0 of 25 min')).toBeTruthy();
+  expect(screen.getByText('Tree wilted at 0% grown')).toBeTruthy();
+  expect(screen.queryByText('Tree added to your forest')).toBeNull();
+  expect(screen.getByRole('progressbar', { name: 'Tree growth' }).props.accessibilityValue).toMatchObject({ now: 0 });
 
   fireEvent.press(screen.getByRole('button', { name: 'Take a Break' }));
   await screen.findByText('Begin Your Focus');
   expect(screen.getByLabelText('What will you focus on?').props.defaultValue).toBe('');
+});
+
+test('after a finished session, a launcher with the same minutes again opens a fresh setup with them', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  const { router } = require('expo-router') as typeof import('expo-router');
+  const { timerLaunchHref } = require('../launch') as typeof import('../launch');
+  await openTimer();
+  act(() => router.push(timerLaunchHref(45)));
+  await screen.findByText('45 min - Grove');
+
+  for (const intent of ['First pass', 'Second pass']) {
+    fireEvent.changeText(screen.getByLabelText('What will you focus on?'), intent);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
+    await screen.findByText('Focusing on');
+    fireEvent.press(screen.getByRole('button', { name: 'End' }));
+    await act(async () => {
+      alert.mock.calls.at(-1)![2]!.find((button) => button.text === 'End Session')!.onPress!();
+    });
+    await screen.findByText('Session ended early');
+    expect(screen.getByText('0 of 45 min')).toBeTruthy();
+
+    // The chip's minutes are those the screen already has: only the launch mark is new.
+    act(() => router.push(timerLaunchHref(45)));
+    await screen.findByText('Begin Your Focus');
+    expect(screen.getByText('45 min - Grove')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Deep Work' }).props.accessibilityState).toMatchObject({ selected: true });
+  }
+
+  // The focus button's launch carries no minutes: the default length.
+  fireEvent.press(screen.getByRole('button', { name: '15 min' }));
+  act(() => router.push(timerLaunchHref()));
+  await screen.findByText('25 min - Grove');
+});
+
+test('any length from 5 to 180 minutes: steps of 5, a typed number, and a message for one out of range', async () => {
+  await openTimer();
+  fireEvent.press(screen.getByRole('button', { name: 'Longer by 5 minutes' }));
+  await screen.findByText('30 min - Grove');
+  const field = screen.getByLabelText('Custom duration in minutes');
+  fireEvent.changeText(field, '37');
+  await screen.findByText('37 min - Grove');
+  expect(screen.getByText('37m')).toBeTruthy();
+
+  fireEvent.changeText(field, '200');
+  await screen.findByText('Choose 5 to 180 minutes');
+  expect(screen.getByText('37 min - Grove')).toBeTruthy();
+  fireEvent(field, 'blur');
+  await waitFor(() => expect(screen.queryByText('Choose 5 to 180 minutes')).toBeNull());
+  expect(screen.getByLabelText('Custom duration in minutes').props.value).toBe('37');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Shorter by 5 minutes' }));
+  await screen.findByText('35 min - Grove');
+  // A preset pressed while the field holds a number out of range replaces it.
+  fireEvent.changeText(screen.getByLabelText('Custom duration in minutes'), '2');
+  await screen.findByText('Choose 5 to 180 minutes');
+  fireEvent.press(screen.getAllByRole('button', { name: '60 min' }).find((node) => node.props.accessibilityLabel === '60 min')!);
+  await waitFor(() => expect(screen.queryByText('Choose 5 to 180 minutes')).toBeNull());
+  expect(screen.getByLabelText('Custom duration in minutes').props.value).toBe('60');
+
+  // Pomodoro has a fixed cadence: the stepper is off.
+  fireEvent.press(screen.getByRole('button', { name: 'Pomodoro' }));
+  expect(screen.getByRole('button', { name: 'Longer by 5 minutes' }).props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Sprint' }));
+
+  fireEvent.changeText(screen.getByLabelText('Custom duration in minutes'), '37');
+  fireEvent.changeText(screen.getByLabelText('What will you focus on?'), 'Odd length');
+  fireEvent.press(screen.getByRole('button', { name: 'Start Focus Session' }));
+  await screen.findByText('Focusing on');
+  expect(screen.getByText(/^3[67]:\d\d$/)).toBeTruthy();
 });

@@ -13,6 +13,7 @@ import { audioFake, keepAwakeFake, notificationsFake, resetAmbienceFakes, resetF
 import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
+import { getCompletionCopy } from '../completion';
 import type { FocusSession } from '../useFocusSession';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -683,4 +684,164 @@ test('cycling the sound wraps from "Off" to "Grove"; "Off" silences the block', 
   expect(order).toEqual(['rain', 'stillness', 'off', 'grove']);
   expect(audioFake().players.at(-1)!.playing).toBe(true);
   void notificationModule;
+});
+
+describe('what the session says of itself', () => {
+  test('a break runs from its planned end: timers held back for a minute take a minute off it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { result } = await renderEngine();
+    refuseActiveTimerRequests();
+    act(() => result.current.selectMode('pomodoro'));
+    await start(result, 'Cycles');
+    await advance(result.current.remainingSeconds * 1000 + 1000, 10000);
+    expect(result.current).toMatchObject({ phase: 'break', totalSeconds: 300 });
+    const before = result.current.remainingSeconds;
+
+    // A throttled tab or a locked phone: the clock moves on, the one-second timer does not fire.
+    act(() => jest.setSystemTime(Date.now() + 60000));
+    await advance(1000);
+    expect(result.current.remainingSeconds).toBeLessThanOrEqual(before - 60);
+    expect(result.current.remainingSeconds).toBeGreaterThanOrEqual(before - 62);
+
+    // Ended in the break: the completion view shows a break of the minutes it ran, and the blocks done.
+    await act(async () => {
+      await result.current.endSession();
+    });
+    expect(result.current).toMatchObject({ phase: 'complete', outcome: 'ended-in-break', pomodoroCount: 1 });
+    const copy = getCompletionCopy(result.current);
+    expect(copy.figures).toEqual([
+      { label: 'Pomodoros completed', value: '1' },
+      { label: 'Break', value: '1 of 5 min' },
+    ]);
+  });
+
+  test('ended after 80 s of 45 minutes: "Session ended early", 1 of 45 min, a wilted tree at its real growth', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { result } = await renderEngine('45');
+    refuseActiveTimerRequests();
+    await start(result, 'Long haul');
+    await advance(80000, 5000);
+    await act(async () => {
+      await result.current.endSession();
+    });
+    await settle(2);
+
+    expect(result.current).toMatchObject({ phase: 'complete', outcome: 'ended-early', totalSeconds: 2700 });
+    const copy = getCompletionCopy(result.current);
+    expect(copy).toMatchObject({ title: 'Session ended early', figures: [{ label: 'Duration', value: '1 of 45 min' }], treeCaption: 'Tree wilted at 3% grown' });
+    expect(copy.treeProgress).toBeLessThan(0.05);
+    expect(result.current.lastCompletedTree).toMatchObject({ status: 'wilted', seedCoins: 0 });
+    const [timer] = await history();
+    expect(timer).toMatchObject({ intent: 'Long haul', isCompleted: true });
+    expect(Date.parse(timer.endTime!)).toBeLessThan(Date.parse(timer.plannedEnd));
+  });
+
+  test('a launch after a completed session opens a fresh setup with its minutes; a running block stays', async () => {
+    const view = await renderEngine('25');
+    const { result } = view;
+    await start(result, 'First');
+    await act(async () => {
+      await result.current.endSession();
+    });
+    // The screen stays mounted as a tab: new minutes alone leave the finished session on show.
+    view.rerender({ param: '45' });
+    expect(result.current.phase).toBe('complete');
+
+    act(() => result.current.applyLaunch());
+    expect(result.current).toMatchObject({ phase: 'setup', selectedDurationMinutes: 45, selectedModeId: 'deep', intent: '', outcome: null });
+
+    // In setup a launch puts its minutes back over a change by hand.
+    act(() => result.current.selectDuration(15));
+    act(() => result.current.applyLaunch());
+    expect(result.current.selectedDurationMinutes).toBe(45);
+
+    await start(result, 'Second');
+    act(() => result.current.applyLaunch());
+    expect(result.current).toMatchObject({ phase: 'focus', intent: 'Second', totalSeconds: 2700 });
+  });
+
+  test('a custom length is kept within 5 to 180 minutes and starts a session of that length', async () => {
+    const { result } = await renderEngine();
+    act(() => result.current.selectDuration(37));
+    expect(result.current.selectedDurationMinutes).toBe(37);
+    act(() => result.current.selectDuration(400));
+    expect(result.current.selectedDurationMinutes).toBe(180);
+    act(() => result.current.selectDuration(37));
+    await start(result, 'Odd length');
+    expect(result.current).toMatchObject({ phase: 'focus', totalSeconds: 37 * 60 });
+    expect((await history())[0]).toMatchObject({ durationMinutes: 37 });
+  });
+});
+
+describe('focus flag', () => {
+  let flag: boolean | null = null;
+  let engine: FocusSession | null = null;
+
+  function FlagProbe() {
+    flag = state.useNotifications().isFocusMode;
+    return null;
+  }
+  function Engine() {
+    engine = focus.useFocusSession();
+    return null;
+  }
+
+  test('on while a focus block counts down; off when paused, in a break, at the end and when the screen goes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { render } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    const tree = (shown: boolean) => (
+      <Providers>
+        <FlagProbe />
+        {shown ? <Engine /> : null}
+      </Providers>
+    );
+    const view = render(tree(true));
+    await settle();
+    refuseActiveTimerRequests();
+    const current = () => engine!;
+    expect(flag).toBe(false);
+
+    act(() => current().selectMode('pomodoro'));
+    await start({ get current() { return current(); } }, 'Flagged');
+    expect(flag).toBe(true);
+    act(() => current().handlePauseResume());
+    expect(flag).toBe(false);
+    act(() => current().handlePauseResume());
+    expect(flag).toBe(true);
+
+    await advance(current().remainingSeconds * 1000 + 1000, 10000);
+    expect(current().phase).toBe('break');
+    expect(flag).toBe(false);
+    await advance(301000, 10000);
+    expect(current().phase).toBe('focus');
+    expect(flag).toBe(true);
+
+    await act(async () => {
+      await current().endSession();
+    });
+    expect(flag).toBe(false);
+    act(() => current().handleReset());
+    await start({ get current() { return current(); } }, 'Again');
+    expect(flag).toBe(true);
+
+    view.rerender(tree(false));
+    await settle(2);
+    expect(flag).toBe(false);
+  });
+});
+
+test('a pomodoro block that ran out while the page was hidden goes on to its break, not to the end', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const { result } = await renderEngine();
+  act(() => result.current.selectMode('pomodoro'));
+  await start(result, 'Hidden cycles');
+  expect(result.current.phase).toBe('focus');
+
+  // Hidden: the clock passes the block's end while no timer fires; coming back syncs first.
+  act(() => jest.setSystemTime(Date.now() + 1500 * 1000 + 5000));
+  appStateTo('active');
+  await settle(3);
+  await advance(1000);
+  expect(result.current).toMatchObject({ phase: 'break', pomodoroCount: 1, isRunning: true });
+  expect(result.current.lastCompletedTree).toMatchObject({ status: 'grown', intent: 'Hidden cycles' });
 });

@@ -10,7 +10,7 @@ import { fontWeights, letterSpacing } from '../../design/theme/typography';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSession, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree } from '../garden/model';
 import { ForestTreeSvg } from './ForestTreeSvg';
 import { useDrift, useReduceMotion, useSway } from './forestMotion';
-import { getForestModel } from './gardenCopy';
+import { GARDEN_FIGURES_CAPTION, getForestModel, getGardenFigures } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getSpeciesLook, getTreeLook } from './treeLooks';
 import { useSvgId } from './svgIds';
@@ -171,12 +171,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   const list = recentTrees ?? [];
   const still = useReduceMotion();
 
-  const figureList = [
-    { label: 'Today', value: String(figures.grownToday) },
-    { label: 'Streak', value: `${figures.currentStreak}d` },
-    { label: 'Seeds', value: String(figures.seedCoins) },
-  ];
-  if (!compact) figureList.push({ label: 'Focus', value: `${figures.totalFocusMinutes}m` });
+  const figureList = getGardenFigures(figures, !compact);
 
   return (
     <View
@@ -216,7 +211,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
             {model.rightCaption}
           </Text>
         </View>
-        <GardenFigures figures={figureList} />
+        <GardenFigures figures={figureList} caption={GARDEN_FIGURES_CAPTION} />
       </View>
     </View>
   );

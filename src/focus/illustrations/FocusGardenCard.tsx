@@ -7,7 +7,7 @@ import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights } from '../../design/theme/typography';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree, type FocusGardenSession } from '../garden/model';
-import { getGardenCardModel } from './gardenCopy';
+import { GARDEN_FIGURES_CAPTION, getGardenCardModel, getGardenFigures } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getTreeLook } from './treeLooks';
 import { RecentTreeDots } from './TreeRow';
@@ -62,11 +62,8 @@ export const FocusGardenCard = memo(function FocusGardenCard({
       </View>
       <GardenFigures
         style={styles.figures}
-        figures={[
-          { label: 'Today', value: String(figures.grownToday) },
-          { label: 'Streak', value: `${figures.currentStreak}d` },
-          { label: 'Seeds', value: String(figures.seedCoins) },
-        ]}
+        figures={getGardenFigures(figures, false)}
+        caption={GARDEN_FIGURES_CAPTION}
       />
       {compact ? null : (
         <View style={styles.recent}>

@@ -12,26 +12,31 @@ export interface GardenFigure {
   value: string;
 }
 
-/** A row of figures, each a value over its caption, read out as "Today, 2". */
+/** A row of figures, each a value over its label, read out as "Grown today, 2", under a caption that says what they count. */
 export const GardenFigures = memo(function GardenFigures({
   figures,
+  caption,
   style,
 }: {
   figures: readonly GardenFigure[];
+  caption: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.figures, style]}>
-      {figures.map((figure) => (
-        <View key={figure.label} accessible accessibilityLabel={`${figure.label}, ${figure.value}`} style={styles.figure}>
-          <Text style={styles.figureValue} numberOfLines={1}>
-            {figure.value}
-          </Text>
-          <Text style={styles.figureLabel} numberOfLines={1}>
-            {figure.label}
-          </Text>
-        </View>
-      ))}
+    <View style={[styles.group, style]}>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.figures}>
+        {figures.map((figure) => (
+          <View key={figure.label} accessible accessibilityLabel={`${figure.label}, ${figure.value}`} style={styles.figure}>
+            <Text style={styles.figureValue} numberOfLines={1}>
+              {figure.value}
+            </Text>
+            <Text style={styles.figureLabel} numberOfLines={1}>
+              {figure.label}
+            </Text>
+          </View>
+        ))}
+      </View>
     </View>
   );
 });
@@ -76,6 +81,8 @@ export const StagePill = memo(function StagePill({ text, warm = false }: { text:
 });
 
 const styles = StyleSheet.create({
+  group: { gap: spacing[1.5] },
+  caption: { ...textStyles.caption1, color: stone[500], fontWeight: fontWeights.semibold },
   figures: { flexDirection: 'row', gap: spacing[2] },
   figure: {
     flex: 1,

@@ -2,6 +2,7 @@ import {
   clampProgress,
   getStage,
   type FocusGardenSession,
+  type FocusGardenSummary,
   type FocusGardenSpecies,
   type FocusGardenTree,
   type FocusGrowthStage,
@@ -16,6 +17,24 @@ export interface GardenViewInput {
   previewSpecies?: FocusGardenSpecies | null;
 }
 
+/** A count with its noun: "1 seed", "3 seeds". */
+export function countOf(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** Caption of the garden's figures: they count the trees stored on this device, not the service's sessions. */
+export const GARDEN_FIGURES_CAPTION = 'Trees on this device';
+
+/** The garden's figures, each named for what it counts; the forest adds the minutes grown. */
+export function getGardenFigures(summary: FocusGardenSummary, withMinutes: boolean): { label: string; value: string }[] {
+  const figures = [
+    { label: 'Grown today', value: String(summary.grownToday) },
+    { label: 'Tree streak', value: `${summary.currentStreak}d` },
+    { label: summary.seedCoins === 1 ? 'Seed' : 'Seeds', value: String(summary.seedCoins) },
+  ];
+  if (withMinutes) figures.push({ label: 'Minutes grown', value: `${summary.totalFocusMinutes}m` });
+  return figures;
+}
 
 export function getPercent(progress: number | null | undefined): number {
   return Math.round(clampProgress(progress ?? 0) * 100);
@@ -56,8 +75,8 @@ export function getGardenCardModel({ progress, currentSession, lastCompletedTree
   let detail: string;
   if (wilted) detail = 'Away break recorded';
   else if (currentSession) detail = `${speciesLabel} growing | ${percent}%`;
-  else if (lastCompletedTree?.status === 'grown') detail = `+${lastCompletedTree.seedCoins} seeds earned`;
-  else if (lastCompletedTree) detail = `${lastCompletedTree.awayCount || 1} away break`;
+  else if (lastCompletedTree?.status === 'grown') detail = `+${countOf(lastCompletedTree.seedCoins, 'seed')} earned`;
+  else if (lastCompletedTree) detail = countOf(lastCompletedTree.awayCount || 1, 'away break');
   else detail = `${speciesLabel} seed ready`;
 
   return {
@@ -109,7 +128,7 @@ export function getForestModel({
   if (currentSession) description = `${currentSession.intent} grows this tree as long as you stay present.`;
   else if (!lastCompletedTree || lastCompletedTree.status !== 'grown') {
     description = 'Choose a mode, plant a tree, and let the grove become your focus history.';
-  } else description = `Last grown tree earned ${lastCompletedTree.seedCoins} seeds.`;
+  } else description = `Last grown tree earned ${countOf(lastCompletedTree.seedCoins, 'seed')}.`;
 
   const pill = getStageCopy(stage);
   return {

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, theme } from '@/design/kit';
 
+import { getCompletionCopy } from '../completion';
 import { FocusForestExperience } from '../illustrations';
 import type { FocusSession } from '../useFocusSession';
 
@@ -17,8 +18,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 export function CompletionView({ session }: { session: FocusSession }) {
   const insets = useSafeAreaInsets();
-  const focusedMinutes = Math.round((session.totalSeconds - session.remainingSeconds) / 60);
-  const plannedMinutes = Math.round(session.totalSeconds / 60);
+  const copy = getCompletionCopy(session);
 
   return (
     <ScrollView
@@ -27,33 +27,31 @@ export function CompletionView({ session }: { session: FocusSession }) {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.scrollScreen.bottomPadding.standard }]}
     >
       <View style={styles.hero}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeMark}>✓</Text>
+        <View style={[styles.badge, !copy.finished && styles.badgeEarly]} aria-hidden>
+          <Text style={styles.badgeMark}>{copy.finished ? '✓' : '■'}</Text>
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Session Complete
+          {copy.title}
         </Text>
-        <Text style={styles.subtitle}>Great work staying focused on</Text>
+        <Text style={styles.subtitle}>{copy.subtitle}</Text>
         <Text style={styles.intent}>{session.intent}</Text>
       </View>
 
       <Card variant="elevated" style={styles.figures}>
-        <Figure label="Duration" value={`${focusedMinutes} min`} />
-        <Figure label="Planned" value={`${plannedMinutes} min`} />
-        {session.isPomodoro && session.pomodoroCount > 0 ? (
-          <Figure label="Pomodoros completed" value={String(session.pomodoroCount)} />
-        ) : null}
+        {copy.figures.map((figure) => (
+          <Figure key={figure.label} label={figure.label} value={figure.value} />
+        ))}
       </Card>
 
       <FocusForestExperience
-        progress={1}
+        progress={copy.treeProgress}
         currentSession={null}
         lastCompletedTree={session.lastCompletedTree}
         recentTrees={session.trees}
         summary={session.summary}
         previewSpecies={session.focusMode.species}
-        modeLabel="Tree saved"
-        remainingLabel="Tree added to your forest"
+        modeLabel={copy.treeStatus}
+        remainingLabel={copy.treeCaption}
         variant="complete"
       />
 
@@ -78,6 +76,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.leaf[500],
     marginBottom: theme.spacing[2],
   },
+  badgeEarly: { backgroundColor: theme.colors.warmth[500] },
   badgeMark: { fontSize: 34, color: theme.colors.white, fontWeight: theme.typography.fontWeights.bold },
   title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
   subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },

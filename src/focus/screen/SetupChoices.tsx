@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Section, theme } from '@/design/kit';
 
 import { AMBIENT_TRACKS, DURATION_PRESETS, FOCUS_MODES, type FocusMode } from '../tables';
+import { DurationStepper } from './DurationStepper';
 import { OptionButton } from './OptionButton';
 
 const QUOTE =
@@ -82,6 +83,7 @@ export const SetupChoices = memo(function SetupChoices({
             />
           ))}
         </View>
+        <DurationStepper minutes={selectedDurationMinutes} disabled={isPomodoro} onChange={onSelectDuration} />
       </Section>
 
       <Section title="Soundscape" variant="plain" headerAccessory={<Accessory text={trackLabel} />}>

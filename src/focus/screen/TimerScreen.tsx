@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/design/kit';
 
+import { useTimerLaunch } from '../launch';
 import { useFocusSession } from '../useFocusSession';
 import { ActiveView } from './ActiveView';
 import { CompletionView } from './CompletionView';
@@ -11,8 +12,9 @@ import { SetupView } from './SetupView';
 
 /** The focus tab: setup, the running session (with its full-screen view) and the completion view. */
 export function TimerScreen() {
-  const { duration } = useLocalSearchParams<{ duration?: string | string[] }>();
+  const { duration, launch } = useLocalSearchParams<{ duration?: string | string[]; launch?: string | string[] }>();
   const session = useFocusSession(duration);
+  useTimerLaunch(launch, session.applyLaunch);
   return (
     <View style={styles.screen}>
       {session.phase === 'setup' ? (

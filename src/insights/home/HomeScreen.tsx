@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card, Pressable, theme } from '@/design/kit';
+import { timerLaunchHref } from '@/focus/launch';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
@@ -80,11 +81,10 @@ export function HomeScreen() {
     setTarget(value);
   }, []);
 
-  const openTimer = useCallback(() => router.push('/timer'), [router]);
-  const openTimerFor = useCallback(
-    (minutes: number) => router.push({ pathname: '/timer', params: { duration: String(minutes) } }),
-    [router],
-  );
+  // A start opens a fresh setup, also over the last session's completion view; the banner goes to the running one.
+  const openTimer = useCallback(() => router.push(timerLaunchHref()), [router]);
+  const openTimerFor = useCallback((minutes: number) => router.push(timerLaunchHref(minutes)), [router]);
+  const openRunningSession = useCallback(() => router.push('/timer'), [router]);
 
   const summary = data?.summary ?? null;
   const streak = data?.streak ?? null;
@@ -102,7 +102,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
       >
-        {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openTimer} ticking={focused} /> : null}
+        {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openRunningSession} ticking={focused} /> : null}
 
         <View>
           <Text style={styles.greeting} accessibilityRole="header">

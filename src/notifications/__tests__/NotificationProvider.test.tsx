@@ -365,6 +365,34 @@ describe('taps and arrivals', () => {
     expect(notificationsFake().receivedListeners.size).toBe(0);
   });
 
+  test('"Block During Focus": while the focus flag is set, social arrivals are not shown; others are', async () => {
+    const { result, unmount } = await renderSignedOut();
+    const present = (type: string) =>
+      notificationsFake().handler!.handleNotification({ request: { content: { data: { type } } } }) as Promise<{ shouldShowBanner: boolean; shouldPlaySound: boolean }>;
+    const shown = async (type: string) => {
+      const rule = await present(type);
+      return rule.shouldShowBanner || rule.shouldPlaySound;
+    };
+    expect(await shown('friend_started_focusing')).toBe(true);
+
+    act(() => result.current.notifications.setFocusMode(true));
+    for (const type of ['friend_started_focusing', 'friend_completed_goal', 'friend_streak_milestone', 'partner_check_in']) {
+      expect(await shown(type)).toBe(false);
+    }
+    for (const type of ['session_end', 'nudge', 'check_in_reminder']) expect(await shown(type)).toBe(true);
+
+    await act(() => result.current.notifications.updatePreferences({ focusModeBlocking: false }));
+    expect(await shown('friend_started_focusing')).toBe(true);
+    await act(() => result.current.notifications.updatePreferences({ focusModeBlocking: true }));
+    expect(await shown('friend_started_focusing')).toBe(false);
+    act(() => result.current.notifications.setFocusMode(false));
+    expect(await shown('friend_started_focusing')).toBe(true);
+
+    act(() => result.current.notifications.setFocusMode(true));
+    unmount();
+    expect(await shown('friend_started_focusing')).toBe(true);
+  });
+
   test('an arrival in the foreground is logged with its data', async () => {
     await renderSignedOut();
     arrive({ type: 'nudge' });

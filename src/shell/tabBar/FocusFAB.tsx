@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { theme, useNativeAnimationDriver } from '@/design/kit';
+import { timerLaunchHref } from '@/focus/launch';
 
 import { tick } from './haptics';
 import { FAB_RAISE, FAB_SIZE } from './tabs';
@@ -30,7 +31,7 @@ export function FocusFAB() {
       accessibilityLabel="Start Focus Session"
       onPressIn={pressIn}
       onPressOut={pressOut}
-      onPress={() => router.push('/timer')}
+      onPress={() => router.push(timerLaunchHref())}
       style={styles.slot}
     >
       <Animated.View style={[styles.fab, theme.shadows.lg, { transform: [{ scale }] }]}>

@@ -1,4 +1,5 @@
-import { getForestModel, getGardenCardModel, getPercent } from '../gardenCopy';
+import { EMPTY_GARDEN_SUMMARY } from '../../garden/model';
+import { getForestModel, getGardenCardModel, getGardenFigures, getPercent } from '../gardenCopy';
 import { session, tree } from './fixtures';
 
 describe('garden card texts', () => {
@@ -47,7 +48,8 @@ describe('garden card texts', () => {
 
   test.each([
     [0, '1 away break'],
-    [3, '3 away break'],
+    [1, '1 away break'],
+    [3, '3 away breaks'],
   ])('after a wilted tree with %d away counts: "%s"', (awayCount, detail) => {
     const last = tree({ status: 'wilted', seedCoins: 0, awayCount });
     expect(getGardenCardModel({ lastCompletedTree: last })).toMatchObject({ stage: 'wilted', pill: 'Tree wilted', detail });
@@ -116,4 +118,34 @@ test.each([
   [undefined, 0],
 ])('percent of %p is %d', (progress, percent) => {
   expect(getPercent(progress)).toBe(percent);
+});
+
+describe('counts read as English', () => {
+  test.each([
+    [1, '+1 seed earned', 'Last grown tree earned 1 seed.'],
+    [2, '+2 seeds earned', 'Last grown tree earned 2 seeds.'],
+  ])('a grown tree with %d seeds: "%s", "%s"', (seedCoins, detail, description) => {
+    const last = tree({ seedCoins });
+    expect(getGardenCardModel({ lastCompletedTree: last }).detail).toBe(detail);
+    expect(getForestModel({ progress: 1, lastCompletedTree: last }).description).toBe(description);
+  });
+
+  test.each([
+    [0, 'Seeds'],
+    [1, 'Seed'],
+    [31, 'Seeds'],
+  ])('the seeds figure with %d reads "%s"', (seedCoins, label) => {
+    expect(getGardenFigures({ ...EMPTY_GARDEN_SUMMARY, seedCoins }, false)[2]).toEqual({ label, value: String(seedCoins) });
+  });
+});
+
+test('the figures say they count trees, the forest adds the minutes grown', () => {
+  const summary = { ...EMPTY_GARDEN_SUMMARY, grownToday: 2, currentStreak: 3, seedCoins: 5, totalFocusMinutes: 50 };
+  expect(getGardenFigures(summary, true)).toEqual([
+    { label: 'Grown today', value: '2' },
+    { label: 'Tree streak', value: '3d' },
+    { label: 'Seeds', value: '5' },
+    { label: 'Minutes grown', value: '50m' },
+  ]);
+  expect(getGardenFigures(summary, false)).toHaveLength(3);
 });

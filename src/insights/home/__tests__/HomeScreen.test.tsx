@@ -101,8 +101,19 @@ test.each([
   renderInsights(harness, '/');
   await screen.findByText('Start your focus journey');
   fireEvent.press(screen.getByRole('button', { name }));
-  expect(await screen.findByText(`Timer screen ${JSON.stringify(params)}`)).toBeTruthy();
+  // Each press also carries a launch mark of its own, so the timer opens a fresh setup.
+  const shown = await screen.findByText(/^Timer screen /);
+  const { launch, ...rest } = JSON.parse(String(shown.props.children).slice('Timer screen '.length));
+  expect(rest).toEqual(params);
+  expect(launch).toEqual(expect.any(String));
   expect(currentPath()).toBe('/timer');
+});
+
+test('the banner of a running session opens the timer as it stands, without a launch mark', async () => {
+  serveHome({ timer: { ...session(99, 'Deep work', 0, 30), endTime: null, isCompleted: false, plannedEnd: new Date(Date.now() + 12 * MINUTE).toISOString() } });
+  renderInsights(harness, '/');
+  fireEvent.press(await screen.findByText('Focus session in progress'));
+  expect(await screen.findByText('Timer screen {}')).toBeTruthy();
 });
 
 test('"See all" opens the stats tab and the usage card opens mobile usage', async () => {
