@@ -124,8 +124,12 @@ for (const size of SIZES) {
     assert.ok(Number(growth) < 20, `the bar stands at ${growth}%`);
     await shown(page.getByText('Trees on this device', { exact: true })).waitFor();
 
-    // A new start from the tab bar's focus button opens a fresh setup, not this view.
+    // Home's Recent Sessions lists it with the minutes that ran, not the 45 planned.
     await backHome(page);
+    await shown(page.getByText(new RegExp(`^${ran} min( • |$)`))).first().waitFor();
+    assert.equal(await shown(page.getByText(/^45 min • /)).count(), 0);
+
+    // A new start from the tab bar's focus button opens a fresh setup, not this view.
     await button(page, 'Start Focus Session').click();
     await expectSetupAt(page, 25);
   });
