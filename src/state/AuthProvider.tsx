@@ -146,6 +146,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
       if (recheck) clearTimeout(recheck);
+      // Without the provider no one is signed in.
+      setCurrentOwnerId(null);
     };
   }, [adopt, signIn, signOutLocally]);
 

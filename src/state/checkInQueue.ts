@@ -4,7 +4,7 @@ import { isSameWeek } from 'date-fns/isSameWeek';
 
 import type { CheckInData, PartnerId } from '@/api';
 
-import { belongsTo, getCurrentOwnerId, withOwner } from './currentOwner';
+import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { failureMessage } from './failureMessage';
 import { createOfflineId } from './offlineIds';
 import { INTERRUPTED_SYNC_ERROR, type SyncStatus } from './offlineSessions';
@@ -199,8 +199,8 @@ export async function clearAllQueuedCheckInOperations(): Promise<void> {
 export async function claimUnownedCheckInOperations(ownerId: string): Promise<void> {
   try {
     await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) =>
-      operations.some((operation) => belongsTo(operation, null))
-        ? operations.map((operation) => (belongsTo(operation, null) ? { ...operation, ownerId } : operation))
+      operations.some((operation) => isUnowned(operation))
+        ? operations.map((operation) => (isUnowned(operation) ? { ...operation, ownerId } : operation))
         : null,
     );
   } catch (error) {

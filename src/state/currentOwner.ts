@@ -27,10 +27,18 @@ export function subscribeCurrentOwner(listener: () => void): () => void {
   };
 }
 
-/** Whether a stored record belongs to `ownerId`; a record without owner matches only null. */
+/** A record stored before records had owners (or by an app build that did not write them). */
+export function isUnowned(record: { ownerId?: unknown }): boolean {
+  return typeof record.ownerId !== 'string';
+}
+
+/**
+ * Whether a stored record is `ownerId`'s. One without owner is whoever's is signed in: every
+ * sign-in writes the user's id into such records (see `claimUnownedDeviceRecords`), so after the
+ * first sign-in following the upgrade there are none left.
+ */
 export function belongsTo(record: { ownerId?: unknown }, ownerId: string | null): boolean {
-  const recorded = typeof record.ownerId === 'string' ? record.ownerId : null;
-  return recorded === ownerId;
+  return isUnowned(record) || record.ownerId === ownerId;
 }
 
 /** The record with the owner written in, when one is known. */

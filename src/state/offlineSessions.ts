@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Timer } from '@/api';
 
-import { belongsTo, getCurrentOwnerId, withOwner } from './currentOwner';
+import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { createOfflineId } from './offlineIds';
 import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
 
@@ -213,13 +213,13 @@ export async function clearActiveOfflineSession(): Promise<void> {
 export async function claimUnownedSessions(ownerId: string): Promise<void> {
   try {
     await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
-      sessions.some((session) => belongsTo(session, null))
-        ? sessions.map((session) => (belongsTo(session, null) ? { ...session, ownerId } : session))
+      sessions.some((session) => isUnowned(session))
+        ? sessions.map((session) => (isUnowned(session) ? { ...session, ownerId } : session))
         : null,
     );
     const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
     const active: unknown = text === null ? null : JSON.parse(text);
-    if (typeof active === 'object' && active !== null && belongsTo(active, null)) {
+    if (typeof active === 'object' && active !== null && isUnowned(active)) {
       await AsyncStorage.setItem(ACTIVE_OFFLINE_SESSION_KEY, JSON.stringify({ ...active, ownerId }));
     }
   } catch (error) {

@@ -156,12 +156,15 @@ test('signing out asks first, clears the cached data and leaves for the sign-in 
   const { router } = await openSettings();
   harness.queryClient.setQueryData(['partner-check-ins', 1], { checkIns: ['private'] });
 
+  // The confirmation reads what this user has waiting before it asks.
   fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(1));
   expect(lastAlert(harness)).toMatchObject({ title: 'Sign Out', message: 'Are you sure you want to sign out?' });
   lastAlert(harness).press('Cancel');
   expect(router.getPathname()).toBe('/settings');
 
   fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(2));
   act(() => lastAlert(harness).press('Sign Out'));
   await screen.findByText('Login screen');
   expect(router.getPathname()).toBe('/login');

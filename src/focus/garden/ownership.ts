@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { belongsTo } from '@/state/currentOwner';
+import { isUnowned } from '@/state/currentOwner';
 
 // Apart from the garden's model, so that signing in (which claims unowned trees) does not load it.
 export const FOCUS_GARDEN_TREES_KEY = 'tarnwick_focus_garden_trees';
@@ -12,7 +12,7 @@ export async function claimUnownedTrees(ownerId: string): Promise<void> {
     const value: unknown = text ? JSON.parse(text) : null;
     if (!Array.isArray(value)) return;
     const unowned = (element: unknown) =>
-      typeof element === 'object' && element !== null && belongsTo(element as { ownerId?: unknown }, null);
+      typeof element === 'object' && element !== null && isUnowned(element as { ownerId?: unknown });
     if (!value.some(unowned)) return;
     const claimed = value.map((element: unknown) => (unowned(element) ? { ...(element as object), ownerId } : element));
     await AsyncStorage.setItem(FOCUS_GARDEN_TREES_KEY, JSON.stringify(claimed));
