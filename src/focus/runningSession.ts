@@ -1,4 +1,4 @@
-import { useEffect, type MutableRefObject } from 'react';
+import type { MutableRefObject } from 'react';
 
 import { completeOfflineSession, getActiveOfflineSession } from '@/state/offlineSessions';
 
@@ -17,18 +17,16 @@ interface EngineHandle {
 // The timer screen's engine, while it exists; there is one timer screen.
 let engine: EngineHandle | null = null;
 
-/** Lets the rest of the app (signing out) find and end the session this engine runs. */
-export function useRunningSessionHandle(
+/** Lets the rest of the app (signing out) find and end the engine's session; gives the way to let go. */
+export function registerRunningSession(
   stateRef: MutableRefObject<FocusSessionState>,
   endSession: () => Promise<void>,
-): void {
-  useEffect(() => {
-    const handle = { stateRef, endSession };
-    engine = handle;
-    return () => {
-      if (engine === handle) engine = null;
-    };
-  }, [stateRef, endSession]);
+): () => void {
+  const handle = { stateRef, endSession };
+  engine = handle;
+  return () => {
+    if (engine === handle) engine = null;
+  };
 }
 
 /**
@@ -36,11 +34,8 @@ export function useRunningSessionHandle(
  * in a pomodoro break), or else an offline one an earlier app process left running. None otherwise.
  */
 export async function findRunningSession(): Promise<RunningSession | null> {
-  const current = engine;
-  if (current) {
-    const { phase } = current.stateRef.current;
-    if (phase === 'focus' || phase === 'break') return { end: current.endSession };
-  }
+  const phase = engine?.stateRef.current.phase;
+  if (engine && (phase === 'focus' || phase === 'break')) return { end: engine.endSession };
   const offline = await getActiveOfflineSession();
   if (offline && !offline.isCompleted && Date.parse(offline.plannedEnd) > Date.now()) {
     return {

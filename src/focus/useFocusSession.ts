@@ -21,7 +21,7 @@ import {
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';
 import { useFocusGarden, type FocusGarden } from './garden';
-import { useRunningSessionHandle } from './runningSession';
+import { registerRunningSession } from './runningSession';
 import { INITIAL_FOCUS_SESSION_STATE, useSessionStore, type FocusSessionState } from './sessionState';
 import {
   DRIFT_TOLERANCE_SECONDS,
@@ -477,7 +477,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     update({ isFullScreen: false, isBusy: false, phase: 'complete' });
   }, [bump, cancelPendingNotification, closeOfflineSession, gardenRef, stateRef, stopServerTimer, update]);
 
-  useRunningSessionHandle(stateRef, endSession);
+  useEffect(() => registerRunningSession(stateRef, endSession), [stateRef, endSession]);
 
   const confirmEndSession = useCallback(() => {
     showAlert('End Session Early?', 'Are you sure you want to end this focus session?', [

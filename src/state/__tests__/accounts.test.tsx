@@ -100,11 +100,15 @@ const checkInTotal = async (account: Account): Promise<number> =>
   ((await call(account.token, 'GET', '/check-ins/history')) as { total: number }).total;
 const sent = (line: string) => proxy.requests.filter((request) => request === line).length;
 
+function report(value: typeof latest): void {
+  latest = value;
+}
+
 function Probe() {
   const auth = state.useAuth();
   const sync = state.useOfflineSync();
   const trees = garden.useFocusGarden();
-  latest = { auth, sync, garden: trees, network: network.useNetwork() };
+  report({ auth, sync, garden: trees, network: network.useNetwork() });
   // What was drawn: every commit, not the renders React threw away.
   useLayoutEffect(() => {
     frames.push({
