@@ -180,6 +180,7 @@ test('what one account records offline reaches only that account, exactly once, 
   await signIn(bo);
   await recordOffline('Bo offline');
   await waitFor(() => expect(latest.sync.pendingCount).toBe(2));
+  expect(screen.getByText('2 items will sync when connected')).toBeTruthy();
   expect(latest.garden.trees.map((tree) => tree.intent)).toEqual(['Bo offline']);
   expect(latest.garden.summary.grownToday).toBe(1);
 
