@@ -26,6 +26,10 @@ export interface FocusGarden {
   resetActivePlanting: () => void;
 }
 
+function adoptSession(session: FocusGardenSession, ownerId: string | null): FocusGardenSession {
+  return session.ownerId === undefined && ownerId !== null ? { ...session, ownerId } : session;
+}
+
 /**
  * This caller's own garden of the signed-in user's trees: loaded from the device on first use and
  * again for whoever signs in next, dropped when the caller goes.
@@ -37,10 +41,11 @@ export function useFocusGarden(): FocusGarden {
   const [lastCompletedTree, setLastCompletedTree] = useState<FocusGardenTree | null>(null);
 
   // Another user's garden is never drawn, not even for the render before the new one has loaded.
+  // A tree planted before the start-up check knew the user (none signed in yet) grows on as theirs.
   const [shownOwner, setShownOwner] = useState(ownerId);
   if (shownOwner !== ownerId) {
     setShownOwner(ownerId);
-    setCurrentSession(null);
+    setCurrentSession((session) => (shownOwner === null && session ? adoptSession(session, ownerId) : null));
     setTrees([]);
     setLastCompletedTree(null);
   }
@@ -57,9 +62,12 @@ export function useFocusGarden(): FocusGarden {
     setCurrentSession(session);
   }, []);
 
+  const loadedFor = useRef<string | null>(ownerId);
   useEffect(() => {
     let active = true;
-    current.current = null;
+    const session = current.current;
+    current.current = loadedFor.current === null && session ? adoptSession(session, ownerId) : null;
+    loadedFor.current = ownerId;
     list.current = [];
     loaded.current = false;
     finishedEarly.current = [];

@@ -127,4 +127,14 @@ describe('one device, several users', () => {
     await waitFor(() => expect(result.current.trees.map((t) => t.intent)).toEqual(['Ada essay', 'Tree 1']));
     expect((await readStore()).map((t) => t.ownerId)).toEqual(['ada', 'ada']);
   });
+
+  test('a tree planted before the start-up check knew the user grows on as theirs', async () => {
+    const { result } = renderHook(() => useFocusGarden());
+    await act(async () => {});
+    act(() => result.current.startPlanting('Resumed', 45));
+    act(() => setCurrentOwnerId('ada'));
+    expect(result.current.currentSession).toMatchObject({ intent: 'Resumed', ownerId: 'ada' });
+    act(() => result.current.finishPlanting());
+    await waitFor(async () => expect(await loadStoredTrees('ada')).toMatchObject([{ intent: 'Resumed', ownerId: 'ada' }]));
+  });
 });
