@@ -92,7 +92,8 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
     try {
       await runOfflineSync({
         isOnline: () => online.current,
-        isSignedIn: () => signedIn.current,
+        // Signing out gives up the owner before the user: from then on nothing starts for them.
+        isSignedIn: () => signedIn.current && getCurrentOwnerId() !== null,
         onStart: () => {
           started = true;
           setIsSyncing(true);
