@@ -24,6 +24,7 @@ import { getRanSeconds } from './completion';
 import { getBreakEndsAt, nextCountdown, secondsUntil } from './countdown';
 import { useFocusGarden, type FocusGarden } from './garden';
 import { getLaunchAction } from './launch';
+import { registerRunningSession } from './runningSession';
 import { INITIAL_FOCUS_SESSION_STATE, isFocusFlagOn, useSessionStore, type FocusSessionState } from './sessionState';
 import {
   DRIFT_TOLERANCE_SECONDS,
@@ -494,6 +495,8 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     } else if (stateRef.current.phase === 'break') update({ outcome: 'ended-in-break' });
     update({ isFullScreen: false, isBusy: false, phase: 'complete' });
   }, [bump, cancelPendingNotification, closeOfflineSession, gardenRef, stateRef, stopServerTimer, update]);
+
+  useEffect(() => registerRunningSession(stateRef, endSession), [stateRef, endSession]);
 
   const confirmEndSession = useCallback(() => {
     showAlert('End Session Early?', 'Are you sure you want to end this focus session?', [

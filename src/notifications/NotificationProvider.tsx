@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { getSecureItem, setSecureItem } from '@/api';
 import { logger } from '@/config';
 import { useAuth } from '@/state/AuthProvider';
+import { addSignOutStep } from '@/state/signOutSteps';
 
 import {
   addNotificationReceivedListener,
@@ -15,6 +16,7 @@ import {
   isWithinQuietHours,
   registerPushToken,
   requestNotificationPermissions,
+  unregisterPushToken,
   scheduleCheckInReminderNotification,
   setSocialNotificationsHeldBack,
   setupSocialNotificationChannels,
@@ -146,8 +148,20 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     void setupSocialNotificationChannels();
   }, []);
 
-  // Signing out clears permission and token in memory at once (nothing is unregistered). On first
-  // appearance the signed-out setup runs in the effect below, so `isLoading` starts out true.
+  // While the leaving user's credential is still there, the service is told to stop sending their
+  // notifications to this device; the next sign-in registers the token for the new user.
+  useEffect(
+    () =>
+      addSignOutStep(async () => {
+        if (!authenticatedRef.current) return;
+        const token = pushTokenRef.current ?? (await getSecureItem(PUSH_TOKEN_KEY));
+        if (token) await unregisterPushToken(token);
+      }),
+    [],
+  );
+
+  // Signing out clears permission and token in memory at once. On first appearance the
+  // signed-out setup runs in the effect below, so `isLoading` starts out true.
   const [authSeen, setAuthSeen] = useState<boolean | null>(null);
   if (authSeen !== isAuthenticated) {
     const firstAppearance = authSeen === null;
@@ -155,6 +169,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     if (!isAuthenticated && !firstAppearance) {
       setPermissionGranted(false);
       setPushToken(null);
+      setIsFocusMode(false);
       setIsLoading(false);
     }
   }

@@ -1,3 +1,4 @@
+import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
@@ -13,6 +14,9 @@ import {
 import { flushTelemetry, setTelemetryUser, trackTelemetryEvent } from '@/telemetry';
 
 import { clearCachedUser, readCachedUser, writeCachedUser } from './authUserCache';
+import { ownerIdOf, setCurrentOwnerId } from './currentOwner';
+import { claimUnownedDeviceRecords } from './deviceRecords';
+import { runSignOutSteps } from './signOutSteps';
 
 export interface LoginCredentials {
   email: string;
@@ -70,19 +74,34 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Where the store can tell at once that there is no credential, the sign-in screen shows at once.
   const [isLoading, setIsLoading] = useState(() => peekToken() !== null);
   const mounted = useRef(true);
+  const queryClient = useContext(QueryClientContext);
 
-  const signIn = useCallback((next: User) => {
-    if (!mounted.current) return;
+  // The device stores act for the owner set here, so it is in place before anyone sees the user.
+  const adopt = useCallback(async (next: User) => {
+    const owner = ownerIdOf(next.id);
+    await claimUnownedDeviceRecords(owner);
+    if (!mounted.current) return false;
+    setCurrentOwnerId(owner);
     setUser(next);
     identify(next);
-    void writeCachedUser(next);
+    return true;
   }, []);
 
+  const signIn = useCallback(
+    async (next: User) => {
+      if (await adopt(next)) void writeCachedUser(next);
+    },
+    [adopt],
+  );
+
+  // Every way out ends here: nothing of the user who left stays in memory for the next one to see.
   const signOutLocally = useCallback(() => {
+    setCurrentOwnerId(null);
     if (mounted.current) setUser(null);
+    queryClient?.clear();
     identify(null);
     void clearCachedUser();
-  }, []);
+  }, [queryClient]);
 
   useEffect(() => {
     mounted.current = true;
@@ -93,7 +112,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const token = await getToken();
       if (!token) return true;
       try {
-        signIn(await getCurrentUser());
+        await signIn(await getCurrentUser());
         return true;
       } catch (error) {
         if (isUnreachable(error)) return false;
@@ -116,10 +135,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!answered) {
           // Offline start: keep the credential and the last confirmed user until the service can be asked.
           const cached = await readCachedUser();
-          if (cached && mounted.current) {
-            setUser(cached);
-            identify(cached);
-          }
+          if (cached && mounted.current) await adopt(cached);
           retryUntilAnswered();
         }
       } finally {
@@ -130,13 +146,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
       if (recheck) clearTimeout(recheck);
+      // Without the provider no one is signed in.
+      setCurrentOwnerId(null);
     };
-  }, [signIn, signOutLocally]);
+  }, [adopt, signIn, signOutLocally]);
 
   const login = useCallback(
     async (credentials: LoginCredentials) => {
       const response = await apiLogin(credentials);
-      signIn(response.user);
+      await signIn(response.user);
       track('login_complete');
     },
     [signIn],
@@ -145,7 +163,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (details: RegisterDetails) => {
       const response = await apiRegister(details);
-      signIn(response.user);
+      await signIn(response.user);
       track('register_complete');
     },
     [signIn],
@@ -154,13 +172,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const completeMobileOAuth = useCallback(
     async (state: string) => {
       const result = await completeMobileOAuthLogin(state);
-      signIn(result.user);
+      await signIn(result.user);
       track('mobile_oauth_complete', { statePrefix: statePrefix(state) });
     },
     [signIn],
   );
 
   const logout = useCallback(async () => {
+    // No upload of the leaving user's starts from here on; what must still go out with their
+    // credential (the push token's release) goes before the credential is removed.
+    setCurrentOwnerId(null);
+    await runSignOutSteps();
     await apiLogout();
     signOutLocally();
     track('logout', undefined, false);
@@ -168,7 +190,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshUser = useCallback(async () => {
     try {
-      signIn(await getCurrentUser());
+      await signIn(await getCurrentUser());
     } catch (error) {
       console.error('Failed to refresh user:', error);
     }

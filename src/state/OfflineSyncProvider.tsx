@@ -6,6 +6,7 @@ import {
   getPendingCheckInOperations,
   isCheckInOperationValid,
 } from './checkInQueue';
+import { getCurrentOwnerId, ownerIdOf } from './currentOwner';
 import { useNetwork } from './NetworkProvider';
 import { getPendingSessionCount } from './offlineSessions';
 import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
@@ -45,6 +46,21 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
   const [syncError, setSyncError] = useState<string | null>(null);
   const [lastSyncStats, setLastSyncStats] = useState<SyncStats | null>(null);
 
+  // Everything shown is the signed-in user's: when another user (or no one) takes over, the
+  // previous one's counts and run results go in the same render.
+  const ownerId = user ? ownerIdOf(user.id) : null;
+  const [shownOwner, setShownOwner] = useState(ownerId);
+  if (shownOwner !== ownerId) {
+    setShownOwner(ownerId);
+    setPendingSessionCount(0);
+    setPendingCheckInCount(0);
+    setExpiredCheckInCount(0);
+    setIsSyncing(false);
+    setLastSyncTime(null);
+    setSyncError(null);
+    setLastSyncStats(null);
+  }
+
   // A run reads these when it starts, not when the trigger was made.
   const online = useRef(isOnline);
   const signedIn = useRef(user !== null);
@@ -54,26 +70,37 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
   }, [isOnline, user]);
 
   const refreshCounts = useCallback(async () => {
-    const [sessions, checkIns] = await Promise.all([getPendingSessionCount(), getPendingCheckInOperationCount()]);
+    const owner = getCurrentOwnerId();
+    // Counts read for someone who has since signed out are dropped.
+    const stillOwner = () => getCurrentOwnerId() === owner;
+    const [sessions, checkIns] = await Promise.all([
+      getPendingSessionCount(owner),
+      getPendingCheckInOperationCount(owner),
+    ]);
+    if (!stillOwner()) return;
     setPendingSessionCount(sessions);
     setPendingCheckInCount(checkIns);
     const now = new Date();
-    const operations = await getPendingCheckInOperations();
+    const operations = await getPendingCheckInOperations(owner);
+    if (!stillOwner()) return;
     setExpiredCheckInCount(operations.filter((operation) => !isCheckInOperationValid(operation, now)).length);
   }, []);
 
-  const triggerSync = useCallback(async () => {
+  const triggerSync = useCallback(async function runSync(): Promise<void> {
     let started = false;
+    const owner = getCurrentOwnerId();
     try {
       await runOfflineSync({
         isOnline: () => online.current,
-        isSignedIn: () => signedIn.current,
+        // Signing out gives up the owner before the user: from then on nothing starts for them.
+        isSignedIn: () => signedIn.current && getCurrentOwnerId() !== null,
         onStart: () => {
           started = true;
           setIsSyncing(true);
           setSyncError(null);
         },
         onComplete: async (result) => {
+          if (getCurrentOwnerId() !== owner) return;
           setLastSyncTime(result.finishedAt);
           setLastSyncStats(result.stats);
           await refreshCounts();
@@ -83,16 +110,20 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
     } finally {
       if (started) setIsSyncing(false);
     }
+    // A user who signed in while the previous one's run was going had their own start refused.
+    const next = getCurrentOwnerId();
+    if (next !== owner && next !== null && online.current) await runSync();
   }, [refreshCounts]);
 
   // Recount when the provider first shows and whenever the signed-in user changes. Uploads that an
-  // earlier app process left half-done are counted as pending again first.
-  const reclaimed = useRef(false);
+  // earlier app process left half-done are counted as pending again first, once per owner.
+  const reclaimed = useRef(new Set<string | null>());
   useEffect(() => {
     void (async () => {
-      if (!reclaimed.current) {
-        reclaimed.current = true;
-        await reclaimInterruptedUploads();
+      const owner = getCurrentOwnerId();
+      if (!reclaimed.current.has(owner)) {
+        reclaimed.current.add(owner);
+        await reclaimInterruptedUploads(owner);
       }
       await refreshCounts();
     })();

@@ -4,6 +4,7 @@ import { isSameWeek } from 'date-fns/isSameWeek';
 
 import type { CheckInData, PartnerId } from '@/api';
 
+import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { failureMessage } from './failureMessage';
 import { createOfflineId } from './offlineIds';
 import { INTERRUPTED_SYNC_ERROR, type SyncStatus } from './offlineSessions';
@@ -37,6 +38,8 @@ export interface QueuedCheckInOperation {
   originalTimestamp: string;
   /** The check-in's own `type` ("daily" or "weekly") for "create_checkin". */
   checkInType?: string;
+  /** The id of the user who queued it; absent on operations queued before records had owners. */
+  ownerId?: string;
 }
 
 export const CHECK_IN_OPERATIONS_KEY = 'tarnwick_offline_checkin_operations';
@@ -58,13 +61,17 @@ export async function getAllQueuedCheckInOperations(): Promise<QueuedCheckInOper
   }
 }
 
-/** Operations still to send: "pending" or "failed". */
-export async function getPendingCheckInOperations(): Promise<QueuedCheckInOperation[]> {
-  return (await getAllQueuedCheckInOperations()).filter(isPending);
+/** The owner's operations still to send: "pending" or "failed". */
+export async function getPendingCheckInOperations(
+  ownerId: string | null = getCurrentOwnerId(),
+): Promise<QueuedCheckInOperation[]> {
+  return (await getAllQueuedCheckInOperations()).filter(
+    (operation) => isPending(operation) && belongsTo(operation, ownerId),
+  );
 }
 
-export async function getPendingCheckInOperationCount(): Promise<number> {
-  return (await getPendingCheckInOperations()).length;
+export async function getPendingCheckInOperationCount(ownerId: string | null = getCurrentOwnerId()): Promise<number> {
+  return (await getPendingCheckInOperations(ownerId)).length;
 }
 
 async function saveCheckInOperation(operation: QueuedCheckInOperation): Promise<void> {
@@ -82,9 +89,10 @@ export async function queueCheckInOperation(
   type: CheckInOperationType,
   payload: CheckInOperationPayload,
   checkInType?: string,
+  ownerId: string | null = getCurrentOwnerId(),
 ): Promise<QueuedCheckInOperation> {
   const now = new Date().toISOString();
-  const operation: QueuedCheckInOperation = {
+  const operation: QueuedCheckInOperation = withOwner({
     id: createOfflineId(),
     type,
     payload,
@@ -95,7 +103,7 @@ export async function queueCheckInOperation(
     retryCount: 0,
     originalTimestamp: now,
     ...(checkInType !== undefined ? { checkInType } : {}),
-  };
+  }, ownerId);
   await saveCheckInOperation(operation);
   return operation;
 }
@@ -126,15 +134,18 @@ export async function updateCheckInOperationSyncStatus(id: string, status: SyncS
 }
 
 /**
- * Operations of a known type left "syncing" by a run that never finished become "failed" (one
- * more attempt used), so the next run offers them again. Only call it while no run is under way.
+ * The owner's operations of a known type left "syncing" by a run that never finished become
+ * "failed" (one more attempt used), so the next run offers them again. Only call it while no run
+ * is under way.
  */
-export async function reclaimInterruptedCheckInOperations(): Promise<number> {
+export async function reclaimInterruptedCheckInOperations(
+  ownerId: string | null = getCurrentOwnerId(),
+): Promise<number> {
   let reclaimed = 0;
   try {
     await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) => {
       const stuck = (operation: QueuedCheckInOperation) =>
-        operation.syncStatus === 'syncing' && KNOWN_TYPES.includes(operation.type);
+        operation.syncStatus === 'syncing' && KNOWN_TYPES.includes(operation.type) && belongsTo(operation, ownerId);
       if (!operations.some(stuck)) return null;
       const at = new Date().toISOString();
       return operations.map((operation) => {
@@ -156,10 +167,10 @@ export async function reclaimInterruptedCheckInOperations(): Promise<number> {
   return reclaimed;
 }
 
-export async function removeSyncedCheckInOperations(): Promise<void> {
+export async function removeSyncedCheckInOperations(ownerId: string | null = getCurrentOwnerId()): Promise<void> {
   try {
     await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) =>
-      operations.filter((operation) => operation.syncStatus !== 'synced'),
+      operations.filter((operation) => operation.syncStatus !== 'synced' || !belongsTo(operation, ownerId)),
     );
   } catch (error) {
     console.error('Failed to remove synced check-in operations:', error);
@@ -181,6 +192,19 @@ export async function clearAllQueuedCheckInOperations(): Promise<void> {
     await AsyncStorage.removeItem(CHECK_IN_OPERATIONS_KEY);
   } catch (error) {
     console.error('Failed to clear queued check-in operations:', error);
+  }
+}
+
+/** Operations queued before records had owners become the owner's (see `claimUnownedSessions`). */
+export async function claimUnownedCheckInOperations(ownerId: string): Promise<void> {
+  try {
+    await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) =>
+      operations.some((operation) => isUnowned(operation))
+        ? operations.map((operation) => (isUnowned(operation) ? { ...operation, ownerId } : operation))
+        : null,
+    );
+  } catch (error) {
+    console.error('Failed to claim queued check-in operations:', error);
   }
 }
 
@@ -224,19 +248,24 @@ export function isCheckInOperationValid(operation: QueuedCheckInOperation, now: 
   }
 }
 
-export async function getExpiredCheckInOperationCount(): Promise<number> {
+export async function getExpiredCheckInOperationCount(ownerId: string | null = getCurrentOwnerId()): Promise<number> {
   const now = new Date();
-  return (await getPendingCheckInOperations()).filter((operation) => !isCheckInOperationValid(operation, now)).length;
+  return (await getPendingCheckInOperations(ownerId)).filter((operation) => !isCheckInOperationValid(operation, now))
+    .length;
 }
 
-/** Drops every operation that is neither "synced" nor still valid; yields how many went. */
-export async function removeExpiredCheckInOperations(): Promise<number> {
+/**
+ * Drops every operation of the owner that is neither "synced" nor still valid; yields how many
+ * went. Someone else's stay until their owner's own sync counts them as expired.
+ */
+export async function removeExpiredCheckInOperations(ownerId: string | null = getCurrentOwnerId()): Promise<number> {
   let removed = 0;
   try {
     const now = new Date();
     await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) => {
       const kept = operations.filter(
-        (operation) => operation.syncStatus === 'synced' || isCheckInOperationValid(operation, now),
+        (operation) =>
+          !belongsTo(operation, ownerId) || operation.syncStatus === 'synced' || isCheckInOperationValid(operation, now),
       );
       removed = operations.length - kept.length;
       return removed > 0 ? kept : null;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Timer } from '@/api';
 
+import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { createOfflineId } from './offlineIds';
 import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
 
@@ -23,6 +24,8 @@ export interface OfflineSession {
   syncError: string | null;
   /** The service's timer once an upload has started it, so a retry stops that one instead of starting another. */
   serverTimerId?: number;
+  /** The id of the user who recorded it; absent on sessions stored before records had owners. */
+  ownerId?: string;
 }
 
 export const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
@@ -44,13 +47,15 @@ export async function getAllOfflineSessions(): Promise<OfflineSession[]> {
   }
 }
 
-/** Sessions still to upload: "pending" or "failed". */
-export async function getPendingOfflineSessions(): Promise<OfflineSession[]> {
-  return (await getAllOfflineSessions()).filter(isPending);
+/** The owner's sessions still to upload: "pending" or "failed". */
+export async function getPendingOfflineSessions(
+  ownerId: string | null = getCurrentOwnerId(),
+): Promise<OfflineSession[]> {
+  return (await getAllOfflineSessions()).filter((session) => isPending(session) && belongsTo(session, ownerId));
 }
 
-export async function getPendingSessionCount(): Promise<number> {
-  return (await getPendingOfflineSessions()).length;
+export async function getPendingSessionCount(ownerId: string | null = getCurrentOwnerId()): Promise<number> {
+  return (await getPendingOfflineSessions(ownerId)).length;
 }
 
 export async function saveOfflineSession(session: OfflineSession): Promise<void> {
@@ -62,10 +67,14 @@ export async function saveOfflineSession(session: OfflineSession): Promise<void>
   }
 }
 
-export async function createOfflineSession(intent: string, durationMinutes: number): Promise<OfflineSession> {
+export async function createOfflineSession(
+  intent: string,
+  durationMinutes: number,
+  ownerId: string | null = getCurrentOwnerId(),
+): Promise<OfflineSession> {
   const now = Date.now();
   const startTime = new Date(now).toISOString();
-  const session: OfflineSession = {
+  const session: OfflineSession = withOwner({
     id: createOfflineId(),
     intent,
     durationMinutes,
@@ -77,7 +86,7 @@ export async function createOfflineSession(intent: string, durationMinutes: numb
     createdAt: startTime,
     lastSyncAttempt: null,
     syncError: null,
-  };
+  }, ownerId);
   await saveOfflineSession(session);
   await setActiveOfflineSession(session);
   return session;
@@ -125,17 +134,18 @@ export async function setSessionServerTimerId(id: string, serverTimerId: number)
 }
 
 /**
- * Sessions left "syncing" by a run that never finished become "failed", so the next run offers
- * them again. Only call it while no run is under way. Yields how many were changed.
+ * The owner's sessions left "syncing" by a run that never finished become "failed", so the next
+ * run offers them again. Only call it while no run is under way. Yields how many were changed.
  */
-export async function reclaimInterruptedSessions(): Promise<number> {
+export async function reclaimInterruptedSessions(ownerId: string | null = getCurrentOwnerId()): Promise<number> {
   let reclaimed = 0;
+  const stuck = (session: OfflineSession) => session.syncStatus === 'syncing' && belongsTo(session, ownerId);
   try {
     await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) => {
-      if (!sessions.some((session) => session.syncStatus === 'syncing')) return null;
+      if (!sessions.some(stuck)) return null;
       const at = new Date().toISOString();
       return sessions.map((session) => {
-        if (session.syncStatus !== 'syncing') return session;
+        if (!stuck(session)) return session;
         reclaimed += 1;
         return { ...session, syncStatus: 'failed', lastSyncAttempt: at, syncError: INTERRUPTED_SYNC_ERROR };
       });
@@ -147,23 +157,31 @@ export async function reclaimInterruptedSessions(): Promise<number> {
   return reclaimed;
 }
 
-export async function removeSyncedSessions(): Promise<void> {
+export async function removeSyncedSessions(ownerId: string | null = getCurrentOwnerId()): Promise<void> {
   try {
     await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
-      sessions.filter((session) => session.syncStatus !== 'synced'),
+      sessions.filter((session) => session.syncStatus !== 'synced' || !belongsTo(session, ownerId)),
     );
   } catch (error) {
     console.error('Failed to remove synced sessions:', error);
   }
 }
 
-/** The running offline session, kept as a separate copy that sync status changes do not touch. */
-export async function getActiveOfflineSession(): Promise<OfflineSession | null> {
+/**
+ * The owner's running offline session, kept as a separate copy that sync status changes do not
+ * touch; none when the copy is someone else's.
+ */
+export async function getActiveOfflineSession(
+  ownerId: string | null = getCurrentOwnerId(),
+): Promise<OfflineSession | null> {
   try {
     const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && typeof (value as OfflineSession).id === 'string'
+    return typeof value === 'object' &&
+      value !== null &&
+      typeof (value as OfflineSession).id === 'string' &&
+      belongsTo(value as OfflineSession, ownerId)
       ? (value as OfflineSession)
       : null;
   } catch (error) {
@@ -185,6 +203,27 @@ export async function clearActiveOfflineSession(): Promise<void> {
     await AsyncStorage.removeItem(ACTIVE_OFFLINE_SESSION_KEY);
   } catch (error) {
     console.error('Failed to clear active offline session:', error);
+  }
+}
+
+/**
+ * Sessions stored before records had owners (the array and the running copy) become the owner's.
+ * The first user to sign in after the upgrade takes them; after that every session has an owner.
+ */
+export async function claimUnownedSessions(ownerId: string): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      sessions.some((session) => isUnowned(session))
+        ? sessions.map((session) => (isUnowned(session) ? { ...session, ownerId } : session))
+        : null,
+    );
+    const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
+    const active: unknown = text === null ? null : JSON.parse(text);
+    if (typeof active === 'object' && active !== null && isUnowned(active)) {
+      await AsyncStorage.setItem(ACTIVE_OFFLINE_SESSION_KEY, JSON.stringify({ ...active, ownerId }));
+    }
+  } catch (error) {
+    console.error('Failed to claim offline sessions:', error);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type QueuedCheckInOperation,
   type UpdateSharingPayload,
 } from './checkInQueue';
+import { getCurrentOwnerId } from './currentOwner';
 import { failureMessage } from './failureMessage';
 import {
   getAllOfflineSessions,
@@ -40,11 +41,15 @@ export interface SyncRunResult {
 export interface SyncRunHooks {
   isOnline: () => boolean;
   isSignedIn: () => boolean;
+  /** Whose items the run uploads; read at its start and before every item. The signed-in user's by default. */
+  ownerId?: () => string | null;
   /** The run has something to upload and is starting. */
   onStart?: () => void;
   /** The uploads are done; awaited before the run lets go of its in-progress mark. */
   onComplete?: (result: SyncRunResult) => Promise<void> | void;
 }
+
+export const SIGNED_OUT_DURING_UPLOAD = 'Signed out during the upload';
 
 // One run per app process, whichever provider asked for it.
 let runInProgress = false;
@@ -57,9 +62,9 @@ export function isSyncRunInProgress(): boolean {
  * Items left "syncing" by a run that was cut off are offered again. A no-op while a run is under
  * way, since its items are legitimately "syncing" then.
  */
-export async function reclaimInterruptedUploads(): Promise<void> {
+export async function reclaimInterruptedUploads(ownerId: string | null = getCurrentOwnerId()): Promise<void> {
   if (runInProgress) return;
-  await Promise.all([reclaimInterruptedSessions(), reclaimInterruptedCheckInOperations()]);
+  await Promise.all([reclaimInterruptedSessions(ownerId), reclaimInterruptedCheckInOperations(ownerId)]);
 }
 
 export function describeSyncProblems(stats: SyncStats): string | null {
@@ -87,7 +92,7 @@ function endedAt(session: OfflineSession): string {
   return session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
 }
 
-async function uploadSession(session: OfflineSession): Promise<boolean> {
+async function uploadSession(session: OfflineSession, ownerLeft: () => boolean): Promise<boolean> {
   await updateSessionSyncStatus(session.id, 'syncing');
   try {
     let timerId = session.serverTimerId;
@@ -98,6 +103,8 @@ async function uploadSession(session: OfflineSession): Promise<boolean> {
     }
     // The timer screen may have completed the session while the start was in flight.
     const latest = (await getAllOfflineSessions()).find((entry) => entry.id === session.id) ?? session;
+    // The stop would go out with someone else's credential; the owner's next run sends it.
+    if (ownerLeft()) throw new Error(SIGNED_OUT_DURING_UPLOAD);
     if (hasEnded(latest, Date.now())) await stopTimer(timerId, endedAt(latest));
     await updateSessionSyncStatus(session.id, 'synced');
     return true;
@@ -148,9 +155,10 @@ async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Da
 }
 
 /**
- * One sync run: uploads pending sessions, then pending check-in operations, one at a time, oldest
- * first. Yields null when the run stopped early (another run under way, offline, signed out, or
- * nothing pending). Never rejects for a failed upload.
+ * One sync run: uploads the owner's pending sessions, then their pending check-in operations, one
+ * at a time, oldest first. Yields null when the run stopped early (another run under way, offline,
+ * signed out, nothing pending, or the signed-in user changed during the run). Never rejects for a
+ * failed upload.
  */
 export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult | null> {
   if (runInProgress) {
@@ -168,8 +176,17 @@ export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult
       return null;
     }
 
-    await Promise.all([reclaimInterruptedSessions(), reclaimInterruptedCheckInOperations()]);
-    const [pending, operations] = await Promise.all([getPendingOfflineSessions(), getPendingCheckInOperations()]);
+    const currentOwner = hooks.ownerId ?? getCurrentOwnerId;
+    const owner = currentOwner();
+    // Everything goes out with the credential of whoever is signed in when the request is made, so
+    // the run ends the moment that is no longer the owner; the rest waits for the owner's next run.
+    const ownerLeft = () => currentOwner() !== owner;
+
+    await Promise.all([reclaimInterruptedSessions(owner), reclaimInterruptedCheckInOperations(owner)]);
+    const [pending, operations] = await Promise.all([
+      getPendingOfflineSessions(owner),
+      getPendingCheckInOperations(owner),
+    ]);
     // A session still running on the device waits until it has ended: uploaded now, it would run on
     // the service too, and the timer screen would take it back after the user ended it.
     const startedAt = Date.now();
@@ -183,16 +200,24 @@ export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult
     console.log(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
     const stats: SyncStats = { sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 0 } };
 
+    let cutShort = false;
     for (const session of [...sessions].sort(byCreatedAt)) {
-      if (await uploadSession(session)) stats.sessions.synced += 1;
+      if ((cutShort = ownerLeft())) break;
+      if (await uploadSession(session, ownerLeft)) stats.sessions.synced += 1;
       else stats.sessions.failed += 1;
     }
-    for (const operation of [...operations].sort(byCreatedAt)) {
+    for (const operation of cutShort ? [] : [...operations].sort(byCreatedAt)) {
+      if ((cutShort = ownerLeft())) break;
       stats.checkIns[await uploadCheckInOperation(operation, new Date())] += 1;
     }
 
-    await Promise.all([removeSyncedSessions(), removeSyncedCheckInOperations()]);
-    await removeExpiredCheckInOperations();
+    await Promise.all([removeSyncedSessions(owner), removeSyncedCheckInOperations(owner)]);
+    if (cutShort || ownerLeft()) {
+      // Its counts and problems are no longer the signed-in user's to see.
+      console.log('Sync stopped: the signed-in user changed');
+      return null;
+    }
+    await removeExpiredCheckInOperations(owner);
 
     const result: SyncRunResult = { stats, syncError: describeSyncProblems(stats), finishedAt: new Date() };
     await hooks.onComplete?.(result);

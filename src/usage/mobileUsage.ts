@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { api } from '@/api';
+import { getCurrentOwnerId } from '@/state/currentOwner';
 
 import type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow } from './types';
 import { usageEvent, type UsageEvent } from './usageEvents';
@@ -93,8 +94,10 @@ async function syncOnce(): Promise<MobileUsageSyncResult> {
 
   // One window for the query and the snapshot, so a sync that straddles midnight stays on one day.
   const window = getTodayUsageWindow();
+  // What was uploaded counts per user: the batch goes to the account signed in now.
+  const ownerId = getCurrentOwnerId();
   const stats = await queryWindow(window);
-  const previous = await readUsageSnapshot(window.dayKey);
+  const previous = await readUsageSnapshot(window.dayKey, ownerId);
 
   const next: UsageSnapshot = {};
   const events: UsageEvent[] = [];
@@ -105,7 +108,7 @@ async function syncOnce(): Promise<MobileUsageSyncResult> {
   }
 
   if (events.length === 0) {
-    await writeUsageSnapshot(window.dayKey, next);
+    await writeUsageSnapshot(window.dayKey, next, ownerId);
     return { uploadedEvents: 0, uploadedSeconds: 0, batchId: null };
   }
 
@@ -114,7 +117,7 @@ async function syncOnce(): Promise<MobileUsageSyncResult> {
     source: 'mobile-android-usage-stats',
     mergeConsecutive: false,
   });
-  await writeUsageSnapshot(window.dayKey, next);
+  await writeUsageSnapshot(window.dayKey, next, ownerId);
   const batchId = response?.batchId;
   return {
     uploadedEvents: countOf(response?.saved),

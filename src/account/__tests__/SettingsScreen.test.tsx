@@ -168,12 +168,15 @@ test('signing out asks first, clears the cached data and leaves for the sign-in 
   const { router } = await openSettings();
   harness.queryClient.setQueryData(['partner-check-ins', 1], { checkIns: ['private'] });
 
+  // The confirmation reads what this user has waiting before it asks.
   fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(1));
   expect(lastAlert(harness)).toMatchObject({ title: 'Sign Out', message: 'Are you sure you want to sign out?' });
   lastAlert(harness).press('Cancel');
   expect(router.getPathname()).toBe('/settings');
 
   fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(2));
   act(() => lastAlert(harness).press('Sign Out'));
   await screen.findByText('Login screen');
   expect(router.getPathname()).toBe('/login');
@@ -193,4 +196,28 @@ test('rows lead to their screens', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
   await screen.findByText('Profile screen');
   expect(router.getPathname()).toBe('/profile');
+});
+
+test('signing out with a session running and items not uploaded says so, ends the session and keeps the items', async () => {
+  await openSettings();
+  const { state } = harness;
+  // Left running by an earlier start of the app, with a check-in queued beside it.
+  const running = await state.createOfflineSession('Unfinished chapter', 25);
+  await state.queueCreateCheckIn({ type: 'daily', mood: 3 });
+
+  fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(1));
+  expect(lastAlert(harness)).toMatchObject({
+    title: 'Sign Out',
+    message:
+      'Your focus session is still running. Signing out ends it.\n\n' +
+      '1 focus session and 1 check-in have not been uploaded yet. They stay on this device and are uploaded when you sign in again.\n\n' +
+      'Are you sure you want to sign out?',
+  });
+  act(() => lastAlert(harness).press('Sign Out'));
+  await screen.findByText('Login screen');
+
+  expect(await state.getActiveOfflineSession(null)).toBeNull();
+  expect(await state.getAllOfflineSessions()).toMatchObject([{ id: running.id, isCompleted: true, syncStatus: 'pending' }]);
+  expect(await state.getAllQueuedCheckInOperations()).toHaveLength(1);
 });

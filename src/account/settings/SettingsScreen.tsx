@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
@@ -7,14 +6,22 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Section, showAlert, theme } from '@/design/kit';
+import { findRunningSession } from '@/focus/runningSession';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
-import { useAuth, usePreferences, type ThemePreference } from '@/state';
+import {
+  getPendingCheckInOperationCount,
+  getPendingSessionCount,
+  useAuth,
+  usePreferences,
+  type ThemePreference,
+} from '@/state';
 
 import { saveNotificationPreference } from '../notificationSettings/saveNotificationPreference';
 import { updateResultTitle } from '../updates/updateState';
 import { useAppUpdates } from '../updates/useAppUpdates';
 import { OptionDialog } from './OptionDialog';
 import { SettingsRow, ToggleRow } from './SettingsRow';
+import { signOutMessage } from './signOutMessage';
 import {
   appVersionText,
   DURATION_OPTIONS,
@@ -44,7 +51,6 @@ function reportOpenFailure(error: unknown): void {
 
 export function SettingsScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const { user, logout } = useAuth();
   const notifications = useNotifications();
@@ -57,8 +63,14 @@ export function SettingsScreen() {
   const configuredVersion = Constants.expoConfig?.version;
   const version = appVersionText(updates.info, configuredVersion);
 
-  const confirmSignOut = useCallback(() => {
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
+  const confirmSignOut = useCallback(async () => {
+    // What this user leaves behind is read now, not when the screen was drawn.
+    const [running, waitingSessions, waitingCheckIns] = await Promise.all([
+      findRunningSession(),
+      getPendingSessionCount(),
+      getPendingCheckInOperationCount(),
+    ]);
+    showAlert('Sign Out', signOutMessage({ sessionRunning: running !== null, waitingSessions, waitingCheckIns }), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Sign Out',
@@ -68,9 +80,9 @@ export function SettingsScreen() {
           signingOut.current = true;
           void (async () => {
             try {
+              // Ended while the user is still signed in, so the session is closed on their account.
+              if (running) await running.end();
               await logout();
-              // The next user on this device must not see this one's cached data.
-              queryClient.clear();
               if (router.canDismiss()) router.dismissAll();
               router.replace('/(auth)/login');
             } finally {
@@ -80,7 +92,7 @@ export function SettingsScreen() {
         },
       },
     ]);
-  }, [logout, queryClient, router]);
+  }, [logout, router]);
 
   const enableNotifications = useCallback(async () => {
     const granted = await notifications.requestPermissions();
@@ -139,7 +151,7 @@ export function SettingsScreen() {
 
         <Section title="Account">
           <SettingsRow icon="person-outline" label="Profile" onPress={() => router.push('/profile')} />
-          <SettingsRow icon="log-out-outline" label="Sign Out" destructive onPress={confirmSignOut} last />
+          <SettingsRow icon="log-out-outline" label="Sign Out" destructive onPress={() => void confirmSignOut()} last />
         </Section>
 
         <Section title="Notifications">

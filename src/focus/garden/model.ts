@@ -18,6 +18,8 @@ export interface FocusGardenSession {
   startedAt: string;
   status: FocusGardenSessionStatus;
   awayCount: number;
+  /** The user who planted it; the finished tree is theirs. */
+  ownerId?: string;
 }
 
 /** A finished tree, as stored on the device. */
@@ -32,6 +34,8 @@ export interface FocusGardenTree {
   status: FocusGardenTreeStatus;
   awayCount: number;
   seedCoins: number;
+  /** The user whose garden it is in; absent on trees stored before trees had owners. */
+  ownerId?: string;
 }
 
 export interface FocusGardenSummary {
@@ -122,7 +126,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A stored element as a tree record, or null when it cannot be one. */
 export function normalizeFocusGardenTree(value: unknown): FocusGardenTree | null {
   if (!isRecord(value)) return null;
-  const { id, intent, plantedAt, completedAt, durationMinutes, awayCount, status, species, seedCoins } = value;
+  const { id, intent, plantedAt, completedAt, durationMinutes, awayCount, status, species, seedCoins, ownerId } = value;
   if (typeof id !== 'string' || typeof intent !== 'string') return null;
   if (typeof plantedAt !== 'string' || typeof completedAt !== 'string') return null;
   if (typeof durationMinutes !== 'number' || typeof awayCount !== 'number') return null;
@@ -137,6 +141,7 @@ export function normalizeFocusGardenTree(value: unknown): FocusGardenTree | null
     status,
     awayCount,
     seedCoins: typeof seedCoins === 'number' ? seedCoins : getSeedCoins(durationMinutes, status),
+    ...(typeof ownerId === 'string' ? { ownerId } : {}),
   };
 }
 
@@ -176,6 +181,7 @@ export function createGardenSession(
   intent: string,
   durationMinutes: number,
   species?: FocusGardenSpecies,
+  ownerId?: string | null,
 ): FocusGardenSession {
   return {
     id: createGardenId(),
@@ -185,6 +191,7 @@ export function createGardenSession(
     startedAt: new Date().toISOString(),
     status: 'growing',
     awayCount: 0,
+    ...(typeof ownerId === 'string' ? { ownerId } : {}),
   };
 }
 
@@ -203,5 +210,6 @@ export function finishGardenSession(
     status: outcome,
     awayCount: session.awayCount,
     seedCoins: getSeedCoins(session.durationMinutes, outcome),
+    ...(session.ownerId !== undefined ? { ownerId: session.ownerId } : {}),
   };
 }

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 import {
   MAX_STORED_TREES,
@@ -24,11 +26,29 @@ export interface FocusGarden {
   resetActivePlanting: () => void;
 }
 
-/** This caller's own garden: loaded from the device on first use, dropped when the caller goes. */
+function adoptSession(session: FocusGardenSession, ownerId: string | null): FocusGardenSession {
+  return session.ownerId === undefined && ownerId !== null ? { ...session, ownerId } : session;
+}
+
+/**
+ * This caller's own garden of the signed-in user's trees: loaded from the device on first use and
+ * again for whoever signs in next, dropped when the caller goes.
+ */
 export function useFocusGarden(): FocusGarden {
+  const ownerId = useSyncExternalStore(subscribeCurrentOwner, getCurrentOwnerId, getCurrentOwnerId);
   const [currentSession, setCurrentSession] = useState<FocusGardenSession | null>(null);
   const [trees, setTrees] = useState<FocusGardenTree[]>([]);
   const [lastCompletedTree, setLastCompletedTree] = useState<FocusGardenTree | null>(null);
+
+  // Another user's garden is never drawn, not even for the render before the new one has loaded.
+  // A tree planted before the start-up check knew the user (none signed in yet) grows on as theirs.
+  const [shownOwner, setShownOwner] = useState(ownerId);
+  if (shownOwner !== ownerId) {
+    setShownOwner(ownerId);
+    setCurrentSession((session) => (shownOwner === null && session ? adoptSession(session, ownerId) : null));
+    setTrees([]);
+    setLastCompletedTree(null);
+  }
 
   // Operations read and write these at once, so two quick calls build on each other.
   const current = useRef<FocusGardenSession | null>(null);
@@ -42,9 +62,16 @@ export function useFocusGarden(): FocusGarden {
     setCurrentSession(session);
   }, []);
 
+  const loadedFor = useRef<string | null>(ownerId);
   useEffect(() => {
     let active = true;
-    void loadStoredTrees().then((stored) => {
+    const session = current.current;
+    current.current = loadedFor.current === null && session ? adoptSession(session, ownerId) : null;
+    loadedFor.current = ownerId;
+    list.current = [];
+    loaded.current = false;
+    finishedEarly.current = [];
+    void loadStoredTrees(ownerId).then((stored) => {
       if (!active) return;
       loaded.current = true;
       const early = finishedEarly.current;
@@ -53,16 +80,16 @@ export function useFocusGarden(): FocusGarden {
       list.current = merged;
       setTrees(merged);
       setLastCompletedTree(merged[0] ?? null);
-      if (early.length > 0) void storeTrees(merged);
+      if (early.length > 0) void storeTrees(merged, ownerId);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [ownerId]);
 
   const startPlanting = useCallback(
     (intent: string, durationMinutes: number, species?: FocusGardenSpecies) => {
-      setSession(createGardenSession(intent, durationMinutes, species));
+      setSession(createGardenSession(intent, durationMinutes, species, getCurrentOwnerId()));
     },
     [setSession],
   );
@@ -90,7 +117,7 @@ export function useFocusGarden(): FocusGarden {
       const next = [tree, ...list.current].slice(0, MAX_STORED_TREES);
       list.current = next;
       setTrees(next);
-      void storeTrees(next);
+      void storeTrees(next, tree.ownerId ?? null);
     },
     [setSession],
   );

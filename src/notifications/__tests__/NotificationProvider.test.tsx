@@ -19,6 +19,7 @@ let fixture: HttpFixture;
 let notifications: ProviderModule;
 let state: StateModule;
 let routerPush: jest.SpyInstance;
+let unregisterFails = false;
 
 const secureItems = () => (require('expo-secure-store') as { __items: Map<string, string> }).__items;
 
@@ -32,6 +33,8 @@ beforeAll(async () => {
     if (req.url === '/api/auth/me') {
       return req.headers.authorization === `Bearer ${CREDENTIAL}` ? json(res, 200, USER) : json(res, 401, {});
     }
+    if (req.url === '/api/auth/login') return json(res, 200, { token: CREDENTIAL, user: USER });
+    if (req.url === '/api/notifications/unregister-token' && unregisterFails) return json(res, 500, { error: 'Down' });
     return json(res, 200, { success: true });
   });
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${fixture.url}/api`;
@@ -50,6 +53,7 @@ function appStateTo(status: AppStateStatus) {
 beforeEach(() => {
   resetFakes();
   fixture.requests.length = 0;
+  unregisterFails = false;
   appStateListeners = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.add(listener);
@@ -122,17 +126,30 @@ describe('sign-in dependent setup', () => {
     expect(appStateListeners.size).toBe(0);
   });
 
-  test('signing out clears permission and token in memory only; signing in again registers anew', async () => {
+  test('signing out releases the token with the leaving credential and clears it in memory; signing in again registers anew', async () => {
     const { result } = await renderSignedIn();
     await act(() => result.current.auth.logout());
     await waitFor(() => expect(result.current.notifications.permissionGranted).toBe(false));
     expect(result.current.notifications.pushToken).toBeNull();
     expect(secureItems().get('tarnwick_push_token')).toBe('ExponentPushToken[first]');
-    expect(fixture.requests.some((r) => r.url.includes('unregister'))).toBe(false);
+    expect(
+      fixture.requests
+        .filter((r) => r.url === '/api/notifications/unregister-token')
+        .map((r) => ({ body: JSON.parse(r.body), authorization: r.headers.authorization })),
+    ).toEqual([{ body: { token: 'ExponentPushToken[first]' }, authorization: `Bearer ${CREDENTIAL}` }]);
 
     fixture.requests.length = 0;
     await act(() => result.current.auth.login({ email: USER.email, password: 'pw' }));
     await waitFor(() => expect(registrations()).toHaveLength(1));
+  });
+
+  test('a release the service refuses is logged and the sign-out still completes', async () => {
+    unregisterFails = true;
+    const { result } = await renderSignedIn();
+    await act(() => result.current.auth.logout());
+    expect(result.current.auth.user).toBeNull();
+    expect(secureItems().get('tarnwick_token')).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Failed to unregister push token:', expect.anything());
   });
 
   test('signed out nothing is read and loading ends', async () => {

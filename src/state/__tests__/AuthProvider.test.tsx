@@ -108,6 +108,40 @@ describe('start-up check', () => {
   });
 });
 
+describe('a credential refused while the app runs', () => {
+  test('clears the query cache and the owner of the device records, as any sign-out does', async () => {
+    const { QueryClient, QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    const { getCurrentOwnerId } = require('../currentOwner') as typeof import('../currentOwner');
+    const queryClient = new QueryClient();
+    await SecureStore.setItemAsync('tarnwick_token', 'kept');
+    const first = renderProvider();
+    await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
+    first.unmount();
+
+    // Started without a connection on the last confirmed user, who then turns out refused.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    meAnswer = (res) => res.socket?.destroy();
+    render(
+      <QueryClientProvider client={queryClient}>
+        <auth.AuthProvider>
+          <Probe />
+        </auth.AuthProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
+    expect(getCurrentOwnerId()).toBe('7');
+    queryClient.setQueryData(['partner-check-ins', 1], { checkIns: ['private'] });
+
+    meAnswer = (res) => json(res, 401, { error: 'Invalid token' });
+    await act(async () => {
+      jest.advanceTimersByTime(auth.UNREACHABLE_RECHECK_MS);
+    });
+    await waitFor(() => expect(probe()).toBe('ready|out|'));
+    expect(getCurrentOwnerId()).toBeNull();
+    expect(queryClient.getQueryData(['partner-check-ins', 1])).toBeUndefined();
+  });
+});
+
 describe('actions', () => {
   const wrapper = ({ children }: { children: React.ReactNode }) => <auth.AuthProvider>{children}</auth.AuthProvider>;
 

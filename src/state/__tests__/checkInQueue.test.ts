@@ -227,3 +227,29 @@ describe('damaged or failing storage', () => {
     expect(await AsyncStorage.getItem(CHECK_IN_OPERATIONS_KEY)).toBe(before);
   });
 });
+
+describe('owners', () => {
+  test('another user\'s operations are neither counted, nor reclaimed, nor dropped when expired', async () => {
+    const old = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000).toISOString();
+    const mine = await queueCreateCheckIn({ type: 'daily', mood: 2 } as never);
+    await AsyncStorage.setItem(
+      CHECK_IN_OPERATIONS_KEY,
+      JSON.stringify([
+        { ...mine, ownerId: 'ada' },
+        { ...mine, id: 'bo-expired', ownerId: 'bo', createdAt: old, originalTimestamp: old },
+        { ...mine, id: 'bo-stuck', ownerId: 'bo', syncStatus: 'syncing' },
+      ]),
+    );
+
+    expect(await getPendingCheckInOperationCount('ada')).toBe(1);
+    expect(await getExpiredCheckInOperationCount('ada')).toBe(0);
+    expect(await removeExpiredCheckInOperations('ada')).toBe(0);
+    expect(await reclaimInterruptedCheckInOperations('ada')).toBe(0);
+    expect((await getAllQueuedCheckInOperations()).map((op) => [op.id, op.syncStatus])).toEqual([
+      [mine.id, 'pending'],
+      ['bo-expired', 'pending'],
+      ['bo-stuck', 'syncing'],
+    ]);
+    expect(await removeExpiredCheckInOperations('bo')).toBe(1);
+  });
+});

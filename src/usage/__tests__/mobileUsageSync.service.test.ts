@@ -88,3 +88,38 @@ test('a signed-out device: the service\'s refusal is passed on and the snapshot 
   await expect(usage.syncTodayMobileUsageStats()).rejects.toMatchObject({ status: 401 });
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
+
+test('what one account uploaded does not count for the next: a second account\'s first sync sends its whole day', async () => {
+  const { setCurrentOwnerId } = require('@/state/currentOwner') as typeof import('@/state/currentOwner');
+  const signInAs = async (account: { token: string; user: { id: number } }) => {
+    token = account.token;
+    await signInWith(account.token);
+    setCurrentOwnerId(String(account.user.id));
+  };
+  const register = async () =>
+    (
+      await call('POST', '/auth/register', {
+        email: `usage-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+        password: 'quiet-forest-7',
+      })
+    ).json as { token: string; user: { id: number } };
+  const [first, second] = [await register(), await register()];
+  try {
+    fakeUsageStats.stats = [app('com.slack', 30 * MINUTE, 'Slack')];
+    await signInAs(first);
+    expect(await usage.syncTodayMobileUsageStats()).toMatchObject({ uploadedEvents: 1, uploadedSeconds: 1800 });
+
+    await signInAs(second);
+    expect(await usage.syncTodayMobileUsageStats()).toMatchObject({ uploadedEvents: 1, uploadedSeconds: 1800 });
+    expect(await usageSources()).toEqual({ 'com.slack': 30 });
+
+    fakeUsageStats.stats = [app('com.slack', 40 * MINUTE, 'Slack')];
+    await signInAs(first);
+    expect(await usage.syncTodayMobileUsageStats()).toMatchObject({ uploadedEvents: 1, uploadedSeconds: 600 });
+    expect(await usageSources()).toEqual({ 'com.slack': 40 });
+    await signInAs(second);
+    expect(await usageSources()).toEqual({ 'com.slack': 30 });
+  } finally {
+    setCurrentOwnerId(null);
+  }
+});

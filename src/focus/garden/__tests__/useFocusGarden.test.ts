@@ -93,3 +93,48 @@ test('a tree finished before the first load is merged with the stored trees, not
   expect(result.current.lastCompletedTree?.intent).toBe('Quick');
   await waitFor(async () => expect((await readStore()).map((t) => t.intent)).toEqual(['Quick', 'Tree 1', 'Tree 2']));
 });
+
+describe('one device, several users', () => {
+  const { setCurrentOwnerId } = require('@/state/currentOwner') as typeof import('@/state/currentOwner');
+  const owned = (index: number, ownerId: string): FocusGardenTree => ({ ...stored(index), id: `${ownerId}-${index}`, ownerId });
+
+  afterEach(() => act(() => setCurrentOwnerId(null)));
+
+  test('each user keeps their own latest 120; storing one garden leaves the other\'s as it was', async () => {
+    await storeTrees(Array.from({ length: 125 }, (_, i) => owned(i, 'ada')), 'ada');
+    await storeTrees([owned(1, 'bo')], 'bo');
+    expect(await loadStoredTrees('ada')).toHaveLength(120);
+    expect((await loadStoredTrees('bo')).map((t) => t.id)).toEqual(['bo-1']);
+    await storeTrees([], 'bo');
+    expect(await loadStoredTrees('ada')).toHaveLength(120);
+    expect(await loadStoredTrees('bo')).toEqual([]);
+  });
+
+  test('the garden follows the signed-in user: a finished tree is its planter\'s, and no one else\'s is drawn', async () => {
+    await storeTrees([owned(1, 'ada')], 'ada');
+    act(() => setCurrentOwnerId('ada'));
+    const { result } = renderHook(() => useFocusGarden());
+    await waitFor(() => expect(result.current.trees.map((t) => t.id)).toEqual(['ada-1']));
+    act(() => result.current.startPlanting('Ada essay', 25));
+    act(() => result.current.finishPlanting());
+
+    act(() => setCurrentOwnerId('bo'));
+    expect(result.current).toMatchObject({ trees: [], lastCompletedTree: null, currentSession: null });
+    await act(async () => {});
+    expect(result.current.summary.totalGrown).toBe(0);
+
+    act(() => setCurrentOwnerId('ada'));
+    await waitFor(() => expect(result.current.trees.map((t) => t.intent)).toEqual(['Ada essay', 'Tree 1']));
+    expect((await readStore()).map((t) => t.ownerId)).toEqual(['ada', 'ada']);
+  });
+
+  test('a tree planted before the start-up check knew the user grows on as theirs', async () => {
+    const { result } = renderHook(() => useFocusGarden());
+    await act(async () => {});
+    act(() => result.current.startPlanting('Resumed', 45));
+    act(() => setCurrentOwnerId('ada'));
+    expect(result.current.currentSession).toMatchObject({ intent: 'Resumed', ownerId: 'ada' });
+    act(() => result.current.finishPlanting());
+    await waitFor(async () => expect(await loadStoredTrees('ada')).toMatchObject([{ intent: 'Resumed', ownerId: 'ada' }]));
+  });
+});

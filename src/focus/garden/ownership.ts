@@ -1,0 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isUnowned } from '@/state/currentOwner';
+
+// Apart from the garden's model, so that signing in (which claims unowned trees) does not load it.
+export const FOCUS_GARDEN_TREES_KEY = 'tarnwick_focus_garden_trees';
+
+/** Trees stored before trees had owners become the owner's (the first user to sign in after the upgrade). */
+export async function claimUnownedTrees(ownerId: string): Promise<void> {
+  try {
+    const text = await AsyncStorage.getItem(FOCUS_GARDEN_TREES_KEY);
+    const value: unknown = text ? JSON.parse(text) : null;
+    if (!Array.isArray(value)) return;
+    const unowned = (element: unknown) =>
+      typeof element === 'object' && element !== null && isUnowned(element as { ownerId?: unknown });
+    if (!value.some(unowned)) return;
+    const claimed = value.map((element: unknown) => (unowned(element) ? { ...(element as object), ownerId } : element));
+    await AsyncStorage.setItem(FOCUS_GARDEN_TREES_KEY, JSON.stringify(claimed));
+  } catch (error) {
+    console.error('Failed to claim garden trees:', error);
+  }
+}
