@@ -18,17 +18,7 @@ module.exports = defineConfig([
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
-    files: [
-      'src/config/logger.ts',
-      // Being reworked elsewhere; their debug lines move to the logger with that work.
-      'src/state/offlineSync.ts',
-      'src/state/offlineSessions.ts',
-      'src/state/checkInQueue.ts',
-      'src/state/OfflineSyncProvider.tsx',
-      'src/state/AuthProvider.tsx',
-      'src/focus/**',
-      'src/insights/**',
-    ],
+    files: ['src/config/logger.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

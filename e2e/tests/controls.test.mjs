@@ -10,21 +10,6 @@ const VIEWPORTS = [
 const MINUTE = 60_000;
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-// Lines of the offline stores and their coordinator, which are being reworked and move to the
-// logger with that work. Every other debug or information line fails the console test.
-const AWAITING_LOGGER = [
-  /^Starting sync: \d+ sessions, \d+ check-ins$/,
-  /^Sync complete:/,
-  /^No pending operations to sync$/,
-  /^Sync already in progress, skipping\.\.\.$/,
-  /^No internet connection, skipping sync$/,
-  /^User not authenticated, skipping sync$/,
-  /^Connection restored, triggering sync\.\.\.$/,
-  /^Check-in operation .* expired, removing from queue$/,
-  /^Skipping check-in operation .*: max retries exceeded$/,
-  /^Removed \d+ expired check-in operations$/,
-];
-
 async function prepare(page, viewport) {
   await page.setViewportSize(viewport);
   await page.route('**/*', (route) => {
@@ -152,7 +137,6 @@ for (const viewport of VIEWPORTS) {
     await page.waitForFunction(() => localStorage.getItem('tarnwick_offline_sessions') === '[]', null, { timeout: 20_000 });
     assert.deepEqual(await uploadedIntents(token), ['Quiet console session']);
 
-    const unexpected = lines.filter((line) => !AWAITING_LOGGER.some((pattern) => pattern.test(line.replace(/^\w+: /, ''))));
-    assert.deepEqual(unexpected, []);
+    assert.deepEqual(lines, []);
   });
 }

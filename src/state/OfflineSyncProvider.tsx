@@ -10,6 +10,7 @@ import { getCurrentOwnerId, ownerIdOf } from './currentOwner';
 import { useNetwork } from './NetworkProvider';
 import { getPendingSessionCount } from './offlineSessions';
 import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
+import { logger } from '@/config/logger';
 
 export interface OfflineSyncContextValue {
   pendingSessionCount: number;
@@ -133,7 +134,7 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (isOnline && user !== null && pendingCount > 0) {
-      console.log('Connection restored, triggering sync...');
+      logger.info('Connection restored, triggering sync...');
       void triggerSync();
     }
   }, [isOnline, user, pendingCount, triggerSync]);

@@ -9,6 +9,7 @@ import { failureMessage } from './failureMessage';
 import { createOfflineId } from './offlineIds';
 import { INTERRUPTED_SYNC_ERROR, type SyncStatus } from './offlineSessions';
 import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
+import { logger } from '@/config/logger';
 
 export type CheckInOperationType = 'create_checkin' | 'update_partner_permission';
 
@@ -274,6 +275,6 @@ export async function removeExpiredCheckInOperations(ownerId: string | null = ge
     console.error('Failed to remove expired check-in operations:', error);
     return 0;
   }
-  if (removed > 0) console.log(`Removed ${removed} expired check-in operations`);
+  if (removed > 0) logger.info(`Removed ${removed} expired check-in operations`);
   return removed;
 }

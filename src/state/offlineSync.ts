@@ -24,6 +24,7 @@ import {
   updateSessionSyncStatus,
   type OfflineSession,
 } from './offlineSessions';
+import { logger } from '@/config/logger';
 
 /** The counts of one sync run. */
 export interface SyncStats {
@@ -120,12 +121,12 @@ type CheckInOutcome = 'synced' | 'failed' | 'expired';
 
 async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Date): Promise<CheckInOutcome> {
   if (!isCheckInOperationValid(operation, now)) {
-    console.log(`Check-in operation ${operation.id} expired, removing from queue`);
+    logger.info(`Check-in operation ${operation.id} expired, removing from queue`);
     await updateCheckInOperationSyncStatus(operation.id, 'failed', EXPIRED_CHECK_IN_ERROR);
     return 'expired';
   }
   if (!shouldRetryCheckInOperation(operation)) {
-    console.log(`Skipping check-in operation ${operation.id}: max retries exceeded`);
+    logger.info(`Skipping check-in operation ${operation.id}: max retries exceeded`);
     return 'failed';
   }
   await updateCheckInOperationSyncStatus(operation.id, 'syncing');
@@ -162,17 +163,17 @@ async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Da
  */
 export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult | null> {
   if (runInProgress) {
-    console.log('Sync already in progress, skipping...');
+    logger.info('Sync already in progress, skipping...');
     return null;
   }
   runInProgress = true;
   try {
     if (!hooks.isOnline()) {
-      console.log('No internet connection, skipping sync');
+      logger.info('No internet connection, skipping sync');
       return null;
     }
     if (!hooks.isSignedIn()) {
-      console.log('User not authenticated, skipping sync');
+      logger.info('User not authenticated, skipping sync');
       return null;
     }
 
@@ -192,12 +193,12 @@ export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult
     const startedAt = Date.now();
     const sessions = pending.filter((session) => hasEnded(session, startedAt));
     if (sessions.length === 0 && operations.length === 0) {
-      console.log('No pending operations to sync');
+      logger.info('No pending operations to sync');
       return null;
     }
 
     hooks.onStart?.();
-    console.log(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
+    logger.info(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
     const stats: SyncStats = { sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 0 } };
 
     let cutShort = false;
@@ -214,14 +215,14 @@ export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult
     await Promise.all([removeSyncedSessions(owner), removeSyncedCheckInOperations(owner)]);
     if (cutShort || ownerLeft()) {
       // Its counts and problems are no longer the signed-in user's to see.
-      console.log('Sync stopped: the signed-in user changed');
+      logger.info('Sync stopped: the signed-in user changed');
       return null;
     }
     await removeExpiredCheckInOperations(owner);
 
     const result: SyncRunResult = { stats, syncError: describeSyncProblems(stats), finishedAt: new Date() };
     await hooks.onComplete?.(result);
-    console.log('Sync complete:', stats);
+    logger.info('Sync complete:', stats);
     return result;
   } finally {
     runInProgress = false;

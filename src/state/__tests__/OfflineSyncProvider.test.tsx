@@ -57,6 +57,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
@@ -171,7 +172,7 @@ describe('automatic sync', () => {
     await renderApp();
 
     await waitFor(() => expect(latest.sync.lastSyncStats?.sessions).toEqual({ synced: 2, failed: 0 }));
-    expect(console.log).toHaveBeenCalledWith('Connection restored, triggering sync...');
+    expect(console.info).toHaveBeenCalledWith('Connection restored, triggering sync...');
     expect(latest.sync).toMatchObject({ pendingCount: 0, hasUnsyncedData: false, isSyncing: false, syncError: null });
     expect(latest.sync.lastSyncTime).toBeInstanceOf(Date);
     expect(await serviceIntents()).toEqual(['older', 'newer']);
@@ -207,7 +208,7 @@ describe('automatic sync', () => {
     expect(screen.getByText('Tap to sync: 1 session, 2 check-ins')).toBeTruthy();
     fireEvent.press(screen.getByTestId('offline-banner'));
     await act(async () => {});
-    expect(console.log).toHaveBeenCalledWith('User not authenticated, skipping sync');
+    expect(console.info).toHaveBeenCalledWith('User not authenticated, skipping sync');
     expect(proxy.requests.filter((line) => !line.includes('/health'))).toEqual([]);
   });
 
@@ -238,7 +239,7 @@ describe('counts and summaries', () => {
 
     await act(() => latest.sync.triggerSync());
 
-    expect(console.log).toHaveBeenCalledWith('No pending operations to sync');
+    expect(console.info).toHaveBeenCalledWith('No pending operations to sync');
     expect(latest.sync).toMatchObject({ syncError: '1 check-in(s) expired', lastSyncStats: stats, lastSyncTime: time });
     expect(screen.getByText('Sync Error')).toBeTruthy();
   });
@@ -286,7 +287,7 @@ describe('banner', () => {
     expect(screen.getByTestId('offline-banner')).toHaveStyle({ paddingTop: METRICS.insets.top + 8 });
     fireEvent.press(screen.getByTestId('offline-banner'));
     await act(async () => {});
-    expect(console.log).not.toHaveBeenCalledWith('No internet connection, skipping sync');
+    expect(console.info).not.toHaveBeenCalledWith('No internet connection, skipping sync');
   });
 
   test('shows the run while it uploads, then goes', async () => {

@@ -184,6 +184,7 @@ describe('sync status and retries', () => {
 describe('expiry', () => {
   test('expired pending operations are counted, then removed with a log line; synced ones stay', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     const yesterday = await queueDailyAt(local(2024, 3, 12, 23, 50));
     const syncedYesterday = await queueDailyAt(local(2024, 3, 12, 22));
     await updateCheckInOperationSyncStatus(syncedYesterday.id, 'synced');
@@ -193,7 +194,7 @@ describe('expiry', () => {
 
     expect(await getExpiredCheckInOperationCount()).toBe(1);
     expect(await removeExpiredCheckInOperations()).toBe(1);
-    expect(console.log).toHaveBeenCalledWith('Removed 1 expired check-in operations');
+    expect(console.info).toHaveBeenCalledWith('Removed 1 expired check-in operations');
     expect((await stored()).map((o) => o.id)).toEqual([syncedYesterday.id, today.id, sharing.id]);
     expect((await stored()).map((o) => o.id)).not.toContain(yesterday.id);
   });

@@ -42,6 +42,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   await AsyncStorage.clear();
@@ -263,7 +264,7 @@ test('a permission change is sent three times at most, then skipped and kept', a
   expect(skipped?.syncError).toBe('1 operation(s) failed to sync');
   expect(proxy.requests.filter((line) => line.includes('/check-ins'))).toEqual([]);
   expect(await queue.getAllQueuedCheckInOperations()).toEqual(afterThird);
-  expect(console.log).toHaveBeenCalledWith(`Skipping check-in operation ${operation.id}: max retries exceeded`);
+  expect(console.info).toHaveBeenCalledWith(`Skipping check-in operation ${operation.id}: max retries exceeded`);
 });
 
 test('an operation of an unknown type is counted failed with the warning, and then parked as "syncing"', async () => {
@@ -315,7 +316,7 @@ describe('runs that stop early', () => {
 
     expect(getItem).not.toHaveBeenCalled();
     expect(onStart).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith(message);
+    expect(console.info).toHaveBeenCalledWith(message);
     expect(proxy.requests).toEqual([]);
   });
 
@@ -325,7 +326,7 @@ describe('runs that stop early', () => {
     expect(await run({ onStart, onComplete })).toBeNull();
     expect(onStart).not.toHaveBeenCalled();
     expect(onComplete).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('No pending operations to sync');
+    expect(console.info).toHaveBeenCalledWith('No pending operations to sync');
   });
 
   test('a trigger during a run is a no-op, and the run holds its mark until its completion step ends', async () => {
@@ -341,7 +342,7 @@ describe('runs that stop early', () => {
 
     expect(overlapping).toBeNull();
     expect(secondDuringCompletion).toBeNull();
-    expect(console.log).toHaveBeenCalledWith('Sync already in progress, skipping...');
+    expect(console.info).toHaveBeenCalledWith('Sync already in progress, skipping...');
     expect(sync.isSyncRunInProgress()).toBe(false);
     expect(await serviceSessions()).toHaveLength(1);
   });

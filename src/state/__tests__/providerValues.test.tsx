@@ -83,6 +83,7 @@ function Root() {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   rounds.length = 0;
 });
 
