@@ -1,5 +1,6 @@
 import type { MutableRefObject } from 'react';
 
+import { getActiveTimer, stopTimer } from '@/api';
 import { completeOfflineSession, getActiveOfflineSession } from '@/state/offlineSessions';
 
 import type { FocusSessionState } from './sessionState';
@@ -12,6 +13,20 @@ export interface RunningSession {
 interface EngineHandle {
   stateRef: MutableRefObject<FocusSessionState>;
   endSession: () => Promise<void>;
+}
+
+const SERVICE_WAIT_MS = 3000;
+
+async function withinWait<T>(request: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), SERVICE_WAIT_MS);
+  });
+  try {
+    return await Promise.race([request, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // The timer screen's engine, while it exists; there is one timer screen.
@@ -30,8 +45,9 @@ export function registerRunningSession(
 }
 
 /**
- * The signed-in user's focus session running on this device: the timer screen's (also paused or
- * in a pomodoro break), or else an offline one an earlier app process left running. None otherwise.
+ * The signed-in user's running focus session: the timer screen's (also paused or in a pomodoro
+ * break), else an offline one an earlier app process left running, else one the service has
+ * running that no timer screen of this process has taken up. None otherwise.
  */
 export async function findRunningSession(): Promise<RunningSession | null> {
   const phase = engine?.stateRef.current.phase;
@@ -41,6 +57,21 @@ export async function findRunningSession(): Promise<RunningSession | null> {
     return {
       end: async () => {
         await completeOfflineSession(offline.id);
+      },
+    };
+  }
+  // The timer screen adopts a service session when it shows; without one, ask the service. A
+  // failed or slow answer gives none: the confirmation must not wait on the service.
+  if (engine) return null;
+  const onService = await withinWait(getActiveTimer());
+  if (onService && onService.isCompleted !== true && typeof onService.id === 'number') {
+    return {
+      end: async () => {
+        try {
+          await stopTimer(onService.id);
+        } catch (error) {
+          console.warn('Failed to end the running session at sign-out:', error);
+        }
       },
     };
   }

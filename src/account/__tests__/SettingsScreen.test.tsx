@@ -6,7 +6,7 @@ import { Modal } from 'react-native';
 import { notificationsFake, resetFakes } from '@/testing/fakeDevicePlatform';
 
 import { resetBuildConstants } from './support/buildConstants';
-import { lastAlert, renderAccountApp, setUpAccountApp, signedInUser } from './support/accountApp';
+import { callAs, lastAlert, renderAccountApp, setUpAccountApp, signedInUser } from './support/accountApp';
 
 jest.mock('expo-constants', () => require('./support/buildConstants').constantsModule());
 jest.mock('expo-application', () => require('./support/buildConstants').applicationModule());
@@ -220,4 +220,21 @@ test('signing out with a session running and items not uploaded says so, ends th
   expect(await state.getActiveOfflineSession(null)).toBeNull();
   expect(await state.getAllOfflineSessions()).toMatchObject([{ id: running.id, isCompleted: true, syncStatus: 'pending' }]);
   expect(await state.getAllQueuedCheckInOperations()).toHaveLength(1);
+});
+
+test('a session running on the service that no timer screen took up is ended at sign-out, on the leaving account', async () => {
+  const { user } = await openSettings();
+  const started = await callAs(harness, user.token, 'POST', '/timer/start', { intent: 'Started elsewhere', durationMinutes: 25 });
+  expect(started.status).toBeLessThan(300);
+
+  fireEvent.press(row('Sign Out'));
+  await waitFor(() => expect(harness.alertSpy).toHaveBeenCalledTimes(1));
+  expect(lastAlert(harness).message).toContain('Your focus session is still running. Signing out ends it.');
+  act(() => lastAlert(harness).press('Sign Out'));
+  await screen.findByText('Login screen');
+
+  const active = await callAs(harness, user.token, 'GET', '/timer/active');
+  expect(active.json ?? null).toBeNull();
+  const history = await callAs(harness, user.token, 'GET', '/timer/history?limit=5');
+  expect(history.json).toMatchObject([{ intent: 'Started elsewhere', isCompleted: true }]);
 });
