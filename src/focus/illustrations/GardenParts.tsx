@@ -12,7 +12,7 @@ export interface GardenFigure {
   value: string;
 }
 
-/** A row of figures, each a value over its label, read out as "Grown today, 2", under a caption that says what they count. */
+/** A row of figures, each a value over its label, read out as "Today, 2", under a caption that says what they count. */
 export const GardenFigures = memo(function GardenFigures({
   figures,
   caption,

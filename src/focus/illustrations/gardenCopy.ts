@@ -28,11 +28,11 @@ export const GARDEN_FIGURES_CAPTION = 'Trees on this device';
 /** The garden's figures, each named for what it counts; the forest adds the minutes grown. */
 export function getGardenFigures(summary: FocusGardenSummary, withMinutes: boolean): { label: string; value: string }[] {
   const figures = [
-    { label: 'Grown today', value: String(summary.grownToday) },
-    { label: 'Tree streak', value: `${summary.currentStreak}d` },
+    { label: 'Today', value: String(summary.grownToday) },
+    { label: 'Streak', value: `${summary.currentStreak}d` },
     { label: summary.seedCoins === 1 ? 'Seed' : 'Seeds', value: String(summary.seedCoins) },
   ];
-  if (withMinutes) figures.push({ label: 'Minutes grown', value: `${summary.totalFocusMinutes}m` });
+  if (withMinutes) figures.push({ label: 'Focus', value: `${summary.totalFocusMinutes}m` });
   return figures;
 }
 

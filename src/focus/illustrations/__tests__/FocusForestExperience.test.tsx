@@ -16,7 +16,7 @@ describe('FocusForestExperience', () => {
     expect(screen.getByRole('image', { name: 'Oak tree, Seed listening' })).toBeTruthy();
     expect(screen.getByText('0% grown')).toBeTruthy();
     expect(screen.getByText('Oak seed')).toBeTruthy();
-    expect(screen.getByLabelText('Minutes grown, 0m')).toBeTruthy();
+    expect(screen.getByLabelText('Focus, 0m')).toBeTruthy();
     expect(screen.getByText('Trees on this device')).toBeTruthy();
   });
 
@@ -41,7 +41,7 @@ describe('FocusForestExperience', () => {
     expect(screen.getByText('Write the report grows this tree as long as you stay present.')).toBeTruthy();
     expect(screen.getByText('20:15 left')).toBeTruthy();
     expect(screen.getByText('Deep Work')).toBeTruthy();
-    for (const name of ['Grown today, 3', 'Tree streak, 4d', 'Seeds, 31', 'Minutes grown, 340m']) {
+    for (const name of ['Today, 3', 'Streak, 4d', 'Seeds, 31', 'Focus, 340m']) {
       expect(screen.getByLabelText(name)).toBeTruthy();
     }
     expect(within(screen.getByRole('image', { name: 'Recent trees: 1 grown' })).getAllByTestId(/^mini-tree-/)).toHaveLength(1);
@@ -75,7 +75,7 @@ describe('FocusForestExperience', () => {
     expect(screen.getByText('Tree saved')).toBeTruthy();
     const compact = variant === 'compact';
     expect(screen.queryByText('Last grown tree earned 5 seeds.') === null).toBe(compact);
-    expect(screen.queryByLabelText('Minutes grown, 340m') === null).toBe(compact);
+    expect(screen.queryByLabelText('Focus, 340m') === null).toBe(compact);
     expect(screen.getAllByTestId(/^mini-tree-/)).toHaveLength(9);
   });
 

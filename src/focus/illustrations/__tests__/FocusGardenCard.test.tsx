@@ -13,8 +13,8 @@ describe('FocusGardenCard', () => {
     expect(screen.getByTestId('garden-tree-tree')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Maple tree, Tree grown' })).toBeTruthy();
     expect(screen.getByText('Trees on this device')).toBeTruthy();
-    expect(screen.getByLabelText('Grown today, 0')).toBeTruthy();
-    expect(screen.getByLabelText('Tree streak, 0d')).toBeTruthy();
+    expect(screen.getByLabelText('Today, 0')).toBeTruthy();
+    expect(screen.getByLabelText('Streak, 0d')).toBeTruthy();
     expect(screen.getByLabelText('Seeds, 0')).toBeTruthy();
     expect(screen.getByText('Recent')).toBeTruthy();
     expect(screen.getByTestId('empty-tree-row')).toBeTruthy();
@@ -51,8 +51,8 @@ describe('FocusGardenCard', () => {
     );
     expect(screen.getByText('Tree wilted')).toBeTruthy();
     expect(screen.getByText('1 away break')).toBeTruthy();
-    expect(screen.getByLabelText('Grown today, 3')).toBeTruthy();
-    expect(screen.getByLabelText('Tree streak, 4d')).toBeTruthy();
+    expect(screen.getByLabelText('Today, 3')).toBeTruthy();
+    expect(screen.getByLabelText('Streak, 4d')).toBeTruthy();
     expect(screen.getByLabelText('Seeds, 31')).toBeTruthy();
     const row = screen.getByRole('image', { name: 'Recent trees: 6 grown, 1 wilted' });
     expect(within(row).getAllByTestId(/^mini-tree-/)).toHaveLength(7);

@@ -142,10 +142,10 @@ describe('counts read as English', () => {
 test('the figures say they count trees, the forest adds the minutes grown', () => {
   const summary = { ...EMPTY_GARDEN_SUMMARY, grownToday: 2, currentStreak: 3, seedCoins: 5, totalFocusMinutes: 50 };
   expect(getGardenFigures(summary, true)).toEqual([
-    { label: 'Grown today', value: '2' },
-    { label: 'Tree streak', value: '3d' },
+    { label: 'Today', value: '2' },
+    { label: 'Streak', value: '3d' },
     { label: 'Seeds', value: '5' },
-    { label: 'Minutes grown', value: '50m' },
+    { label: 'Focus', value: '50m' },
   ]);
   expect(getGardenFigures(summary, false)).toHaveLength(3);
 });
