@@ -125,7 +125,7 @@ browserTest('each account sees only its own trees; the next account starts at ze
   await openSetup(page);
   await startWithIntent(page, 'Ada again');
   await page.getByRole('tab', { name: 'Forest' }).click();
-  for (const [label, value] of [['Today', '1'], ['Seeds', '1'], ['Focus', '1m']]) {
+  for (const [label, value] of [['Today', '1'], ['Seed', '1'], ['Focus', '1m']]) {
     await figure(page, label, value).waitFor();
   }
   assert.deepEqual(await intents(bo), ['Bo looks around']);
@@ -144,7 +144,7 @@ browserTest('an offline session of one account, signed out before it was uploade
   await startWithIntent(page, 'Ada offline draft');
   await button(page, 'End').last().click();
   await button(page.getByRole('alert', { name: 'End Session Early?' }), 'End Session').click();
-  await page.getByText('Session Complete', { exact: true }).waitFor();
+  await page.getByText('Session ended early', { exact: true }).waitFor();
   await backHome(page);
   await signOut(
     page,
