@@ -65,9 +65,12 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
                   {/* Wider than its bar and centred under it, so a date is never cut. */}
                   <View style={styles.labelSlot}>
                     {point.label ? (
-                      <Text style={styles.barLabel} numberOfLines={1}>
-                        {point.label}
-                      </Text>
+                      // The slot holds the width: a one-line text on the web is capped at its parent's width.
+                      <View style={styles.barLabelBox}>
+                        <Text style={styles.barLabel} numberOfLines={1}>
+                          {point.label}
+                        </Text>
+                      </View>
                     ) : null}
                   </View>
                 </View>
@@ -112,16 +115,8 @@ const styles = StyleSheet.create({
   barArea: { height: CHART_HEIGHT, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   bar: { width: '70%', maxWidth: 28, borderWidth: 1.5, borderRadius: theme.borderRadius.sm },
   labelSlot: { height: 16, width: '100%', alignItems: 'center' },
-  barLabel: {
-    ...theme.textStyles.caption2,
-    color: theme.colors.stone[500],
-    position: 'absolute',
-    top: 0,
-    width: LABEL_WIDTH,
-    left: '50%',
-    marginLeft: -LABEL_WIDTH / 2,
-    textAlign: 'center',
-  },
+  barLabelBox: { position: 'absolute', top: 0, width: LABEL_WIDTH, left: '50%', marginLeft: -LABEL_WIDTH / 2 },
+  barLabel: { ...theme.textStyles.caption2, color: theme.colors.stone[500], textAlign: 'center' },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
