@@ -104,6 +104,8 @@ test('seeded sessions and usage give the figures the stats screen shows', async 
   expect(screen.getByLabelText(`Tracked: ${stats.formatDuration(hours(weekMinutes) * 60)}`)).toBeTruthy();
   const score = Math.round((hours(weekMinutes - u) / (hours(weekMinutes - u) + hours(u))) * 100);
   expect(screen.getByLabelText(`Focus Score: ${score}%`)).toBeTruthy();
-  expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
+  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
   expect(await screen.findByText('Focus Sessions')).toBeTruthy();
+  // Its total is the same week's tracked time as the figure above it.
+  expect(await screen.findByText(`${formatCategoryHours(hours(weekMinutes))} tracked`)).toBeTruthy();
 });

@@ -18,3 +18,4 @@ export {
   shortWeekday,
   SHORT_WEEKDAYS,
 } from './weekdays';
+export { useCalendarWeek } from './useCalendarWeek';

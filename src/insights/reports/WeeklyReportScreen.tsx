@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
 import { theme } from '@/design/theme';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
-import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, weekEnd, weekStart } from '@/insights/dates';
+import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, useCalendarWeek, weekStart } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
 import { shareText } from '@/insights/share/share';
 
@@ -39,12 +39,10 @@ interface WeeklyData {
 /** The current calendar week, Sunday to Saturday: focus against last week, days, and sources. */
 export function WeeklyReportScreen() {
   const router = useRouter();
-  // Bounds as local date keys of the week's days, taken from the clock at each redraw.
-  const startKey = formatLocalDateKey(weekStart(0));
-  const endKey = formatLocalDateKey(weekEnd(0));
+  const week = useCalendarWeek();
+  const { startDate: startKey, endDate: endKey } = week;
   const lastStartKey = formatLocalDateKey(weekStart(1));
   const bounds = `${startKey}/${endKey}/${lastStartKey}`;
-  const week = useMemo(() => ({ startDate: startKey, endDate: endKey }), [startKey, endKey]);
 
   const load = useCallback(async (): Promise<WeeklyData> => {
     const [thisWeek, lastWeek, sources] = await Promise.all([

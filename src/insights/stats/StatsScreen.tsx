@@ -5,6 +5,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { Card, SegmentedControl, theme, type IconName } from '@/design/kit';
 
 import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
+import { useCalendarWeek } from '../dates';
 import { HourlyHeatmapCard } from '../charts/HourlyHeatmapCard';
 import { BarChart } from './BarChart';
 import { SessionItem } from './SessionItem';
@@ -73,6 +74,7 @@ function Line({ icon, color, children }: { icon: IconName; color: string; childr
 export function StatsScreen() {
   const [viewMode, setViewMode] = useState<ViewMode>('daily');
   const { data, loading, refreshing, refresh } = useStatsData();
+  const week = useCalendarWeek();
   const { summary, weekly, streak, sessions } = data;
   const daily = viewMode === 'daily';
 
@@ -153,7 +155,8 @@ export function StatsScreen() {
         </View>
       </Card>
 
-      <CategoryBreakdownCard scope={daily ? 'today' : 'week'} />
+      {/* The week view's figures are this calendar week's; so is its category card. */}
+      <CategoryBreakdownCard scope={daily ? 'today' : 'week'} week={week} />
       <HourlyHeatmapCard />
 
       <View style={styles.section}>

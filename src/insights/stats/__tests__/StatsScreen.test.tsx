@@ -115,7 +115,7 @@ test('shows the loading view, then today, and switches to this week without relo
   expect(screen.getByText('60%')).toBeTruthy();
   expect(screen.getByText('Weekly Activity')).toBeTruthy();
   for (const label of ['Sun', 'Mon', 'Tue', 'Wed']) expect(screen.getByText(label)).toBeTruthy();
-  expect(screen.getByText('Time by Category · Last 7 days')).toBeTruthy();
+  expect(screen.getByText('Time by Category · This Week')).toBeTruthy();
   await cardsSettled();
   expect(screenRequests()).toBe(before);
 });
