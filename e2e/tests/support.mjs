@@ -134,9 +134,14 @@ function leavesTheMachine(url) {
   return /^(https?|wss?):$/.test(url.protocol) && !LOOPBACK_HOSTS.includes(url.hostname);
 }
 
+const keptLocal = new WeakSet();
+
 /** Nothing in the browser tests may leave the machine: every request to another host is aborted. */
 export async function keepLocal(page) {
-  await page.context().route(leavesTheMachine, (route) => route.abort());
+  const context = page.context();
+  if (keptLocal.has(context)) return;
+  keptLocal.add(context);
+  await context.route(leavesTheMachine, (route) => route.abort());
 }
 
 /** Desktop chromium has no share sheet; this one accepts whatever it is given. */
