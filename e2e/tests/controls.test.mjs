@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
 
 import {
-  PASSWORD,
   asUser,
   browserTest,
   button,
   keepLocal,
   newAccount,
   offlineSession,
+  PASSWORD,
   shownButton,
   signedInAccount,
   standInForShare,
+  VIEWPORTS,
 } from './support.mjs';
-
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
 
 
 async function prepare(page, viewport) {

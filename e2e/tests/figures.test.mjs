@@ -1,14 +1,9 @@
 // Figures that must agree with each other and with the service, on a phone and on a desktop.
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, finishedSession, keepLocal, newAccount, signInByToken, visible } from './support.mjs';
+import { asUser, browserTest, finishedSession, keepLocal, newAccount, signInByToken, VIEWPORTS, visible } from './support.mjs';
 
 const MINUTE = 60_000;
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
-
 const usage = (appName, bundleId, at, seconds) => ({ appName, bundleId, duration: seconds, timestamp: new Date(at).toISOString() });
 
 /** The browser's zone is the service's zone in these runs. */

@@ -1,11 +1,23 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, finishedSession, keepLocal, localMidnight, newAccount, shown, shownButton, signInByToken, visible } from './support.mjs';
+import {
+  asUser,
+  browserTest,
+  DESKTOP,
+  finishedSession,
+  keepLocal,
+  localMidnight,
+  newAccount,
+  PHONE,
+  shown,
+  shownButton,
+  signInByToken,
+  VIEWPORTS,
+  visible,
+} from './support.mjs';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const PHONE = { width: 412, height: 915 };
-const DESKTOP = { width: 1280, height: 800 };
 
 const chart = (page, name) => visible(page.getByRole('img', { name }));
 
@@ -73,7 +85,7 @@ function intersects(a, b) {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-for (const viewport of [PHONE, DESKTOP]) {
+for (const viewport of VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
 
   browserTest(`at ${size} every chart on home, stats and the reports fills its card`, async (page) => {

@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, shown, shownButton, signedInAccount, standInForShare, visible } from './support.mjs';
-
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
+import { asUser, browserTest, shown, shownButton, signedInAccount, standInForShare, VIEWPORTS, visible } from './support.mjs';
 
 async function signedInHome(page, size) {
   await page.setViewportSize(size);
@@ -41,7 +36,7 @@ async function expectSetupAt(page, minutes) {
   assert.equal(await shown(page, 'Session Complete').count(), 0);
 }
 
-for (const size of SIZES) {
+for (const size of VIEWPORTS) {
   const at = `${size.width}x${size.height}`;
 
   browserTest(`${at}: after a completed session, home's "45 min" opens a fresh setup at 45, each time`, async (page) => {

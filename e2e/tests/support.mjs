@@ -58,6 +58,11 @@ export function browserTest(title, body) {
   });
 }
 
+/** The window sizes the layout must hold at: a phone and a desktop. */
+export const PHONE = { width: 412, height: 915 };
+export const DESKTOP = { width: 1280, height: 800 };
+export const VIEWPORTS = [PHONE, DESKTOP];
+
 export function uniqueEmail(tag) {
   return `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
