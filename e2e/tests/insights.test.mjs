@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, finishedSession, keepLocal, localMidnight, newAccount, shown, shownButton, signInByToken } from './support.mjs';
+import {
+  asUser,
+  browserTest,
+  finishedSession,
+  keepLocal,
+  minutesThatFitToday,
+  newAccount,
+  shown,
+  shownButton,
+  signInByToken,
+} from './support.mjs';
 
 const MINUTE = 60_000;
 
@@ -12,7 +22,7 @@ async function seededUser(page, tag) {
   await keepLocal(page);
   const { token } = await newAccount(tag, 'Ines Garcia');
   const now = Date.now();
-  const u = Math.max(1, Math.min(25, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
+  const u = minutesThatFitToday(now, 25);
   await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);
   await finishedSession(token, 'Write the chapter', now - 2 * u * MINUTE, u);
   await asUser(token, 'POST', '/events/batch', {

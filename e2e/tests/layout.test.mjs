@@ -7,6 +7,7 @@ import {
   finishedSession,
   keepLocal,
   localMidnight,
+  minutesThatFitToday,
   newAccount,
   PHONE,
   shown,
@@ -30,7 +31,7 @@ async function seededUser(page, tag) {
   const { token } = await newAccount(tag, 'Lena Ortiz');
   const now = Date.now();
   // Today's sessions fit before now even just after midnight.
-  const u = Math.max(1, Math.min(20, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
+  const u = minutesThatFitToday(now, 20);
   await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);
   await finishedSession(token, 'Write the chapter', now - 2 * u * MINUTE, u);
   for (const daysBack of [1, 2, 3]) await finishedSession(token, `Deep work ${daysBack}`, localMidnight(now) - daysBack * DAY + 10 * 60 * MINUTE, 30 + daysBack * 10);

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { browserTest, finishedSession, keepLocal, localMidnight, newAccount, shown, signInByToken } from './support.mjs';
+import {
+  browserTest,
+  finishedSession,
+  keepLocal,
+  localMidnight,
+  minutesThatFitToday,
+  newAccount,
+  shown,
+  signInByToken,
+} from './support.mjs';
 
 const MINUTE = 60_000;
 
@@ -9,7 +18,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
   const { token } = await newAccount('stats', 'Stats Tester');
   const now = Date.now();
   // Two sessions of u minutes today, even just after midnight, and a longer one two days back.
-  const u = Math.max(1, Math.min(10, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
+  const u = minutesThatFitToday(now, 10);
   const earlier = localMidnight(now, 2) + 12 * 60 * MINUTE;
   await finishedSession(token, 'Earlier deep work', earlier, 45);
   await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);

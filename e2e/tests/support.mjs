@@ -126,6 +126,14 @@ export function localMidnight(now, daysBack = 0) {
   return date.getTime();
 }
 
+/**
+ * Whole minutes, between 1 and `most`, of which four fit between local midnight and half a minute
+ * before `now`: sessions that long can be placed today, before now, even just after midnight.
+ */
+export function minutesThatFitToday(now, most) {
+  return Math.max(1, Math.min(most, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
+}
+
 // Screens visited earlier stay in the page, hidden: these find only what shows.
 export const visible = (locator) => locator.filter({ visible: true });
 export const shown = (scope, text) => visible(scope.getByText(text, { exact: true }));
