@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 
 import {
-  PASSWORD,
   asUser,
   browserTest,
   button,
@@ -10,6 +9,9 @@ import {
   keepLocal,
   newAccount,
   onAuthScreen,
+  PASSWORD,
+  shown,
+  shownButton,
   standInForShare,
   storedList,
   uniqueEmail,
@@ -68,7 +70,7 @@ async function startWithIntent(page, intent) {
 }
 
 async function backHome(page) {
-  await button(page, 'Back').filter({ visible: true }).first().click();
+  await shownButton(page, 'Back').first().click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
 
@@ -94,7 +96,7 @@ browserTest('each account sees only its own trees; the next account starts at ze
   for (const [label, value] of [['Today', '0'], ['Streak', '0d'], ['Seeds', '0'], ['Focus', '0m']]) {
     await figure(page, label, value).waitFor();
   }
-  assert.equal(await page.getByText('Ada grows a tree', { exact: true }).filter({ visible: true }).count(), 0);
+  assert.equal(await shown(page, 'Ada grows a tree').count(), 0);
 
   // Signing out with the session running ends it first, on Bo's account.
   await backHome(page);

@@ -8,6 +8,7 @@ import {
   newAccount,
   offlineSession,
   PASSWORD,
+  shown,
   shownButton,
   signedInAccount,
   standInForShare,
@@ -58,7 +59,7 @@ for (const viewport of VIEWPORTS) {
     await button(page, 'Notification Settings').click();
     await page.waitForURL((url) => url.pathname === '/notification-settings');
     // Browsers get no notifications from the app, so the screen asks for them.
-    await page.getByText('Notifications Disabled', { exact: true }).filter({ visible: true }).waitFor();
+    await shown(page, 'Notifications Disabled').waitFor();
     await shownButton(page, 'Enable Notifications').waitFor();
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, offlineSession, signedInAccount } from './support.mjs';
+import { asUser, browserTest, offlineSession, shownButton, signedInAccount } from './support.mjs';
 
 async function signedInHome(page) {
   const { token } = await signedInAccount(page, 'offline', 'Offline Tester');
@@ -65,7 +65,7 @@ browserTest('offline during a session, the Focus header sits below the banner an
     const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
     return banner && Math.abs(banner.top) < 0.5;
   });
-  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  const back = shownButton(page, 'Back');
   const target = await back.boundingBox();
   const banner = await page.getByTestId('offline-banner').boundingBox();
   assert.ok(banner.y + banner.height <= target.y, `the banner reaches ${banner.y + banner.height}px, over the Back at ${target.y}px`);

@@ -8,6 +8,7 @@ import {
   minutesThatFitToday,
   newAccount,
   shown,
+  shownButton,
   signInByToken,
 } from './support.mjs';
 
@@ -62,7 +63,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
 
   // The tab bar gives way to Stats; its header leads back to Home, where the bar is again.
   assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await shownButton(page, 'Back').click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 });
