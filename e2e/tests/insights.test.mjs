@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 
-import {
-  asUser,
-  browserTest,
-  finishedSession,
-  keepLocal,
-  minutesThatFitToday,
-  newAccount,
-  shown,
-  shownButton,
-  signInByToken,
-} from './support.mjs';
+import { asUser, browserTest, finishedSession, keepLocal, minutesThatFitToday, newAccount, shown, shownButton, signInByToken } from './support.mjs';
 
 const MINUTE = 60_000;
 

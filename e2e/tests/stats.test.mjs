@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 
-import {
-  browserTest,
-  finishedSession,
-  keepLocal,
-  localMidnight,
-  minutesThatFitToday,
-  newAccount,
-  shown,
-  shownButton,
-  signInByToken,
-} from './support.mjs';
+import { browserTest, finishedSession, keepLocal, localMidnight, minutesThatFitToday, newAccount, shown, shownButton, signInByToken } from './support.mjs';
 
 const MINUTE = 60_000;
 
