@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, onAuthScreen, uniqueEmail } from './support.mjs';
+import { baseUrl, browserTest, button, keepLocal, onAuthScreen, shown, signedInAccount } from './support.mjs';
 
 const releaseApi = process.env.E2E_RELEASE_API_URL;
 const releaseDownloadUrl = process.env.E2E_RELEASE_DOWNLOAD_URL;
-const LOOPBACK = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
-
-const button = (scope, name) => scope.getByRole('button', { name, exact: true });
-// Screens visited earlier stay in the page; the user's name shows on settings and profile alike.
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 // Nothing in these tests may leave the machine; the download pages are answered here.
-async function keepLocal(page) {
-  await page.context().route((url) => !LOOPBACK.test(url.href) && !url.href.startsWith('data:'), (route) => route.abort());
+async function keepLocalWithDownloads(page) {
+  await keepLocal(page);
   await page.context().route(/\/e2e-(release-)?download/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Tarnwick download</title><h1>Tarnwick download</h1>' }),
   );
@@ -29,12 +24,8 @@ async function answerReleaseCheckFromNewerService(page) {
 }
 
 async function signIn(page, name = 'Robin Account') {
-  const email = uniqueEmail('account');
-  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name });
-  await keepLocal(page);
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
-  return { email, token: json.token };
+  await keepLocalWithDownloads(page);
+  return signedInAccount(page, 'account', name);
 }
 
 async function openSettings(page) {
@@ -130,12 +121,12 @@ browserTest('the profile saves name and bio, and shows them after a reload', asy
   await page.getByLabel('Bio', { exact: true }).fill('Plants a tree every morning.');
   await button(page, 'Save Changes').click();
   await button(page, 'Edit').waitFor();
-  await shown(page, 'Robin After').waitFor();
-  await shown(page, 'Plants a tree every morning.').waitFor();
+  await shown(page, 'Robin After').first().waitFor();
+  await shown(page, 'Plants a tree every morning.').first().waitFor();
 
   await page.reload();
-  await shown(page, 'Plants a tree every morning.').waitFor();
-  await shown(page, 'Robin After').waitFor();
+  await shown(page, 'Plants a tree every morning.').first().waitFor();
+  await shown(page, 'Robin After').first().waitFor();
   await page.getByText(/^Member since [A-Z][a-z]+ \d{4}$/).waitFor();
 
   // Opened by its address there is no history: Back leads to the settings tab.
@@ -143,7 +134,7 @@ browserTest('the profile saves name and bio, and shows them after a reload', asy
   await page.waitForURL((url) => url.pathname === '/settings');
   // The signed-in user follows the save: the settings card shows the new name.
   await button(page, 'Check for Updates').waitFor();
-  await shown(page, 'Robin After').waitFor();
+  await shown(page, 'Robin After').first().waitFor();
 });
 
 browserTest('the Settings update row reads "Ready" after a check finds a newer release', async (page) => {
@@ -162,7 +153,7 @@ browserTest('the Settings update row reads "Ready" after a check finds a newer r
 });
 
 browserTest('a newer release shows the banner after start; Download opens its page in a new tab', async (page) => {
-  await keepLocal(page);
+  await keepLocalWithDownloads(page);
   await answerReleaseCheckFromNewerService(page);
   const started = Date.now();
   await page.goto('/');
@@ -180,7 +171,7 @@ browserTest('a newer release shows the banner after start; Download opens its pa
 });
 
 browserTest('"Later" hides the update banner for the rest of the run', async (page) => {
-  await keepLocal(page);
+  await keepLocalWithDownloads(page);
   await answerReleaseCheckFromNewerService(page);
   await page.goto('/');
   const banner = page.getByText('Update available', { exact: true });
@@ -192,7 +183,7 @@ browserTest('"Later" hides the update banner for the rest of the run', async (pa
 });
 
 browserTest('without a newer release no banner appears', async (page) => {
-  await keepLocal(page);
+  await keepLocalWithDownloads(page);
   const checked = page.waitForResponse((response) => response.url().includes('/api/mobile/updates/latest'), { timeout: 15_000 });
   await page.goto('/');
   const answer = await (await checked).json();

@@ -1,41 +1,28 @@
 // Two accounts take turns in one browser: what one records is never shown to or uploaded for the other.
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, onAuthScreen, uniqueEmail } from './support.mjs';
+import {
+  asUser,
+  browserTest,
+  button,
+  callService,
+  keepLocal,
+  newAccount,
+  onAuthScreen,
+  PASSWORD,
+  shown,
+  shownButton,
+  standInForShare,
+  storedList,
+  uniqueEmail,
+} from './support.mjs';
 
 const GARDEN_KEY = 'tarnwick_focus_garden_trees';
 const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
 
-const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 const figure = (page, label, value) => page.getByLabel(`${label}, ${value}`, { exact: true }).filter({ visible: true }).first();
 
-async function keepLocal(page) {
-  await page.context().route((url) => !/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(url.href), (route) => route.abort());
-  await page.addInitScript(() => {
-    navigator.share = async () => undefined;
-  });
-}
-
-async function newAccount(name) {
-  const email = uniqueEmail('accounts');
-  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name });
-  return { email, name, token: json.token, id: String(json.user.id) };
-}
-
-async function withToken(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const intents = async (account) => (await withToken(account.token, 'GET', '/timer/history?limit=20')).map((timer) => timer.intent);
-
-async function stored(page, key) {
-  return JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key)) ?? '[]');
-}
+const intents = async (account) => (await asUser(account.token, 'GET', '/timer/history?limit=20')).map((timer) => timer.intent);
 
 async function signInThroughForm(page, account) {
   await page.getByText('Welcome back').waitFor();
@@ -83,15 +70,16 @@ async function startWithIntent(page, intent) {
 }
 
 async function backHome(page) {
-  await button(page, 'Back').filter({ visible: true }).first().click();
+  await shownButton(page, 'Back').first().click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
 
 browserTest('each account sees only its own trees; the next account starts at zero and the first gets its tree back', async (page) => {
   await keepLocal(page);
-  const ada = await newAccount('Ada');
+  await standInForShare(page);
+  const ada = await newAccount('accounts', 'Ada');
   // A six-second session on the service, so it runs out and grows Ada's tree while the test watches.
-  await withToken(ada.token, 'POST', '/timer/start', { intent: 'Ada grows a tree', durationMinutes: 0.1 });
+  await asUser(ada.token, 'POST', '/timer/start', { intent: 'Ada grows a tree', durationMinutes: 0.1 });
   await page.goto('/login');
   await signInThroughForm(page, ada);
   await button(page, 'Start Focus Session').first().click();
@@ -108,14 +96,14 @@ browserTest('each account sees only its own trees; the next account starts at ze
   for (const [label, value] of [['Today', '0'], ['Streak', '0d'], ['Seeds', '0'], ['Focus', '0m']]) {
     await figure(page, label, value).waitFor();
   }
-  assert.equal(await page.getByText('Ada grows a tree', { exact: true }).filter({ visible: true }).count(), 0);
+  assert.equal(await shown(page, 'Ada grows a tree').count(), 0);
 
   // Signing out with the session running ends it first, on Bo's account.
   await backHome(page);
   await signOut(page, 'Your focus session is still running. Signing out ends it.');
-  const bosSessions = await withToken(bo.token, 'GET', '/timer/history?limit=5');
+  const bosSessions = await asUser(bo.token, 'GET', '/timer/history?limit=5');
   assert.deepEqual(bosSessions.map((timer) => [timer.intent, timer.isCompleted]), [['Bo looks around', true]]);
-  const trees = await stored(page, GARDEN_KEY);
+  const trees = await storedList(page, GARDEN_KEY);
   assert.deepEqual(trees.map((tree) => [tree.intent, tree.status, tree.ownerId]).sort(), [
     ['Ada grows a tree', 'grown', ada.id],
     ['Bo looks around', 'wilted', bo.id],
@@ -133,8 +121,9 @@ browserTest('each account sees only its own trees; the next account starts at ze
 
 browserTest('an offline session of one account, signed out before it was uploaded, reaches that account and not the next', async (page) => {
   await keepLocal(page);
-  const ada = await newAccount('Ada');
-  const bo = await newAccount('Bo');
+  await standInForShare(page);
+  const ada = await newAccount('accounts', 'Ada');
+  const bo = await newAccount('accounts', 'Bo');
   await page.goto('/login');
   await signInThroughForm(page, ada);
   await openSetup(page);
@@ -150,7 +139,7 @@ browserTest('an offline session of one account, signed out before it was uploade
     page,
     '1 focus session has not been uploaded yet. It stays on this device and is uploaded when you sign in again.',
   );
-  assert.deepEqual((await stored(page, OFFLINE_SESSIONS_KEY)).map((s) => [s.intent, s.ownerId]), [['Ada offline draft', ada.id]]);
+  assert.deepEqual((await storedList(page, OFFLINE_SESSIONS_KEY)).map((s) => [s.intent, s.ownerId]), [['Ada offline draft', ada.id]]);
 
   // Bo signs in online: the banner and the sync leave Ada's session alone.
   await page.context().setOffline(false);
@@ -159,7 +148,7 @@ browserTest('an offline session of one account, signed out before it was uploade
   await page.waitForTimeout(1500);
   assert.equal(await page.getByText(/pending item|will sync/).count(), 0);
   assert.deepEqual(await intents(bo), []);
-  assert.equal((await stored(page, OFFLINE_SESSIONS_KEY)).length, 1);
+  assert.equal((await storedList(page, OFFLINE_SESSIONS_KEY)).length, 1);
   await signOut(page, 'Are you sure you want to sign out?');
 
   await signInThroughForm(page, ada);

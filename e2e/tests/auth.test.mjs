@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, browserTest, callService, onAuthScreen, uniqueEmail } from './support.mjs';
+import { browserTest, button, callService, onAuthScreen, PASSWORD, uniqueEmail } from './support.mjs';
 
 const textbox = (page, label) => page.getByLabel(label, { exact: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const dialog = (page, title) => page.getByRole('alert', { name: title });
 
 async function openLogin(page) {

@@ -1,59 +1,32 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
+import { asUser, browserTest, keepLocal, newAccount, signInByToken } from './support.mjs';
 
 const NOT_SHARED = 'This partner has not shared their check-ins with you.';
 
-// The page may talk to its own service and nothing else.
-async function keepToLoopback(page) {
-  await page.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? route.continue() : route.abort();
-  });
-}
-
-async function call(method, apiPath, token, body) {
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${apiPath}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-async function account(name) {
-  const email = uniqueEmail(name.toLowerCase());
-  const { status, json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name });
-  assert.equal(status, 201);
-  return { id: json.user.id, email, token: json.token };
-}
-
 // Partners are linked once both have asked for each other.
 async function link(a, b) {
-  await call('POST', '/partners', a.token, { email: b.email });
-  await call('POST', '/partners', b.token, { email: a.email });
+  await asUser(a.token, 'POST', '/partners', { email: b.email });
+  await asUser(b.token, 'POST', '/partners', { email: a.email });
 }
 
 async function openSignedIn(page, token, path) {
-  await keepToLoopback(page);
-  await page.goto('/login');
-  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  await keepLocal(page);
+  await signInByToken(page, token);
   await page.goto(path);
 }
 
 browserTest("a partner who shares: the partner's page shows the mood trend and the check-ins", async (page) => {
-  const [reader, partner] = [await account('Reader'), await account('Mara')];
+  const [reader, partner] = [await newAccount('reader', 'Reader'), await newAccount('mara', 'Mara')];
   await link(reader, partner);
-  await call('PUT', `/check-ins/sharing/${reader.id}`, partner.token, { canView: true });
-  await call('POST', '/check-ins', partner.token, {
+  await asUser(partner.token, 'PUT', `/check-ins/sharing/${reader.id}`, { canView: true });
+  await asUser(partner.token, 'POST', '/check-ins', {
     type: 'daily',
     mood: 5,
     accomplished: 'Finished the chapter draft',
     plan: 'Edit the opening',
   });
-  await call('POST', '/check-ins', partner.token, { type: 'weekly', mood: 2, blockers: 'Too many meetings' });
+  await asUser(partner.token, 'POST', '/check-ins', { type: 'weekly', mood: 2, blockers: 'Too many meetings' });
 
   await openSignedIn(page, reader.token, `/check-ins/partner/${partner.id}`);
   await page.getByText("Mara's Check-Ins", { exact: true }).waitFor();
@@ -80,16 +53,16 @@ browserTest("a partner who shares: the partner's page shows the mood trend and t
 });
 
 browserTest("a partner who does not share: the service's refusal and Try Again", async (page) => {
-  const [reader, partner] = [await account('Reader'), await account('Quiet')];
+  const [reader, partner] = [await newAccount('reader', 'Reader'), await newAccount('quiet', 'Quiet')];
   await link(reader, partner);
-  await call('POST', '/check-ins', partner.token, { type: 'daily', mood: 4, accomplished: 'Private note' });
+  await asUser(partner.token, 'POST', '/check-ins', { type: 'daily', mood: 4, accomplished: 'Private note' });
 
   await openSignedIn(page, reader.token, `/check-ins/partner/${partner.id}`);
   await page.getByText(NOT_SHARED, { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('Private note').count(), 0);
 
   // Once shared, Try Again shows them.
-  await call('PUT', `/check-ins/sharing/${reader.id}`, partner.token, { canView: true });
+  await asUser(partner.token, 'PUT', `/check-ins/sharing/${reader.id}`, { canView: true });
   await page.getByRole('button', { name: 'Try Again', exact: true }).click();
   await page.getByText("Quiet's Check-Ins", { exact: true }).waitFor();
   await page.getByText('Recent Check-Ins (1)', { exact: true }).waitFor();
@@ -97,7 +70,7 @@ browserTest("a partner who does not share: the service's refusal and Try Again",
 });
 
 browserTest('an address without a valid partner id asks nothing and says it failed', async (page) => {
-  const reader = await account('Reader');
+  const reader = await newAccount('reader', 'Reader');
   const asked = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/check-ins/partner/')) asked.push(request.url());

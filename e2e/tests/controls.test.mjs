@@ -1,63 +1,29 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
+import {
+  asUser,
+  browserTest,
+  button,
+  keepLocal,
+  newAccount,
+  offlineSession,
+  PASSWORD,
+  shown,
+  shownButton,
+  signedInAccount,
+  standInForShare,
+  VIEWPORTS,
+} from './support.mjs';
 
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
-
-const MINUTE = 60_000;
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function prepare(page, viewport) {
   await page.setViewportSize(viewport);
-  await page.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? route.continue() : route.abort();
-  });
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
-  });
-}
-
-async function newAccount(tag, name) {
-  const email = uniqueEmail(tag);
-  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name });
-  return { email, token: json.token };
-}
-
-async function signedIn(page, tag, name) {
-  const account = await newAccount(tag, name);
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), account.token);
-  return account;
-}
-
-function finishedOfflineSession(intent) {
-  const start = Date.now() - 90 * MINUTE;
-  const startTime = new Date(start).toISOString();
-  const end = new Date(start + 25 * MINUTE).toISOString();
-  return {
-    id: '0b7e3c1d-5a2f-4e8b-9c6d-1f2a3b4c5d6e',
-    intent,
-    durationMinutes: 25,
-    startTime,
-    plannedEnd: end,
-    endTime: end,
-    isCompleted: true,
-    syncStatus: 'pending',
-    createdAt: startTime,
-    lastSyncAttempt: null,
-    syncError: null,
-  };
+  await keepLocal(page);
+  await standInForShare(page);
 }
 
 async function uploadedIntents(token) {
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api/timer/history?limit=10`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()).map((timer) => timer.intent);
+  return (await asUser(token, 'GET', '/timer/history?limit=10')).map((timer) => timer.intent);
 }
 
 for (const viewport of VIEWPORTS) {
@@ -76,7 +42,7 @@ for (const viewport of VIEWPORTS) {
 
   browserTest(`signed in, an unknown address leads home, and the router's sitemap is no page ${at}`, async (page) => {
     await prepare(page, viewport);
-    await signedIn(page, 'notfound', 'Wanderer');
+    await signedInAccount(page, 'notfound', 'Wanderer');
     await page.goto('/_sitemap');
     await page.getByRole('heading', { name: 'Page not found' }).waitFor();
     assert.equal(await page.getByText(/Sitemap|SDK|_layout/).count(), 0);
@@ -88,18 +54,18 @@ for (const viewport of VIEWPORTS) {
 
   browserTest(`Settings' Notification Settings row opens the notification settings ${at}`, async (page) => {
     await prepare(page, viewport);
-    await signedIn(page, 'notify', 'Notified');
+    await signedInAccount(page, 'notify', 'Notified');
     await page.goto('/settings');
     await button(page, 'Notification Settings').click();
     await page.waitForURL((url) => url.pathname === '/notification-settings');
     // Browsers get no notifications from the app, so the screen asks for them.
-    await page.getByText('Notifications Disabled', { exact: true }).filter({ visible: true }).waitFor();
-    await button(page, 'Enable Notifications').filter({ visible: true }).waitFor();
+    await shown(page, 'Notifications Disabled').waitFor();
+    await shownButton(page, 'Enable Notifications').waitFor();
   });
 
   browserTest(`the web home has no usage card, and the usage page says usage is read on Android phones ${at}`, async (page) => {
     await prepare(page, viewport);
-    await signedIn(page, 'usagecard', 'Reader');
+    await signedInAccount(page, 'usagecard', 'Reader');
     await page.goto('/');
     await page.getByText(/^Good (morning|afternoon|evening), Reader$/).waitFor();
     await page.getByText("Today's Focus".toUpperCase(), { exact: true }).waitFor();
@@ -124,7 +90,7 @@ for (const viewport of VIEWPORTS) {
     // A session recorded on this device before signing in is uploaded by the first sync.
     await page.evaluate(
       (session) => localStorage.setItem('tarnwick_offline_sessions', JSON.stringify([session])),
-      finishedOfflineSession('Quiet console session'),
+      offlineSession('0b7e3c1d-5a2f-4e8b-9c6d-1f2a3b4c5d6e', 'Quiet console session'),
     );
     // The store is read once per start.
     await page.reload();

@@ -1,30 +1,9 @@
 // Figures that must agree with each other and with the service, on a phone and on a desktop.
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+import { asUser, browserTest, finishedSession, keepLocal, newAccount, signInByToken, VIEWPORTS, visible } from './support.mjs';
 
 const MINUTE = 60_000;
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
-
-async function asUser(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${apiPath} answered ${response.status}`);
-  return response.json();
-}
-
-/** A session planned for `planned` minutes that was stopped after `ran`. */
-async function session(token, intent, start, planned, ran) {
-  const timer = await asUser(token, 'POST', '/timer/start', { intent, durationMinutes: planned, startTime: new Date(start).toISOString() });
-  await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + ran * MINUTE).toISOString() });
-}
-
 const usage = (appName, bundleId, at, seconds) => ({ appName, bundleId, duration: seconds, timestamp: new Date(at).toISOString() });
 
 /** The browser's zone is the service's zone in these runs. */
@@ -55,12 +34,11 @@ function minutesText(minutes) {
  * seven days but, on most days, outside this Sunday-to-Saturday week.
  */
 async function seededUser(page) {
-  await page.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('figures'), password: PASSWORD, name: 'Noor Haddad' });
-  const token = json.token;
+  await keepLocal(page);
+  const { token } = await newAccount('figures', 'Noor Haddad');
   const now = Date.now();
-  await session(token, 'Draft the outline', now - 120 * MINUTE, 50, 19);
-  await session(token, 'Read the paper', now - 60 * MINUTE, 25, 25);
+  await finishedSession(token, 'Draft the outline', now - 120 * MINUTE, 50, 19);
+  await finishedSession(token, 'Read the paper', now - 60 * MINUTE, 25, 25);
   const noon = (daysBack) => {
     const date = new Date(now);
     date.setDate(date.getDate() - daysBack);
@@ -77,13 +55,12 @@ async function seededUser(page) {
     source: 'mobile-android-usage-stats',
     mergeConsecutive: false,
   });
-  await page.goto('/login');
-  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  await signInByToken(page, token);
   return { token, now };
 }
 
 // Screens visited earlier stay in the page, hidden.
-const visible = (page, text) => page.getByText(text).filter({ visible: true });
+const shownMatch = (page, text) => visible(page.getByText(text));
 
 /** Whether a text is drawn whole: not cut off, not ellipsised, inside the window. */
 async function drawnWhole(locator) {
@@ -108,11 +85,11 @@ for (const viewport of VIEWPORTS) {
     const expected = minutesText(week.totals.totalHours * 60);
 
     await page.goto('/report/week');
-    const split = visible(page, /^\S+( \S+)? tracked · \d+% focus$/);
+    const split = shownMatch(page, /^\S+( \S+)? tracked · \d+% focus$/);
     await split.waitFor({ timeout: 20_000 });
-    const categoryTotal = visible(page, /^\S+( \S+)? tracked$/);
+    const categoryTotal = shownMatch(page, /^\S+( \S+)? tracked$/);
     await categoryTotal.waitFor({ timeout: 20_000 });
-    await visible(page, 'Time by Category · This Week').waitFor();
+    await shownMatch(page, 'Time by Category · This Week').waitFor();
 
     const splitText = await split.textContent();
     const categoryText = await categoryTotal.textContent();
@@ -123,10 +100,10 @@ for (const viewport of VIEWPORTS) {
     // The header: the change pill stands clear of "BEST DAY", and the best day's line has no
     // separator in front.
     const pill = page.getByLabel(/ last week$/).filter({ visible: true });
-    const bestDay = visible(page, 'BEST DAY');
+    const bestDay = shownMatch(page, 'BEST DAY');
     const [pillBox, bestBox] = [await pill.boundingBox(), await bestDay.boundingBox()];
     assert.ok(pillBox.y + pillBox.height + 4 <= bestBox.y, 'the change pill does not touch BEST DAY');
-    assert.equal(await visible(page, /^·/).count(), 0, 'no line starts with a separator');
+    assert.equal(await shownMatch(page, /^·/).count(), 0, 'no line starts with a separator');
   });
 
   browserTest(`${size}: a session stopped early shows the minutes it ran in Recent Sessions; no figure is cut`, async (page) => {
@@ -134,21 +111,21 @@ for (const viewport of VIEWPORTS) {
     const { token, now } = await seededUser(page);
 
     await page.goto('/');
-    await visible(page, 'Draft the outline').waitFor({ timeout: 20_000 });
-    await visible(page, /^19 min • (\d+h ago|Yesterday)$/).waitFor();
-    await visible(page, /^25 min • /).waitFor();
-    assert.equal(await visible(page, /^50 min/).count(), 0, 'the planned 50 minutes are not shown');
+    await shownMatch(page, 'Draft the outline').waitFor({ timeout: 20_000 });
+    await shownMatch(page, /^19 min • (\d+h ago|Yesterday)$/).waitFor();
+    await shownMatch(page, /^25 min • /).waitFor();
+    assert.equal(await shownMatch(page, /^50 min/).count(), 0, 'the planned 50 minutes are not shown');
     const tracked = page.getByLabel(/^Tracked: .+ this week$/).filter({ visible: true });
     const week = await asUser(token, 'GET', `/stats/weekly`);
     assert.equal(await tracked.getAttribute('aria-label'), `Tracked: ${minutesText(week.totals.totalHours * 60)} this week`);
 
     await page.getByRole('link', { name: 'See all' }).filter({ visible: true }).click();
-    await visible(page, 'Your Stats').waitFor({ timeout: 20_000 });
+    await shownMatch(page, 'Your Stats').waitFor({ timeout: 20_000 });
     // The row names its day when it was not today.
     const sameDay = localDayKey(now - 120 * MINUTE) === localDayKey(now);
-    const row = visible(page, sameDay ? /^\d{1,2}:\d{2}\s?[AP]M · 19 min$/ : /^Yesterday, \d{1,2}:\d{2}\s?[AP]M · 19 min$/);
+    const row = shownMatch(page, sameDay ? /^\d{1,2}:\d{2}\s?[AP]M · 19 min$/ : /^Yesterday, \d{1,2}:\d{2}\s?[AP]M · 19 min$/);
     await row.waitFor();
-    await visible(page, /· 25 min$/).first().waitFor();
+    await shownMatch(page, /· 25 min$/).first().waitFor();
 
     const today = await asUser(token, 'GET', '/stats/today-summary');
     const summary = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -156,7 +133,7 @@ for (const viewport of VIEWPORTS) {
     await page.getByRole('tab', { name: 'This Week' }).click();
     const weekly = summary(`Tracked: ${minutesText(week.totals.totalHours * 60)}`);
     await weekly.waitFor();
-    await visible(page, 'Time by Category · Last 7 days').waitFor();
+    await shownMatch(page, 'Time by Category · Last 7 days').waitFor();
     // The wide figure ("41h 44m") is drawn whole in its third of the row.
     const value = weekly.getByText(minutesText(week.totals.totalHours * 60), { exact: true });
     assert.ok(await drawnWhole(value), 'the tracked figure is drawn whole');

@@ -1,36 +1,18 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+import { asUser, browserTest, signedInAccount, storedList } from './support.mjs';
 
 const GARDEN_KEY = 'tarnwick_focus_garden_trees';
 const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
 
 async function signedInHome(page) {
-  const email = uniqueEmail('focus');
-  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name: 'Focus Tester' });
-  // Nothing in these tests may reach a public host.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  const { token } = await signedInAccount(page, 'focus', 'Focus Tester');
   await page.goto('/');
   await page.getByText(/^Good (morning|afternoon|evening), Focus$/).waitFor();
-  return json.token;
+  return token;
 }
 
-async function withToken(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const history = (token) => withToken(token, 'GET', '/timer/history?limit=20');
-
-async function stored(page, key) {
-  return JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key)) ?? '[]');
-}
+const history = (token) => asUser(token, 'GET', '/timer/history?limit=20');
 
 async function openSetup(page) {
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
@@ -100,7 +82,7 @@ browserTest('a session started with an intent counts down, shows its forest, and
   const sessions = (await history(token)).filter((timer) => timer.intent === 'Draft the launch notes');
   assert.equal(sessions.length, 1);
   assert.equal(sessions[0].isCompleted, true);
-  const trees = await stored(page, GARDEN_KEY);
+  const trees = await storedList(page, GARDEN_KEY);
   assert.equal(trees.length, 1);
   assert.equal(trees[0].status, 'wilted');
   assert.equal(trees[0].intent, 'Draft the launch notes');
@@ -113,7 +95,7 @@ browserTest('a session started with an intent counts down, shows its forest, and
 browserTest('a session running on the service is taken up and, run to its end, grows a tree', async (page) => {
   const token = await signedInHome(page);
   // A six-second session, so it runs out while the test watches.
-  await withToken(token, 'POST', '/timer/start', { intent: 'Short sprint', durationMinutes: 0.1 });
+  await asUser(token, 'POST', '/timer/start', { intent: 'Short sprint', durationMinutes: 0.1 });
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
 
   await page.getByText('Short sprint', { exact: true }).first().waitFor({ timeout: 10_000 });
@@ -121,7 +103,7 @@ browserTest('a session running on the service is taken up and, run to its end, g
   await page.getByText('Great work staying focused on', { exact: true }).waitFor();
   await page.getByText('Tree saved', { exact: true }).waitFor();
 
-  const trees = await stored(page, GARDEN_KEY);
+  const trees = await storedList(page, GARDEN_KEY);
   assert.equal(trees.length, 1);
   assert.equal(trees[0].status, 'grown');
   assert.equal(trees[0].intent, 'Short sprint');
@@ -131,7 +113,7 @@ browserTest('a session running on the service is taken up and, run to its end, g
 
 browserTest('hiding the page during a block is leaving the app: the tree wilts even when the block runs out', async (page) => {
   const token = await signedInHome(page);
-  await withToken(token, 'POST', '/timer/start', { intent: 'Stay present', durationMinutes: 0.1 });
+  await asUser(token, 'POST', '/timer/start', { intent: 'Stay present', durationMinutes: 0.1 });
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Stay present', { exact: true }).first().waitFor({ timeout: 10_000 });
 
@@ -146,7 +128,7 @@ browserTest('hiding the page during a block is leaving the app: the tree wilts e
   });
 
   await page.getByText('Session Complete', { exact: true }).waitFor({ timeout: 20_000 });
-  const trees = await stored(page, GARDEN_KEY);
+  const trees = await storedList(page, GARDEN_KEY);
   assert.equal(trees.length, 1);
   assert.equal(trees[0].status, 'wilted');
   assert.equal(trees[0].awayCount, 1);
@@ -160,13 +142,13 @@ browserTest('a session started offline is kept on the device and uploaded exactl
   await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
   await startWithIntent(page, 'Offline outline');
 
-  const kept = await stored(page, OFFLINE_SESSIONS_KEY);
+  const kept = await storedList(page, OFFLINE_SESSIONS_KEY);
   assert.equal(kept.length, 1);
   assert.equal(kept[0].intent, 'Offline outline');
   assert.equal(kept[0].isCompleted, false);
 
   await endEarly(page);
-  const ended = await stored(page, OFFLINE_SESSIONS_KEY);
+  const ended = await storedList(page, OFFLINE_SESSIONS_KEY);
   assert.equal(ended.length, 1);
   assert.equal(ended[0].isCompleted, true);
 
@@ -179,7 +161,7 @@ browserTest('a session started offline is kept on the device and uploaded exactl
   const uploaded = (await history(token)).filter((timer) => timer.intent === 'Offline outline');
   assert.equal(uploaded.length, 1);
   assert.equal(uploaded[0].isCompleted, true);
-  const trees = await stored(page, GARDEN_KEY);
+  const trees = await storedList(page, GARDEN_KEY);
   assert.equal(trees.length, 1);
   assert.equal(trees[0].status, 'wilted');
 });

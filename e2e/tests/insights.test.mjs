@@ -1,54 +1,26 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+import { asUser, browserTest, finishedSession, keepLocal, minutesThatFitToday, newAccount, shown, shownButton, signInByToken } from './support.mjs';
 
 const MINUTE = 60_000;
-
-async function asUser(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${apiPath} answered ${response.status}`);
-  return response.json();
-}
-
-async function session(token, intent, start, minutes) {
-  const timer = await asUser(token, 'POST', '/timer/start', { intent, durationMinutes: minutes, startTime: new Date(start).toISOString() });
-  await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + minutes * MINUTE).toISOString() });
-}
-
-// Screens visited earlier stay in the page, hidden.
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Local midnight in the browser's zone, which is the service's zone in these runs. */
-function localMidnight(now) {
-  const date = new Date(now);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
 
 /**
  * A signed-in user with two finished sessions of u minutes today (even just after midnight) and
  * u minutes of YouTube between them.
  */
 async function seededUser(page, tag) {
-  await page.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail(tag), password: PASSWORD, name: 'Ines Garcia' });
-  const token = json.token;
+  await keepLocal(page);
+  const { token } = await newAccount(tag, 'Ines Garcia');
   const now = Date.now();
-  const u = Math.max(1, Math.min(25, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
-  await session(token, 'Morning pages', now - 4 * u * MINUTE, u);
-  await session(token, 'Write the chapter', now - 2 * u * MINUTE, u);
+  const u = minutesThatFitToday(now, 25);
+  await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);
+  await finishedSession(token, 'Write the chapter', now - 2 * u * MINUTE, u);
   await asUser(token, 'POST', '/events/batch', {
     events: [{ appName: 'YouTube', duration: u * 60, timestamp: new Date(now - 3 * u * MINUTE).toISOString(), bundleId: 'com.google.android.youtube' }],
     source: 'mobile-android-usage-stats',
     mergeConsecutive: false,
   });
-  await page.goto('/login');
-  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  await signInByToken(page, token);
   return { token, u };
 }
 
@@ -74,7 +46,7 @@ browserTest("home shows today's sessions, minutes, goal progress and streak; its
   await page.waitForURL((url) => url.pathname === '/timer');
 
   await page.goto('/');
-  await button(page, '25 min').click();
+  await shownButton(page, '25 min').click();
   await page.waitForURL((url) => url.pathname === '/timer' && url.searchParams.get('duration') === '25');
 });
 
@@ -83,10 +55,10 @@ browserTest('setting a daily goal in the editor changes the goal line', async (p
   await page.goto('/');
   await shown(page, '2/4').waitFor({ timeout: 20_000 });
 
-  await button(page, 'Edit daily session goal').click();
+  await shownButton(page, 'Edit daily session goal').click();
   await shown(page, 'Daily focus goal').waitFor();
   await page.getByLabel('Target sessions per day').fill('6');
-  await button(page, 'Save goal').click();
+  await shownButton(page, 'Save goal').click();
   await shown(page, 'Daily focus goal').waitFor({ state: 'hidden' });
   await shown(page, '2/6').waitFor();
   await shown(page, '4 sessions to daily goal').waitFor();
@@ -102,11 +74,11 @@ browserTest('setting a daily goal in the editor changes the goal line', async (p
   await shown(page, '2/6').waitFor({ timeout: 20_000 });
 
   // Out of range is refused on the device.
-  await button(page, 'Edit daily session goal').click();
+  await shownButton(page, 'Edit daily session goal').click();
   await page.getByLabel('Target sessions per day').fill('250');
-  await button(page, 'Save goal').click();
+  await shownButton(page, 'Save goal').click();
   await shown(page, 'Pick a target between 1 and 100 sessions.').waitFor();
-  await button(page, 'Cancel').click();
+  await shownButton(page, 'Cancel').click();
   await shown(page, '2/6').waitFor();
 });
 
@@ -143,17 +115,17 @@ browserTest('the daily report shows its figures and shares its text; the weekly 
   await shown(page, 'YouTube').waitFor();
   await shown(page, 'Longest 1 day').waitFor();
 
-  await button(page, "Share today's report").click();
+  await shownButton(page, "Share today's report").click();
   await page.waitForFunction(() => window.__shared.length === 1);
   const [message] = await page.evaluate(() => window.__shared);
   assert.equal(message, `Tarnwick — ${today}\n${hoursText(2 * u)} focused · 2 sessions · 1 day streak`);
 
-  await button(page, 'View week').click();
+  await shownButton(page, 'View week').click();
   await page.waitForURL((url) => url.pathname === '/report/week');
   await shown(page, 'FOCUS THIS WEEK').waitFor({ timeout: 20_000 });
   await shown(page, 'Daily breakdown').waitFor();
   await shown(page, 'YouTube').waitFor();
-  await button(page, 'Share weekly report').click();
+  await shownButton(page, 'Share weekly report').click();
   await page.waitForFunction(() => window.__shared.length === 2);
   const weekly = (await page.evaluate(() => window.__shared))[1];
   assert.match(weekly, /^Tarnwick — week of [A-Z][a-z]+ \d{1,2} – [A-Z][a-z]+ \d{1,2}, \d{4}\n\S+.* focused · \d focus days/);
@@ -170,7 +142,7 @@ browserTest('without a share sheet the report text is copied and the user is tol
   });
   await seededUser(page, 'copy');
   await page.goto('/report/today');
-  await button(page, "Share today's report").click({ timeout: 20_000 });
+  await shownButton(page, "Share today's report").click({ timeout: 20_000 });
   await shown(page, 'Copied to clipboard').waitFor();
   const [copied] = await page.evaluate(() => window.__copied);
   assert.match(copied, /^Tarnwick — .+\n.+ focused · 2 sessions · 1 day streak$/);
@@ -181,17 +153,17 @@ browserTest('on a narrow phone the goal editor keeps its stepper inside the dial
   await seededUser(page, 'goalnarrow');
   await page.goto('/');
   await shown(page, '2/4').waitFor({ timeout: 20_000 });
-  await button(page, 'Edit daily session goal').click();
+  await shownButton(page, 'Edit daily session goal').click();
   const dialog = page.getByRole('dialog').filter({ visible: true });
   await dialog.getByText('Daily focus goal', { exact: true }).waitFor();
   const outer = await dialog.boundingBox();
   for (const name of ['Decrease target', 'Increase target']) {
-    const box = await button(page, name).boundingBox();
+    const box = await shownButton(page, name).boundingBox();
     assert.ok(box.x >= outer.x && box.x + box.width <= outer.x + outer.width, `${name} lies inside the dialog`);
   }
-  await button(page, 'Increase target').click();
+  await shownButton(page, 'Increase target').click();
   assert.equal(await page.getByLabel('Target sessions per day').inputValue(), '5');
-  await button(page, 'Cancel').click();
+  await shownButton(page, 'Cancel').click();
 });
 
 browserTest('a report opened by its address on a narrow phone: buttons whole, and Back leads to the tabs', async (page) => {
@@ -203,7 +175,7 @@ browserTest('a report opened by its address on a narrow phone: buttons whole, an
   ]) {
     await page.goto(path);
     for (const name of names) {
-      const control = button(page, name);
+      const control = shownButton(page, name);
       await control.waitFor({ timeout: 20_000 });
       // The label is drawn whole inside its button, and the button inside the screen.
       const fit = await control.evaluate((element) => {
@@ -218,7 +190,7 @@ browserTest('a report opened by its address on a narrow phone: buttons whole, an
       });
       assert.deepEqual(fit, { whole: true, inside: true, onScreen: true }, `${name} on ${path}`);
     }
-    await button(page, 'Back').click();
+    await shownButton(page, 'Back').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
   }

@@ -1,52 +1,40 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+import {
+  asUser,
+  browserTest,
+  DESKTOP,
+  finishedSession,
+  keepLocal,
+  localMidnight,
+  minutesThatFitToday,
+  newAccount,
+  PHONE,
+  shown,
+  shownButton,
+  signInByToken,
+  VIEWPORTS,
+  visible,
+} from './support.mjs';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const PHONE = { width: 412, height: 915 };
-const DESKTOP = { width: 1280, height: 800 };
 
-async function asUser(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${apiPath} answered ${response.status}`);
-  return response.json();
-}
-
-async function session(token, intent, start, minutes) {
-  const timer = await asUser(token, 'POST', '/timer/start', { intent, durationMinutes: minutes, startTime: new Date(start).toISOString() });
-  await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + minutes * MINUTE).toISOString() });
-}
-
-// Screens visited earlier stay in the page, hidden.
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const chart = (page, name) => page.getByRole('img', { name }).filter({ visible: true });
-
-function localMidnight(now) {
-  const date = new Date(now);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
+const chart = (page, name) => visible(page.getByRole('img', { name }));
 
 /**
  * A signed-in user with sessions and app usage today and on earlier days, so that every chart
  * on home, stats and both reports has something to draw. Nothing leaves the machine.
  */
 async function seededUser(page, tag) {
-  await page.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail(tag), password: PASSWORD, name: 'Lena Ortiz' });
-  const token = json.token;
+  await keepLocal(page);
+  const { token } = await newAccount(tag, 'Lena Ortiz');
   const now = Date.now();
   // Today's sessions fit before now even just after midnight.
-  const u = Math.max(1, Math.min(20, Math.floor((now - localMidnight(now) - 30_000) / MINUTE / 4)));
-  await session(token, 'Morning pages', now - 4 * u * MINUTE, u);
-  await session(token, 'Write the chapter', now - 2 * u * MINUTE, u);
-  for (const daysBack of [1, 2, 3]) await session(token, `Deep work ${daysBack}`, localMidnight(now) - daysBack * DAY + 10 * 60 * MINUTE, 30 + daysBack * 10);
+  const u = minutesThatFitToday(now, 20);
+  await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);
+  await finishedSession(token, 'Write the chapter', now - 2 * u * MINUTE, u);
+  for (const daysBack of [1, 2, 3]) await finishedSession(token, `Deep work ${daysBack}`, localMidnight(now) - daysBack * DAY + 10 * 60 * MINUTE, 30 + daysBack * 10);
   await asUser(token, 'POST', '/events/batch', {
     events: [
       { appName: 'YouTube', duration: u * 60, timestamp: new Date(now - 3 * u * MINUTE).toISOString(), bundleId: 'com.google.android.youtube' },
@@ -55,8 +43,7 @@ async function seededUser(page, tag) {
     source: 'mobile-android-usage-stats',
     mergeConsecutive: false,
   });
-  await page.goto('/login');
-  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  await signInByToken(page, token);
   return token;
 }
 
@@ -99,7 +86,7 @@ function intersects(a, b) {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-for (const viewport of [PHONE, DESKTOP]) {
+for (const viewport of VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
 
   browserTest(`at ${size} every chart on home, stats and the reports fills its card`, async (page) => {
@@ -113,7 +100,7 @@ for (const viewport of [PHONE, DESKTOP]) {
     await assertFillsCard(page, 'Productive and distractive time today', viewport);
     await assertFillsCard(page, /^Time by category: /, viewport);
     await assertFillsCard(page, 'Focus intensity by day and hour', viewport);
-    await page.getByRole('tab', { name: 'This Week' }).or(button(page, 'This Week')).first().click();
+    await page.getByRole('tab', { name: 'This Week' }).or(shownButton(page, 'This Week')).first().click();
     await assertFillsCard(page, 'Productive and distractive time by day this week', viewport);
 
     await page.goto('/report/today');
@@ -183,8 +170,8 @@ for (const viewport of [PHONE, DESKTOP]) {
     const bannerBox = await banner.boundingBox();
     assert.equal(intersects(bannerBox, await greeting.boundingBox()), false, 'the banner covers the greeting');
 
-    await button(page, 'Start Focus Session').click();
-    const back = button(page, 'Back');
+    await shownButton(page, 'Start Focus Session').click();
+    const back = shownButton(page, 'Back');
     await back.waitFor();
     assert.equal(intersects(await banner.boundingBox(), await back.boundingBox()), false, 'the banner covers the Back arrow');
     await back.click();
@@ -200,7 +187,7 @@ browserTest('a tap anywhere on the home start card opens the timer; a chip opens
   const card = page.getByTestId('start-card').filter({ visible: true });
   await card.waitFor({ timeout: 20_000 });
   const box = await card.boundingBox();
-  const chip = await button(page, 'Custom').boundingBox();
+  const chip = await shownButton(page, 'Custom').boundingBox();
   const points = [
     ['top-left padding', { x: 6, y: 6 }],
     ['bottom-right padding', { x: box.width - 6, y: box.height - 6 }],
@@ -215,7 +202,7 @@ browserTest('a tap anywhere on the home start card opens the timer; a chip opens
     });
   }
   await page.goto('/');
-  await button(page, '45 min').click();
+  await shownButton(page, '45 min').click();
   await page.waitForURL((url) => url.pathname === '/timer' && url.searchParams.get('duration') === '45');
 });
 
@@ -223,14 +210,14 @@ browserTest("a tap on an option dialog's card keeps it open; outside the card it
   await page.setViewportSize(PHONE);
   await seededUser(page, 'dialog');
   await page.goto('/settings');
-  await button(page, 'Theme').click();
+  await shownButton(page, 'Theme').click();
   const dialog = page.getByRole('dialog', { name: 'Theme' });
   const card = dialog.getByTestId('option-dialog-card');
   await card.waitFor();
   const box = await card.boundingBox();
   for (const position of [{ x: 6, y: 6 }, { x: box.width - 6, y: box.height - 6 }, { x: box.width / 2, y: 24 }]) {
     await card.click({ position });
-    await button(dialog, 'Dark').waitFor();
+    await shownButton(dialog, 'Dark').waitFor();
   }
   await page.mouse.click(box.x + box.width / 2, Math.max(4, box.y - 30));
   await dialog.waitFor({ state: 'hidden' });

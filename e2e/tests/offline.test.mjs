@@ -1,44 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
-
-const MINUTE = 60_000;
+import { asUser, browserTest, offlineSession, shownButton, signedInAccount } from './support.mjs';
 
 async function signedInHome(page) {
-  const email = uniqueEmail('offline');
-  const { json } = await callService('POST', '/auth/register', { email, password: PASSWORD, name: 'Offline Tester' });
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  const { token } = await signedInAccount(page, 'offline', 'Offline Tester');
   await page.goto('/');
   await page.getByText(/^Good (morning|afternoon|evening), Offline$/).waitFor();
-  return json.token;
+  return token;
 }
 
-function finishedOfflineSession(intent) {
-  const start = Date.now() - 90 * MINUTE;
-  const startTime = new Date(start).toISOString();
-  const end = new Date(start + 25 * MINUTE).toISOString();
-  return {
-    id: '6f1c2b7e-3a4d-4c5e-9f60-7a8b9c0d1e2f',
-    intent,
-    durationMinutes: 25,
-    startTime,
-    plannedEnd: end,
-    endTime: end,
-    isCompleted: true,
-    syncStatus: 'pending',
-    createdAt: startTime,
-    lastSyncAttempt: null,
-    syncError: null,
-  };
-}
-
-async function history(token) {
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api/timer/history?limit=10`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return response.json();
-}
+const history = (token) => asUser(token, 'GET', '/timer/history?limit=10');
 
 browserTest('losing the connection shows "You\'re offline"; it clears when the service is back', async (page) => {
   await signedInHome(page);
@@ -58,7 +29,7 @@ browserTest('a session recorded offline: a failed upload shows "Sync Error", and
   );
   await page.evaluate(
     (session) => localStorage.setItem('tarnwick_offline_sessions', JSON.stringify([session])),
-    finishedOfflineSession('Write the offline chapter'),
+    offlineSession('6f1c2b7e-3a4d-4c5e-9f60-7a8b9c0d1e2f', 'Write the offline chapter'),
   );
   await page.reload();
 
@@ -94,7 +65,7 @@ browserTest('offline during a session, the Focus header sits below the banner an
     const banner = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
     return banner && Math.abs(banner.top) < 0.5;
   });
-  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  const back = shownButton(page, 'Back');
   const target = await back.boundingBox();
   const banner = await page.getByTestId('offline-banner').boundingBox();
   assert.ok(banner.y + banner.height <= target.y, `the banner reaches ${banner.y + banner.height}px, over the Back at ${target.y}px`);

@@ -1,55 +1,21 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, baseUrl, browserTest, callService, uniqueEmail } from './support.mjs';
+import { browserTest, finishedSession, keepLocal, localMidnight, minutesThatFitToday, newAccount, shown, shownButton, signInByToken } from './support.mjs';
 
 const MINUTE = 60_000;
 
-async function asUser(token, method, apiPath, body) {
-  const response = await fetch(`${baseUrl}/api${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${apiPath} answered ${response.status}`);
-  return response.json();
-}
-
-async function session(token, intent, start, minutes) {
-  const timer = await asUser(token, 'POST', '/timer/start', {
-    intent,
-    durationMinutes: minutes,
-    startTime: new Date(start).toISOString(),
-  });
-  await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + minutes * MINUTE).toISOString() });
-}
-
-// Screens visited earlier stay in the page, hidden.
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Local midnight in the browser's zone, which is the service's zone in these runs. */
-function localMidnight(daysBack, now) {
-  const date = new Date(now);
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() - daysBack);
-  return date.getTime();
-}
-
 browserTest('the stats screen opens from the home screen and switches between "Today" and "This Week"', async (page) => {
-  // Nothing leaves the machine.
-  await page.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('stats'), password: PASSWORD, name: 'Stats Tester' });
-  const token = json.token;
+  await keepLocal(page);
+  const { token } = await newAccount('stats', 'Stats Tester');
   const now = Date.now();
   // Two sessions of u minutes today, even just after midnight, and a longer one two days back.
-  const u = Math.max(1, Math.min(10, Math.floor((now - localMidnight(0, now) - 30_000) / MINUTE / 4)));
-  const earlier = localMidnight(2, now) + 12 * 60 * MINUTE;
-  await session(token, 'Earlier deep work', earlier, 45);
-  await session(token, 'Morning pages', now - 4 * u * MINUTE, u);
-  await session(token, 'Write the chapter', now - 2 * u * MINUTE, u);
+  const u = minutesThatFitToday(now, 10);
+  const earlier = localMidnight(now, 2) + 12 * 60 * MINUTE;
+  await finishedSession(token, 'Earlier deep work', earlier, 45);
+  await finishedSession(token, 'Morning pages', now - 4 * u * MINUTE, u);
+  await finishedSession(token, 'Write the chapter', now - 2 * u * MINUTE, u);
 
-  await page.goto('/login');
-  await page.evaluate((value) => localStorage.setItem('tarnwick_token', value), token);
+  await signInByToken(page, token);
   await page.goto('/');
   await page.getByRole('link', { name: 'See all' }).click();
 
@@ -70,7 +36,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
   assert.equal(await page.getByRole('tab', { name: 'This Week' }).getAttribute('aria-selected'), 'true');
   await shown(page, 'Weekly Activity').waitFor();
   await shown(page, 'Time by Category · Last 7 days').waitFor();
-  const sunday = localMidnight(new Date(now).getDay(), now);
+  const sunday = localMidnight(now, new Date(now).getDay());
   const earlierInWeek = earlier >= sunday;
   await figure(`Active Days: ${earlierInWeek ? 2 : 1}`).waitFor();
   const weekMinutes = Math.round((Math.round(((2 * u + (earlierInWeek ? 45 : 0)) * 100) / 60) / 100) * 60);
@@ -87,7 +53,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
 
   // The tab bar gives way to Stats; its header leads back to Home, where the bar is again.
   assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await shownButton(page, 'Back').click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { PASSWORD, browserTest, callService, uniqueEmail } from './support.mjs';
-
-async function keepToLoopback(page) {
-  await page.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? route.continue() : route.abort();
-  });
-}
+import { browserTest, signedInAccount } from './support.mjs';
 
 browserTest('on the web the usage page says usage is read on Android phones, with nothing to sync', async (page) => {
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('usage'), password: PASSWORD, name: 'Usage Tester' });
-  await keepToLoopback(page);
   const uploads = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/events/batch')) uploads.push(request.url());
   });
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  await signedInAccount(page, 'usage', 'Usage Tester');
   await page.goto('/mobile-usage');
 
   await page.getByText('Usage is read on Android phones', { exact: true }).waitFor();
@@ -30,10 +20,7 @@ browserTest('on the web the usage page says usage is read on Android phones, wit
 });
 
 browserTest("opened from Settings, the usage page's header leads back to Settings under a proper name", async (page) => {
-  const { json } = await callService('POST', '/auth/register', { email: uniqueEmail('usage'), password: PASSWORD, name: 'Usage Tester' });
-  await keepToLoopback(page);
-  await page.goto('/login');
-  await page.evaluate((token) => localStorage.setItem('tarnwick_token', token), json.token);
+  await signedInAccount(page, 'usage', 'Usage Tester');
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Mobile Usage', exact: true }).click();
   await page.getByText('Usage is read on Android phones', { exact: true }).waitFor();

@@ -18,15 +18,12 @@ export interface StartCardProps {
 export function StartCard({ onPress, chips }: StartCardProps) {
   // One press feel for the whole card, wherever it is touched.
   const { animatedStyle, onPressIn, onPressOut } = usePressAnimation({ scale: pressScale.subtle });
+  const press = { onPress, onPressIn, onPressOut, disableAnimation: true, hapticFeedback: false };
   return (
     <Animated.View style={animatedStyle}>
       <Card style={styles.card} testID="start-card">
         <Pressable
-          onPress={onPress}
-          onPressIn={onPressIn}
-          onPressOut={onPressOut}
-          disableAnimation
-          hapticFeedback={false}
+          {...press}
           // The same action as the titled button below; screen readers and the keyboard use that one.
           accessible={false}
           focusable={false}
@@ -36,11 +33,7 @@ export function StartCard({ onPress, chips }: StartCardProps) {
           testID="start-card-surface"
         />
         <Pressable
-          onPress={onPress}
-          onPressIn={onPressIn}
-          onPressOut={onPressOut}
-          disableAnimation
-          hapticFeedback={false}
+          {...press}
           accessibilityRole="button"
           // The tab bar's focus button already carries the bare title.
           accessibilityLabel="Start Focus Session, Set an intention and stay focused"

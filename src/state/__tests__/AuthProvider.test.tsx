@@ -56,6 +56,20 @@ function renderProvider() {
   );
 }
 
+/** A first start online, so the user record is remembered; the app is closed again. */
+async function startOnceOnline() {
+  await SecureStore.setItemAsync('tarnwick_token', 'kept');
+  const first = renderProvider();
+  await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
+  first.unmount();
+}
+
+/** From now on the service cannot be reached, and the clock moves only when the test moves it. */
+function loseTheService() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  meAnswer = (res) => res.socket?.destroy();
+}
+
 const probe = () => screen.getByTestId('probe').props.children as string;
 
 describe('start-up check', () => {
@@ -85,13 +99,9 @@ describe('start-up check', () => {
 
   test('an unreachable service keeps the credential and the last confirmed user, then re-asks', async () => {
     // First start online, so the user record is remembered.
-    await SecureStore.setItemAsync('tarnwick_token', 'kept');
-    const first = renderProvider();
-    await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
-    first.unmount();
+    await startOnceOnline();
 
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    meAnswer = (res) => res.socket?.destroy();
+    loseTheService();
     renderProvider();
     await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
     expect(await SecureStore.getItemAsync('tarnwick_token')).toBe('kept');
@@ -113,14 +123,10 @@ describe('a credential refused while the app runs', () => {
     const { QueryClient, QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
     const { getCurrentOwnerId } = require('../currentOwner') as typeof import('../currentOwner');
     const queryClient = new QueryClient();
-    await SecureStore.setItemAsync('tarnwick_token', 'kept');
-    const first = renderProvider();
-    await waitFor(() => expect(probe()).toBe('ready|in|Ada'));
-    first.unmount();
+    await startOnceOnline();
 
     // Started without a connection on the last confirmed user, who then turns out refused.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    meAnswer = (res) => res.socket?.destroy();
+    loseTheService();
     render(
       <QueryClientProvider client={queryClient}>
         <auth.AuthProvider>

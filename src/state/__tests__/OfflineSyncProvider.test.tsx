@@ -10,15 +10,15 @@ import type { NetworkContextValue } from '../NetworkProvider';
 import type { OfflineSyncActions, OfflineSyncContextValue } from '../OfflineSyncProvider';
 import type { OfflineIndicatorProps } from '../banner/OfflineIndicator';
 import { commitCounts, Measured, resetCommitCounts } from '@/testing/commitCounts';
-import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
-import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
+import type { FaultProxy } from '@/testing/faultProxy';
+import type { ReferenceService } from '@/testing/referenceService';
+
+import { METRICS, OFFLINE, ONLINE } from './support/device';
+import { freshStart, startServiceBehindProxy, stopServiceBehindProxy } from './support/serviceBehindProxy';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 const MINUTE = 60_000;
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
 
 let service: ReferenceService;
 let proxy: FaultProxy;
@@ -37,10 +37,7 @@ let latest: { sync: OfflineSyncContextValue; network: NetworkContextValue };
 let accounts = 0;
 
 beforeAll(async () => {
-  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
-  proxy = await startFaultProxy(service.origin);
-  // The client fixes its base URL when it loads, so nothing that reaches it is loaded before this.
-  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;
+  ({ service, proxy } = await startServiceBehindProxy({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } }));
   api = require('@/api');
   AsyncStorage = require('@react-native-async-storage/async-storage');
   ({ NetworkProvider, useNetwork } = require('../NetworkProvider'));
@@ -50,19 +47,11 @@ beforeAll(async () => {
   ({ OfflineIndicator } = require('../banner/OfflineIndicator'));
 }, 60000);
 
-afterAll(async () => {
-  await proxy?.close();
-  await service?.stop();
-});
+afterAll(() => stopServiceBehindProxy({ service, proxy }));
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await freshStart(AsyncStorage, proxy);
   (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
-  await AsyncStorage.clear();
-  proxy.reset();
 });
 
 afterEach(() => {

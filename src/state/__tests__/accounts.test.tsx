@@ -5,20 +5,20 @@ import { useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FocusGarden } from '@/focus/garden';
-import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
-import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
+import type { FaultProxy } from '@/testing/faultProxy';
+import type { ReferenceService } from '@/testing/referenceService';
 
 import type { AuthContextValue } from '../AuthProvider';
 import type { OfflineSyncContextValue } from '../OfflineSyncProvider';
+
+import { METRICS, OFFLINE, ONLINE } from './support/device';
+import { freshStart, startServiceBehindProxy, stopServiceBehindProxy } from './support/serviceBehindProxy';
 
 // Two accounts take turns on one device, against the real service.
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.setTimeout(90000);
 
-const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
 const PASSWORD = 'quiet-forest-7';
 
 let service: ReferenceService;
@@ -45,28 +45,18 @@ let frames: Frame[] = [];
 let accounts = 0;
 
 beforeAll(async () => {
-  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' }, startLimitMs: 60000 });
-  proxy = await startFaultProxy(service.origin);
-  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;
+  ({ service, proxy } = await startServiceBehindProxy({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' }, startLimitMs: 60000 }));
   AsyncStorage = require('@react-native-async-storage/async-storage');
   state = require('@/state');
   garden = require('@/focus/garden');
   network = require('../NetworkProvider');
 }, 90000);
 
-afterAll(async () => {
-  await proxy?.close();
-  await service?.stop();
-});
+afterAll(() => stopServiceBehindProxy({ service, proxy }));
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await freshStart(AsyncStorage, proxy);
   (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
-  await AsyncStorage.clear();
-  proxy.reset();
   frames = [];
 });
 

@@ -5,8 +5,10 @@ import type { Timer } from '@/api';
 import type { QueuedCheckInOperation } from '../checkInQueue';
 import type { OfflineSession } from '../offlineSessions';
 import type { SyncRunHooks, SyncRunResult } from '../offlineSync';
-import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
-import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
+import type { FaultProxy } from '@/testing/faultProxy';
+import type { ReferenceService } from '@/testing/referenceService';
+
+import { freshStart, startServiceBehindProxy, stopServiceBehindProxy } from './support/serviceBehindProxy';
 
 let service: ReferenceService;
 let proxy: FaultProxy;
@@ -21,10 +23,7 @@ const MINUTE = 60_000;
 let userCount = 0;
 
 beforeAll(async () => {
-  service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
-  proxy = await startFaultProxy(service.origin);
-  // The base URL is fixed when the client loads, so load everything only now.
-  process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;
+  ({ service, proxy } = await startServiceBehindProxy({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } }));
   jest.isolateModules(() => {
     api = require('@/api');
     sync = require('../offlineSync');
@@ -35,17 +34,10 @@ beforeAll(async () => {
   });
 }, 60000);
 
-afterAll(async () => {
-  await proxy?.close();
-  await service?.stop();
-});
+afterAll(() => stopServiceBehindProxy({ service, proxy }));
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await AsyncStorage.clear();
+  await freshStart(AsyncStorage, proxy);
   // A fresh account per test, so its history holds only what the test uploads.
   userCount += 1;
   await api.register({ email: `sync${userCount}-${Date.now()}@example.com`, password: 'correct horse battery', name: 'Sync' });

@@ -20,9 +20,10 @@ import {
   usePreferences,
 } from '../providers';
 
+import { METRICS } from './support/device';
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
 
 // Signed out and with the connection stand-in, nothing here reaches a service.
 
