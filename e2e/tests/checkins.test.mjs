@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, keepLocal, newAccount, signInByToken } from './support.mjs';
+import { PHONE, asUser, browserTest, keepLocal, newAccount, signInByToken } from './support.mjs';
 
 const NOT_SHARED = 'This partner has not shared their check-ins with you.';
 
@@ -80,4 +80,36 @@ browserTest('an address without a valid partner id asks nothing and says it fail
   await page.getByRole('button', { name: 'Try Again', exact: true }).click();
   await page.waitForTimeout(300);
   assert.deepEqual(asked, []);
+});
+
+browserTest('on a phone the mood trend names its days in full under the bars', async (page) => {
+  await page.setViewportSize(PHONE);
+  const [reader, partner] = [await newAccount('reader', 'Reader'), await newAccount('lots', 'Lots')];
+  await link(reader, partner);
+  await asUser(partner.token, 'PUT', `/check-ins/sharing/${reader.id}`, { canView: true });
+  await asUser(partner.token, 'POST', '/check-ins', { type: 'daily', mood: 4 });
+  // The service keeps one daily check-in a day and dates it now: a fortnight of earlier days is
+  // added to its real answer, as a partner with that history would get.
+  await page.route('**/api/check-ins/partner/**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const [today] = body.checkIns;
+    const earlier = Array.from({ length: 13 }, (_, i) => ({
+      ...today,
+      id: today.id + 1000 + i,
+      mood: (i % 5) + 1,
+      createdAt: new Date(Date.parse(today.createdAt) - (i + 1) * 86_400_000).toISOString(),
+    }));
+    await route.fulfill({ response, json: { ...body, checkIns: [today, ...earlier] } });
+  });
+
+  await openSignedIn(page, reader.token, `/check-ins/partner/${partner.id}`);
+  await page.getByText('Mood Trend', { exact: true }).waitFor();
+  const labels = page.getByText(/^[A-Z][a-z]{2} \d{1,2}(, \d{4})?$/);
+  await labels.first().waitFor();
+  const drawn = await labels.evaluateAll((nodes) =>
+    nodes.filter((node) => node.closest('[aria-label^="Mood of the last"]')).map((node) => ({ text: node.textContent, whole: node.scrollWidth <= node.clientWidth + 1 })),
+  );
+  assert.ok(drawn.length >= 3, `${drawn.length} day labels under the bars`);
+  assert.deepEqual(drawn.filter((label) => !label.whole), []);
 });

@@ -133,7 +133,9 @@ for (const viewport of VIEWPORTS) {
     await page.getByRole('tab', { name: 'This Week' }).click();
     const weekly = summary(`Tracked: ${minutesText(week.totals.totalHours * 60)}`);
     await weekly.waitFor();
-    await shownMatch(page, 'Time by Category · Last 7 days').waitFor();
+    // The week view's category card covers the same week, so its total is the same figure.
+    await shownMatch(page, 'Time by Category · This Week').waitFor();
+    await shownMatch(page, `${minutesText(week.totals.totalHours * 60)} tracked`).first().waitFor();
     // The wide figure ("41h 44m") is drawn whole in its third of the row.
     const value = weekly.getByText(minutesText(week.totals.totalHours * 60), { exact: true });
     assert.ok(await drawnWhole(value), 'the tracked figure is drawn whole');

@@ -35,7 +35,7 @@ browserTest('the stats screen opens from the home screen and switches between "T
   await page.getByRole('tab', { name: 'This Week' }).click();
   assert.equal(await page.getByRole('tab', { name: 'This Week' }).getAttribute('aria-selected'), 'true');
   await shown(page, 'Weekly Activity').waitFor();
-  await shown(page, 'Time by Category · Last 7 days').waitFor();
+  await shown(page, 'Time by Category · This Week').waitFor();
   const sunday = localMidnight(now, new Date(now).getDay());
   const earlierInWeek = earlier >= sunday;
   await figure(`Active Days: ${earlierInWeek ? 2 : 1}`).waitFor();
