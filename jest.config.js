@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
+  // Many tests talk to a real service over HTTP; on a loaded machine (a cold CI run) jest's 5 s
+  // default has cut off tests that were only slow.
+  testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

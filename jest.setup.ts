@@ -46,8 +46,8 @@ jest.mock('expo-notifications', () => require('./src/testing/fakeDevicePlatform'
 jest.mock('expo-device', () => require('./src/testing/fakeDevicePlatform').fakeDeviceModule());
 
 // Screens wait on real HTTP round trips; on a loaded machine (a cold CI run) they can take longer
-// than the library's one-second default.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// than the library's one-second default. Within the test's own limit (jest.config.js).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
 
 // The system browser is a device module too; tests read what the app asked it to open.
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
