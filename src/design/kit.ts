@@ -29,6 +29,9 @@ export {
 } from './components/actionSheetOptions';
 export type { IconName } from './components/icons';
 
+// Texts
+export { countOf } from './text/countOf';
+
 // Alerts
 export { showAlert } from './alert/showAlert';
 export { AlertHost } from './alert/AlertHost';

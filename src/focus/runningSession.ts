@@ -1,6 +1,7 @@
 import type { MutableRefObject } from 'react';
 
 import { getActiveTimer, stopTimer } from '@/api';
+import { settleWithin } from '@/config/timeLimit';
 import { completeOfflineSession, getActiveOfflineSession } from '@/state/offlineSessions';
 
 import type { FocusSessionState } from './sessionState';
@@ -16,18 +17,6 @@ interface EngineHandle {
 }
 
 const SERVICE_WAIT_MS = 3000;
-
-async function withinWait<T>(request: Promise<T>): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), SERVICE_WAIT_MS);
-  });
-  try {
-    return await Promise.race([request, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 // The timer screen's engine, while it exists; there is one timer screen.
 let engine: EngineHandle | null = null;
@@ -63,7 +52,7 @@ export async function findRunningSession(): Promise<RunningSession | null> {
   // The timer screen adopts a service session when it shows; without one, ask the service. A
   // failed or slow answer gives none: the confirmation must not wait on the service.
   if (engine) return null;
-  const onService = await withinWait(getActiveTimer());
+  const onService = await settleWithin(getActiveTimer(), SERVICE_WAIT_MS);
   if (onService && onService.isCompleted !== true && typeof onService.id === 'number') {
     return {
       end: async () => {

@@ -106,6 +106,12 @@ function logFailure(text: string) {
   return (error: unknown) => console.error(text, error);
 }
 
+/** The setup's choices for a length from the route: that length, its mode, no pomodoro. */
+function setupDefaults(routeMinutes: number): Partial<FocusSessionState> {
+  const minutes = clampDuration(routeMinutes);
+  return { selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false };
+}
+
 /** The focus session of one timer screen, from setup to completion. */
 export function useFocusSession(durationParam?: string | string[]): FocusSession {
   const { state, stateRef, update, record } = useSessionStore();
@@ -560,18 +566,13 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
 
   // Setup defaults: on first show, on every return to setup and whenever the route duration changes there.
   useEffect(() => {
-    if (state.phase !== 'setup') return;
-    const minutes = clampDuration(routeDurationMinutes);
-    update({ selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false });
+    if (state.phase === 'setup') update(setupDefaults(routeDurationMinutes));
   }, [state.phase, routeDurationMinutes, update]);
 
   const applyLaunch = useCallback(() => {
     const action = getLaunchAction(stateRef.current.phase);
     if (action === 'reset') handleReset();
-    else if (action === 'defaults') {
-      const minutes = clampDuration(routeDuration.current);
-      update({ selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false });
-    }
+    else if (action === 'defaults') update(setupDefaults(routeDuration.current));
   }, [handleReset, routeDuration, stateRef, update]);
 
   // Notifications may be held back while a focus block counts down (the "Block During Focus" setting).

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { logger } from '@/config/logger';
+
 import { useAuth } from './AuthProvider';
 import {
   getPendingCheckInOperationCount,
@@ -10,7 +12,6 @@ import { getCurrentOwnerId, ownerIdOf } from './currentOwner';
 import { useNetwork } from './NetworkProvider';
 import { getPendingSessionCount } from './offlineSessions';
 import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
-import { logger } from '@/config/logger';
 
 export interface OfflineSyncContextValue {
   pendingSessionCount: number;

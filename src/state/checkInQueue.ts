@@ -3,13 +3,13 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { isSameWeek } from 'date-fns/isSameWeek';
 
 import type { CheckInData, PartnerId } from '@/api';
+import { logger } from '@/config/logger';
 
-import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
+import { belongsTo, claimUnowned, getCurrentOwnerId, withOwner } from './currentOwner';
 import { failureMessage } from './failureMessage';
 import { createOfflineId } from './offlineIds';
 import { INTERRUPTED_SYNC_ERROR, type SyncStatus } from './offlineSessions';
 import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
-import { logger } from '@/config/logger';
 
 export type CheckInOperationType = 'create_checkin' | 'update_partner_permission';
 
@@ -200,9 +200,7 @@ export async function clearAllQueuedCheckInOperations(): Promise<void> {
 export async function claimUnownedCheckInOperations(ownerId: string): Promise<void> {
   try {
     await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) =>
-      operations.some((operation) => isUnowned(operation))
-        ? operations.map((operation) => (isUnowned(operation) ? { ...operation, ownerId } : operation))
-        : null,
+      claimUnowned(operations, ownerId),
     );
   } catch (error) {
     console.error('Failed to claim queued check-in operations:', error);

@@ -41,6 +41,17 @@ export function belongsTo(record: { ownerId?: unknown }, ownerId: string | null)
   return isUnowned(record) || record.ownerId === ownerId;
 }
 
+/**
+ * The stored elements with `ownerId` written into those that have none; null when every one has an
+ * owner already, so the store is left untouched.
+ */
+export function claimUnowned<T>(elements: readonly T[], ownerId: string): T[] | null {
+  const unowned = (element: T) =>
+    typeof element === 'object' && element !== null && isUnowned(element as { ownerId?: unknown });
+  if (!elements.some(unowned)) return null;
+  return elements.map((element) => (unowned(element) ? { ...element, ownerId } : element));
+}
+
 /** The record with the owner written in, when one is known. */
 export function withOwner<T extends object>(record: T, ownerId: string | null): T & { ownerId?: string } {
   return ownerId === null ? record : { ...record, ownerId };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Timer } from '@/api';
 
-import { belongsTo, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
+import { belongsTo, claimUnowned, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { createOfflineId } from './offlineIds';
 import { changeStoredArray, readStoredArray, updateById, upsert } from './storedArray';
 
@@ -212,11 +212,7 @@ export async function clearActiveOfflineSession(): Promise<void> {
  */
 export async function claimUnownedSessions(ownerId: string): Promise<void> {
   try {
-    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
-      sessions.some((session) => isUnowned(session))
-        ? sessions.map((session) => (isUnowned(session) ? { ...session, ownerId } : session))
-        : null,
-    );
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) => claimUnowned(sessions, ownerId));
     const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
     const active: unknown = text === null ? null : JSON.parse(text);
     if (typeof active === 'object' && active !== null && isUnowned(active)) {

@@ -1,4 +1,5 @@
 import { createCheckIn, startTimer, stopTimer, updateCheckInSharing } from '@/api';
+import { logger } from '@/config/logger';
 
 import {
   getPendingCheckInOperations,
@@ -24,7 +25,6 @@ import {
   updateSessionSyncStatus,
   type OfflineSession,
 } from './offlineSessions';
-import { logger } from '@/config/logger';
 
 /** The counts of one sync run. */
 export interface SyncStats {

@@ -1,3 +1,5 @@
+import { settleWithin } from '@/config/timeLimit';
+
 // Work that must be done while the leaving user's credential is still stored (telling the service
 // to stop sending this device their notifications). Providers inside the auth provider add theirs.
 type SignOutStep = () => Promise<void>;
@@ -16,10 +18,6 @@ export function addSignOutStep(step: SignOutStep): () => void {
 
 /** Runs every step at once and waits for them, at most `limitMs`; a failure is logged, never passed on. */
 export async function runSignOutSteps(limitMs: number = SIGN_OUT_STEP_LIMIT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
   const all = Promise.all(
     [...steps].map(async (step) => {
       try {
@@ -29,9 +27,5 @@ export async function runSignOutSteps(limitMs: number = SIGN_OUT_STEP_LIMIT_MS):
       }
     }),
   );
-  try {
-    await Promise.race([all, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await settleWithin(all, limitMs);
 }

@@ -1,3 +1,5 @@
+import { countOf } from '@/design/kit';
+
 export interface SignOutSituation {
   /** A focus session is running on this device; signing out ends it first. */
   sessionRunning: boolean;
@@ -9,17 +11,13 @@ export interface SignOutSituation {
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out?';
 export const RUNNING_SESSION_NOTICE = 'Your focus session is still running. Signing out ends it.';
 
-function counted(count: number, singular: string, plural: string): string {
-  return `${count} ${count === 1 ? singular : plural}`;
-}
-
 /** The sign-out confirmation's text: what signing out ends and what waits on the device for the user. */
 export function signOutMessage({ sessionRunning, waitingSessions, waitingCheckIns }: SignOutSituation): string {
   const paragraphs: string[] = [];
   if (sessionRunning) paragraphs.push(RUNNING_SESSION_NOTICE);
   const parts: string[] = [];
-  if (waitingSessions > 0) parts.push(counted(waitingSessions, 'focus session', 'focus sessions'));
-  if (waitingCheckIns > 0) parts.push(counted(waitingCheckIns, 'check-in', 'check-ins'));
+  if (waitingSessions > 0) parts.push(countOf(waitingSessions, 'focus session'));
+  if (waitingCheckIns > 0) parts.push(countOf(waitingCheckIns, 'check-in'));
   if (parts.length > 0) {
     const one = waitingSessions + waitingCheckIns === 1;
     paragraphs.push(

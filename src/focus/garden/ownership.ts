@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isUnowned } from '@/state/currentOwner';
+import { claimUnowned } from '@/state/currentOwner';
 
 // Apart from the garden's model, so that signing in (which claims unowned trees) does not load it.
 export const FOCUS_GARDEN_TREES_KEY = 'tarnwick_focus_garden_trees';
@@ -11,11 +11,8 @@ export async function claimUnownedTrees(ownerId: string): Promise<void> {
     const text = await AsyncStorage.getItem(FOCUS_GARDEN_TREES_KEY);
     const value: unknown = text ? JSON.parse(text) : null;
     if (!Array.isArray(value)) return;
-    const unowned = (element: unknown) =>
-      typeof element === 'object' && element !== null && isUnowned(element as { ownerId?: unknown });
-    if (!value.some(unowned)) return;
-    const claimed = value.map((element: unknown) => (unowned(element) ? { ...(element as object), ownerId } : element));
-    await AsyncStorage.setItem(FOCUS_GARDEN_TREES_KEY, JSON.stringify(claimed));
+    const claimed = claimUnowned<unknown>(value, ownerId);
+    if (claimed) await AsyncStorage.setItem(FOCUS_GARDEN_TREES_KEY, JSON.stringify(claimed));
   } catch (error) {
     console.error('Failed to claim garden trees:', error);
   }

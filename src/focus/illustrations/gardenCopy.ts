@@ -1,3 +1,5 @@
+import { countOf } from '@/design/kit';
+
 import {
   clampProgress,
   getStage,
@@ -15,11 +17,6 @@ export interface GardenViewInput {
   currentSession?: FocusGardenSession | null;
   lastCompletedTree?: FocusGardenTree | null;
   previewSpecies?: FocusGardenSpecies | null;
-}
-
-/** A count with its noun: "1 seed", "3 seeds". */
-export function countOf(count: number, one: string, many = `${one}s`): string {
-  return `${count} ${count === 1 ? one : many}`;
 }
 
 /** Caption of the garden's figures: they count the trees stored on this device, not the service's sessions. */

@@ -1,5 +1,7 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { readingText, type ChartReading } from './chartText';
+
 export interface ReadingRegion {
   key: string;
   /** Left edge and width of the part of the chart that belongs to one bar or point. */
@@ -9,6 +11,21 @@ export interface ReadingRegion {
   top: number;
   /** The bar's day and value, as a screen reader says it. */
   text: string;
+}
+
+/** One region per bar, over its own width, carrying the reading of the same index. */
+export function barRegions<B extends { key: string; x: number; width: number }>(
+  bars: readonly B[],
+  readings: readonly ChartReading[],
+  topOf: (bar: B) => number,
+): ReadingRegion[] {
+  return bars.map((bar, index) => ({
+    key: bar.key,
+    x: bar.x,
+    width: bar.width,
+    top: topOf(bar),
+    text: readings[index] ? readingText(readings[index]) : '',
+  }));
 }
 
 export interface BarReadingsProps {

@@ -47,8 +47,7 @@ export function formatFocusTime(minutes: number): FocusTime {
   const m = wholeMinutes(minutes);
   if (m < 60) return { value: String(m), unit: m === 1 ? 'min' : 'mins' };
   const hours = Math.floor(m / 60);
-  const rest = m - hours * 60;
-  if (rest > 0) return { value: `${hours}h ${rest}m`, unit: '' };
+  if (m % 60 > 0) return { value: formatDuration(m), unit: '' };
   return { value: String(hours), unit: hours === 1 ? 'hour' : 'hours' };
 }
 

@@ -14,7 +14,7 @@ import {
   type Timer,
   type TodaySummary,
 } from '@/api';
-import { theme } from '@/design/theme';
+import { countOf, theme } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { asList } from '@/insights/charts/listField';
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey, prettyDate, todayISO } from '@/insights/dates';
@@ -27,7 +27,6 @@ import {
   dailyFigures,
   formatReportMins,
   getSummaryTotalSessionMinutes,
-  plural,
   sessionMinutesText,
   sessionTimes,
   sessionTitle,
@@ -123,7 +122,7 @@ export function DailyReportScreen() {
               <Muted>{`${formatReportMins(getSummaryTotalSessionMinutes(summary))} total`}</Muted>
             </HeroCell>
             <HeroCell caption="STREAK" value={String(currentStreak)}>
-              <Muted>{`Longest ${plural(longestStreak, 'day')}`}</Muted>
+              <Muted>{`Longest ${countOf(longestStreak, 'day')}`}</Muted>
             </HeroCell>
           </View>
           <Muted>{FOCUS_INCLUDES_APPS}</Muted>
@@ -146,7 +145,7 @@ export function DailyReportScreen() {
 
         <TopSourcesList sources={data?.sources?.sources} limit={6} emptyText="No apps or websites tracked today yet." />
 
-        <ReportCard title="Focus sessions today" aside={plural(sessionsToday.length, 'session')}>
+        <ReportCard title="Focus sessions today" aside={countOf(sessionsToday.length, 'session')}>
           {sessionsToday.length === 0 ? (
             <Muted>No focus sessions recorded today.</Muted>
           ) : (

@@ -8,7 +8,8 @@ import { Card } from '@/design/components/Card';
 import { theme } from '@/design/theme';
 
 import { BarReadings } from '@/insights/charts/BarReadings';
-import { readingText, type ChartReading } from '@/insights/charts/chartText';
+import type { ChartReading } from '@/insights/charts/chartText';
+import { barRegions } from '@/insights/charts/readingRegions';
 
 import type { Bar } from './dailyReport';
 import { timeSplitAside } from './reportLabels';
@@ -186,13 +187,7 @@ export function BarColumns({
   highlight: string;
   title: string;
 }) {
-  const regions = bars.map((bar, index) => ({
-    key: bar.key,
-    x: bar.x,
-    width: bar.width,
-    top: bar.y,
-    text: readings[index] ? readingText(readings[index]) : '',
-  }));
+  const regions = barRegions(bars, readings, (bar) => bar.y);
   return (
     <View onLayout={onLayout}>
       <View accessible accessibilityRole="image" accessibilityLabel={title}>

@@ -1,4 +1,5 @@
 import type { SourceEntry, Timer, TodaySummary, TrendEntry } from '@/api';
+import { countOf } from '@/design/kit';
 import { columnLayout, naturalSpan } from '@/insights/charts/columnLayout';
 import { asList } from '@/insights/charts/listField';
 import { formatClockTime, formatLocalDateKey, prettyDate } from '@/insights/dates';
@@ -78,10 +79,6 @@ export function sessionTitle(intent: unknown): string {
   return typeof intent === 'string' && intent.trim() ? intent : 'Untitled session';
 }
 
-export function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
 export interface Bar {
   key: string;
   x: number;
@@ -157,6 +154,6 @@ export function buildDailyShareMessage({ date, focusHours, sessionCount, current
   const streak = typeof currentStreak === 'number' && Number.isFinite(currentStreak) ? currentStreak : 0;
   return [
     `Tarnwick — ${prettyDate(date)}`,
-    `${formatHours(focusHours)} focused · ${plural(sessionCount, 'session')} · ${streak} day streak`,
+    `${formatHours(focusHours)} focused · ${countOf(sessionCount, 'session')} · ${streak} day streak`,
   ].join('\n');
 }

@@ -6,7 +6,7 @@ import { palette } from '@/design/theme/palette';
 
 import { ChartLabel } from '../charts/chartParts';
 import { BarReadings } from '../charts/BarReadings';
-import { readingText } from '../charts/chartText';
+import { barRegions } from '../charts/readingRegions';
 import { useChartWidth } from '../charts/useChartWidth';
 import { statsBarReadings } from './barReadings';
 import { buildBars, type ChartRow, type ViewMode } from './statsFigures';
@@ -28,13 +28,7 @@ export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
   const readings = useMemo(() => statsBarReadings(data, viewMode), [data, viewMode]);
   const title =
     viewMode === 'daily' ? 'Productive and distractive time today' : 'Productive and distractive time by day this week';
-  const regions = bars.map((bar, index) => ({
-    key: bar.key,
-    x: bar.x,
-    width: bar.width,
-    top: bar.distractiveY,
-    text: readings[index] ? readingText(readings[index]) : '',
-  }));
+  const regions = barRegions(bars, readings, (bar) => bar.distractiveY);
 
   return (
     <View onLayout={onChartLayout}>

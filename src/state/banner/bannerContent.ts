@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import { theme } from '@/design/kit';
+import { countOf, theme } from '@/design/kit';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,15 +23,11 @@ export interface BannerContent {
   subtitle: string;
 }
 
-function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
-
 /** "1 session, 2 check-ins"; empty when nothing waits. */
 export function pendingSummary(sessions: number, checkIns: number): string {
   const parts: string[] = [];
-  if (sessions > 0) parts.push(counted(sessions, 'session'));
-  if (checkIns > 0) parts.push(counted(checkIns, 'check-in'));
+  if (sessions > 0) parts.push(countOf(sessions, 'session'));
+  if (checkIns > 0) parts.push(countOf(checkIns, 'check-in'));
   return parts.join(', ');
 }
 
@@ -51,7 +47,7 @@ export function describeBanner(inputs: BannerInputs): BannerContent {
       title: "You're offline",
       subtitle:
         inputs.pendingCount > 0
-          ? `${counted(inputs.pendingCount, 'item')} will sync when connected`
+          ? `${countOf(inputs.pendingCount, 'item')} will sync when connected`
           : 'Changes will sync when connected',
     };
   }
@@ -66,7 +62,7 @@ export function describeBanner(inputs: BannerInputs): BannerContent {
       kind: 'expired',
       backgroundColor: colors.yellow[500],
       icon: 'time',
-      title: `${counted(inputs.expiredCheckInCount, 'check-in')} expired`,
+      title: `${countOf(inputs.expiredCheckInCount, 'check-in')} expired`,
       subtitle: 'Check-in period has passed',
     };
   }
@@ -74,7 +70,7 @@ export function describeBanner(inputs: BannerInputs): BannerContent {
     kind: 'pending',
     backgroundColor: colors.warmth[500],
     icon: 'cloud-upload',
-    title: counted(inputs.pendingCount, 'pending item'),
+    title: countOf(inputs.pendingCount, 'pending item'),
     subtitle: `Tap to sync: ${summary}`,
   };
 }
