@@ -6,9 +6,6 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
-  // Many tests talk to a real service over HTTP; on a loaded machine (a cold CI run) jest's 5 s
-  // default has cut off tests that were only slow.
-  testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -20,6 +17,9 @@ const common = {
 };
 
 module.exports = {
+  // Many tests talk to a real service over HTTP; on a loaded machine (a cold CI run) jest's 5 s
+  // default has cut off tests that were only slow. A global option: projects ignore it.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

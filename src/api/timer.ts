@@ -10,6 +10,21 @@ export function stopTimer(timerId: number, endTime?: string): Promise<unknown> {
   return api.post('/timer/stop', endTime ? { timerId, endTime } : { timerId });
 }
 
+/** A session that already ran (recorded offline). Never touches the running session; resending it answers the first record. */
+export interface RecordedSession {
+  clientId: string;
+  intent: string;
+  durationMinutes: number;
+  /** Service time, ISO 8601. */
+  startTime: string;
+  /** Service time, ISO 8601. */
+  endTime: string;
+}
+
+export function recordSession(session: RecordedSession): Promise<Timer> {
+  return api.post<Timer>('/timer/sessions', session);
+}
+
 /** The running session, or null; a failed request also gives null. */
 export async function getActiveTimer(): Promise<Timer | null> {
   try {

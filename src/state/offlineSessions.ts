@@ -24,6 +24,8 @@ export interface OfflineSession {
   syncError: string | null;
   /** The service's timer once an upload has started it, so a retry stops that one instead of starting another. */
   serverTimerId?: number;
+  /** The session's client id (a UUID made at start), sent with every request about it; absent on older records. */
+  clientId?: string;
   /** The id of the user who recorded it; absent on sessions stored before records had owners. */
   ownerId?: string;
 }
@@ -234,6 +236,7 @@ export function offlineSessionToTimer(session: OfflineSession): Timer {
     plannedEnd: session.plannedEnd,
     endTime: session.endTime,
     isCompleted: session.isCompleted,
+    clientId: session.clientId ?? null,
   };
 }
 

@@ -12,4 +12,6 @@ export interface Timer {
   /** Set once the session was stopped. */
   endTime: string | null;
   isCompleted: boolean;
+  /** The id the app made when the user pressed start; null on sessions recorded before the app sent one. */
+  clientId: string | null;
 }

@@ -223,6 +223,7 @@ test('offlineSessionToTimer gives the service form with id and userId -1', () =>
     plannedEnd: '2024-05-01T10:25:00.000Z',
     endTime: '2024-05-01T10:20:00.000Z',
     isCompleted: true,
+    clientId: null,
   });
 });
 
