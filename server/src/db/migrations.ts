@@ -275,6 +275,15 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0012_stats_rollups': statsRollupsMigration,
+  '0013_timer_client_ids': {
+    async up(db: Kysely<any>) {
+      // The id a device gives a session when the user presses start: a retried
+      // or repeated request about that session finds it instead of making another.
+      await db.schema.alterTable('timers').addColumn('client_id', 'text').execute();
+      // Rows without one (older apps) stay apart: both engines let NULLs repeat.
+      await db.schema.createIndex('timers_user_client_idx').on('timers').columns(['user_id', 'client_id']).unique().execute();
+    },
+  },
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

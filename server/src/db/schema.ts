@@ -29,6 +29,8 @@ export interface TimersTable {
   start_ms: number;
   planned_end_ms: number;
   end_ms: number | null;
+  /** The device's id of the session (a UUID), unique per user; null from older apps. */
+  client_id: string | null;
 }
 
 export interface CategoriesTable {
