@@ -72,6 +72,25 @@ describe(`requests arriving together on ${backend}`, () => {
     }
   });
 
+  test('one usage batch resent several times at once under its key is stored once', async () => {
+    const s = await startServer({ nowIso: '2025-09-01T08:00:00.000Z' });
+    try {
+      const { token, user } = await s.register();
+      const body = { events: [{ appName: 'Docs', duration: 60, timestamp: '2025-09-01T07:00:00.000Z' }, { appName: 'Mail', duration: 30, timestamp: '2025-09-01T07:05:00.000Z' }] };
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => s.request('POST', '/api/events/batch', { token, body, headers: { 'idempotency-key': 'usage-2025-09-01-1' } })),
+      );
+      assert.deepEqual(answers.map((r) => r.status), Array(8).fill(200));
+      assert.equal(new Set(answers.map((r) => JSON.stringify(r.body))).size, 1);
+      const stored = await s.app.ctx.db.selectFrom('usage_events').select('app_name').where('user_id', '=', user.id).execute();
+      assert.equal(stored.length, 2);
+      const day = await s.app.ctx.db.selectFrom('stats_days').select(['focus_seconds', 'distractor_seconds', 'neutral_seconds']).where('user_id', '=', user.id).execute();
+      assert.equal(day.reduce((t, d) => t + Number(d.focus_seconds) + Number(d.distractor_seconds) + Number(d.neutral_seconds), 0), 90);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('creating the same goal several times at once leaves one active goal', async () => {
     const s = await startServer();
     try {

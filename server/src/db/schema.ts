@@ -184,6 +184,20 @@ export interface SignInClientsTable {
   last_success_ms: number;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The route the key was sent to. */
+  route: string;
+  /** The client's Idempotency-Key, as sent. */
+  key: string;
+  /** SHA-256 of the request's body: a key sent again with another body is refused. */
+  request_digest: string;
+  status: number;
+  /** The answer's JSON body. */
+  answer: string;
+  created_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -204,4 +218,5 @@ export interface Database {
   rate_limit_hits: RateLimitHitsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_clients: SignInClientsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
