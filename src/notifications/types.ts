@@ -27,6 +27,8 @@ export interface NotificationPreferences {
   quietHoursStart: string;
   quietHoursEnd: string;
   focusModeBlocking: boolean;
+  /** When the daily check-in reminder comes; a record stored without it reads as the default. */
+  checkInReminderTime: string;
 }
 
 export const defaultNotificationPreferences: Readonly<NotificationPreferences> = Object.freeze({
@@ -43,6 +45,7 @@ export const defaultNotificationPreferences: Readonly<NotificationPreferences> =
   quietHoursStart: '22:00',
   quietHoursEnd: '08:00',
   focusModeBlocking: true,
+  checkInReminderTime: '21:00',
 });
 
 /** Which preference allows each type; types not listed here are always allowed. */
