@@ -359,7 +359,8 @@ describe('taps and arrivals', () => {
     ['friend_started_focusing', '/(tabs)/timer'],
     ['streak_risk', '/(tabs)/stats'],
     ['nudge', '/(tabs)'],
-    ['check_in_reminder', '/(tabs)'],
+    // The reminder opens the check-in itself.
+    ['check_in_reminder', '/check-ins'],
     ['partner_check_in', '/(tabs)'],
     ['friend_completed_goal', '/(tabs)'],
     ['friend_streak_milestone', '/(tabs)'],
