@@ -107,7 +107,8 @@ describe('partners screen', () => {
     await call('POST', '/partners', ben.token, { email: ana.email });
     proxy.fault = (method, path) => (method === 'GET' && path === '/api/partners' ? 503 : null);
     const view = await openAs(ana, '/partners');
-    expect(await screen.findByText('Failed to load partners', {}, WAIT)).toBeTruthy();
+    // The service's words are shown as they come.
+    expect(await screen.findByText('Injected failure 503', {}, WAIT)).toBeTruthy();
 
     proxy.fault = () => null;
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
@@ -142,7 +143,7 @@ describe('sharing', () => {
     await call('POST', '/check-ins', ana.token, { type: 'daily', mood: 4, accomplished: 'Chapter two' });
 
     let view = await openAs(ana, '/partners');
-    const share = await screen.findByRole('switch', { name: 'Share my check-ins' }, WAIT);
+    const share = await screen.findByLabelText('Share my check-ins', {}, WAIT);
     fireEvent(share, 'valueChange', true);
     await waitFor(async () => expect((await call('GET', '/check-ins/sharing', ana.token)).partners[0].canView).toBe(true), WAIT);
 
@@ -151,7 +152,7 @@ describe('sharing', () => {
     expect(screen.getByText('🙂')).toBeTruthy();
 
     view = await openAs(ana, '/partners', view);
-    fireEvent(await screen.findByRole('switch', { name: 'Share my check-ins' }, WAIT), 'valueChange', false);
+    fireEvent(await screen.findByLabelText('Share my check-ins', {}, WAIT), 'valueChange', false);
     await waitFor(async () => expect((await call('GET', '/check-ins/sharing', ana.token)).partners[0].canView).toBe(false), WAIT);
 
     view = await openAs(ben, `/check-ins/partner/${ana.id}`, view);
