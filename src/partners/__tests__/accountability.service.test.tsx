@@ -70,7 +70,7 @@ describe('partners screen', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
     // Refusals told before anything is sent, and the service's own.
-    const refusals: Array<[string, string]> = [
+    const refusals: [string, string][] = [
       ['', "Enter your partner's e-mail address."],
       ['not-an-address', 'Please enter a valid email address.'],
       [ana.email.toUpperCase(), 'You cannot add yourself as a partner.'],
