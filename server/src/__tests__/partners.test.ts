@@ -148,7 +148,8 @@ describe(`requests without a body (${backend})`, () => {
     const checkIn = (await s.request('POST', '/api/check-ins', { token: owner.token, body: { type: 'daily', mood: 5 } })).body;
     const react = `/api/feed/checkin-${checkIn.id}/react`;
 
-    for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'application/json; charset=utf-8' }, {}]) {
+    const headerSets: Record<string, string>[] = [{ 'content-type': 'application/json' }, { 'content-type': 'application/json; charset=utf-8' }, {}];
+    for (const headers of headerSets) {
       await s.request('POST', react, { token: partner.token, body: { type: 'clap' } });
       const removed = await s.request('DELETE', react, { token: partner.token, headers });
       assert.deepEqual([removed.status, removed.body.reactions.total], [200, 0], JSON.stringify(headers));
