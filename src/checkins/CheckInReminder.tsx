@@ -39,9 +39,7 @@ export function CheckInReminder() {
           </Text>
         </View>
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Daily reminder"
-          aria-checked={on}
           value={on}
           onValueChange={(value) => change({ checkInReminder: value })}
           trackColor={{ false: semanticColors.systemFill, true: semanticColors.tint }}

@@ -24,7 +24,7 @@ import {
 } from './ownCheckIns';
 import { ErrorView, LoadingView } from './ScreenStates';
 import { useQueuedChange } from './saveQueued';
-import { failureText, SAVED_OFFLINE_TEXT } from './texts';
+import { failureText, keptText, SAVED_OFFLINE_TEXT } from './texts';
 import { useSyncedReload } from './useSyncedReload';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -81,9 +81,15 @@ export function CheckInsScreen() {
     setNotice(null);
     try {
       const data = checkInDataFrom({ ...form, mood: form.mood });
-      const { keptOnDevice } = await queueChange(() => queueCreateCheckIn(data));
+      const outcome = await queueChange(() => queueCreateCheckIn(data));
       setForm(emptyForm(form.type));
-      setNotice({ kind: 'done', text: keptOnDevice ? SAVED_OFFLINE_TEXT : 'Check-in saved.' });
+      setNotice(
+        outcome.sent
+          ? { kind: 'done', text: 'Check-in saved.' }
+          : outcome.problem
+            ? { kind: 'problem', text: keptText(outcome.problem) }
+            : { kind: 'done', text: SAVED_OFFLINE_TEXT },
+      );
       run('background');
     } catch (failure) {
       setNotice({ kind: 'problem', text: failureText(failure, 'Your check-in could not be saved. Please try again.') });

@@ -7,3 +7,8 @@ export function failureText(error: unknown, fallback: string): string {
   if (status === 0) return OFFLINE_TEXT;
   return typeof message === 'string' && message.trim() !== '' && !message.startsWith('API error:') ? message : fallback;
 }
+
+/** A change the service refused is still kept: nothing the user wrote is lost. */
+export function keptText(problem: string): string {
+  return `${problem} It is kept on this device and will be sent again.`;
+}

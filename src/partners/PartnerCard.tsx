@@ -48,10 +48,8 @@ function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProp
           {partner.sharingWaits ? <Text style={styles.detail}>Waiting to be sent</Text> : null}
         </View>
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Share my check-ins"
           accessibilityHint={`With ${name}`}
-          aria-checked={partner.sharing}
           value={partner.sharing}
           onValueChange={(value) => onSharingChange(partner, value)}
           trackColor={{ false: semanticColors.systemFill, true: semanticColors.tint }}

@@ -10,6 +10,7 @@ import {
   type IncomingPartnerRequest,
 } from '@/api';
 import { CardScreenHeader } from '@/checkins/CardScreenHeader';
+import { keptText } from '@/checkins/texts';
 import { ErrorView, LoadingView } from '@/checkins/ScreenStates';
 import { useQueuedChange } from '@/checkins/saveQueued';
 import { useSyncedReload } from '@/checkins/useSyncedReload';
@@ -104,8 +105,10 @@ export function PartnersScreen() {
     async (partner: ShownPartner, share: boolean) => {
       setNotice(null);
       try {
-        const { keptOnDevice } = await queueChange(() => queueUpdateCheckInSharing(partner.id, share));
-        if (keptOnDevice) setNotice({ kind: 'done', text: SAVED_OFFLINE_TEXT });
+        const outcome = await queueChange(() => queueUpdateCheckInSharing(partner.id, share));
+        if (!outcome.sent) {
+          setNotice(outcome.problem ? { kind: 'problem', text: keptText(outcome.problem) } : { kind: 'done', text: SAVED_OFFLINE_TEXT });
+        }
         run('background');
       } catch (failure) {
         setNotice({ kind: 'problem', text: failureText(failure, 'Your sharing setting could not be saved. Please try again.') });
