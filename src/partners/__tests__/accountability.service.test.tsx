@@ -192,6 +192,21 @@ describe('own check-ins', () => {
     view.unmount();
   });
 
+  test('refused by the service: told so, and kept on the device to be sent again', async () => {
+    const ana = await newAccount(call, 'Ana');
+    proxy.fault = (method, path) => (method === 'POST' && path === '/api/check-ins' ? 503 : null);
+    const view = await openAs(ana, '/check-ins');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Neutral' }, WAIT));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Daily Check-In' }));
+    expect(await screen.findByText('Injected failure 503 It is kept on this device and will be sent again.', {}, WAIT)).toBeTruthy();
+    expect(screen.queryByText('Check-in saved.')).toBeNull();
+    const kept = JSON.parse((await AsyncStorage.getItem('tarnwick_offline_checkin_operations'))!);
+    expect(kept.map((op: { syncStatus: string; payload: { data: unknown } }) => [op.syncStatus, op.payload.data])).toEqual([
+      ['failed', { type: 'daily', mood: 3, responses: {} }],
+    ]);
+    view.unmount();
+  });
+
   test('a weekly check-in online, with its answers, shows in the history and figures', async () => {
     const ana = await newAccount(call, 'Ana');
     const view = await openAs(ana, '/check-ins?type=weekly');
