@@ -50,7 +50,7 @@ export interface NotificationContextValue {
 const NotificationContext = createContext<NotificationContextValue | null>(null);
 
 /** The user's reminder time, or the default one when none was chosen. */
-export function checkInReminderTimeOf(preferences: Partial<NotificationPreferences>): string {
+export function checkInReminderTimeOf(preferences: Partial<Pick<NotificationPreferences, 'checkInReminderTime'>>): string {
   const time = preferences.checkInReminderTime;
   return typeof time === 'string' && /^\d{2}:\d{2}$/.test(time) ? time : CHECK_IN_REMINDER_TIME;
 }
@@ -91,6 +91,8 @@ export function readStoredPreferences(stored: unknown): NotificationPreferences 
       (kept as Record<string, unknown>)[key] = value;
     }
   }
+  const time = (record as Record<string, unknown>).checkInReminderTime;
+  if (typeof time === 'string') kept.checkInReminderTime = time;
   return kept as NotificationPreferences;
 }
 
@@ -160,11 +162,12 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     void setupSocialNotificationChannels();
   }, []);
 
-  // The reminder is on by default, so it is set up at the chosen time as soon as notifications may
-  // show for a signed-in user; later changes go through updatePreferences.
+  // A reminder time the user chose is kept to whenever notifications may show for a signed-in user
+  // (after a new sign-in, or permission granted later); later changes go through updatePreferences.
   useEffect(() => {
     if (!isAuthenticated || !permissionGranted || !preferencesRead) return;
-    if (preferencesRef.current.checkInReminder !== true) return;
+    const { checkInReminder, checkInReminderTime } = preferencesRef.current;
+    if (checkInReminder !== true || typeof checkInReminderTime !== 'string') return;
     void scheduleCheckInReminderNotification(checkInReminderTimeOf(preferencesRef.current));
   }, [isAuthenticated, permissionGranted, preferencesRead]);
 
