@@ -102,13 +102,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerErrorHandling(app);
   stampServiceTime(app, clock);
-  // Some clients mark every request as JSON, bodyless ones too (sign-out): an
-  // empty body is no body, and routes that need one say so themselves.
+  // A request that takes no body (a DELETE, a body-less POST) may still say it is JSON: an empty
+  // body then reads as none, and routes that need one refuse it as they refuse a missing body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body.length === 0) done(null, undefined);
-    else parseJson(request, body as string, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
   });
   // Every route: text with NUL and other control characters is a 400.
   app.addHook('preValidation', refuseControlCharacters);

@@ -33,6 +33,8 @@ export interface Settings {
   /** Telemetry and analytics events kept per installation (older ones are pruned). */
   telemetryRetentionEvents: number;
   telemetryRateLimitPerMinute: number;
+  /** New partner invitations one user may send per hour. */
+  partnerInvitesPerHour: number;
   /** Public key that analytics batches must carry; null refuses every batch. */
   analyticsPublicKey: string | null;
   release: ReleaseSettings;
@@ -173,6 +175,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     eventsBodyLimitBytes: number(env.EVENTS_BODY_LIMIT_BYTES, 5 * 1024 * 1024, 'EVENTS_BODY_LIMIT_BYTES'),
     telemetryRetentionEvents: number(env.TELEMETRY_RETENTION_EVENTS, 5000, 'TELEMETRY_RETENTION_EVENTS'),
     telemetryRateLimitPerMinute: number(env.TELEMETRY_RATE_LIMIT_PER_MINUTE, 120, 'TELEMETRY_RATE_LIMIT_PER_MINUTE'),
+    partnerInvitesPerHour: number(env.PARTNER_INVITES_PER_HOUR, 10, 'PARTNER_INVITES_PER_HOUR'),
     analyticsPublicKey: text(env.ANALYTICS_PUBLIC_KEY),
     release: {
       version: text(env.RELEASE_VERSION),

@@ -40,3 +40,12 @@ export async function refuseControlCharacters(request: FastifyRequest, _reply: F
     findControlCharacter(request.body, IN_BODY, 'Request body');
   if (where !== null) throw badRequest(`${where} must not contain control characters.`);
 }
+
+// Embedding, override and isolate marks (U+202A–U+202E, U+2066–U+2069) can make a name read as
+// another in a list of names; a name shown to someone else is drawn without them.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A user's name as shown to other people. */
+export function shownName(name: string | null | undefined): string {
+  return (name ?? '').replace(BIDI_CONTROLS, '');
+}

@@ -20,8 +20,9 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-function buildHeaders(extra: Record<string, string> | undefined, token: string | null) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+// Only a request that carries a body says it is JSON: the service refuses a body-less one that does.
+function buildHeaders(extra: Record<string, string> | undefined, token: string | null, hasBody: boolean) {
+  const headers: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
   for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   return headers;
@@ -57,7 +58,7 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
     response = await fetch(url, {
       method: options.method ?? 'GET',
       body: options.body,
-      headers: buildHeaders(options.headers, token),
+      headers: buildHeaders(options.headers, token, options.body !== undefined),
     });
   } catch (error) {
     const message = platformMessage(error);

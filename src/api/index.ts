@@ -17,6 +17,7 @@ export {
 export * from './checkins';
 export * from './feed';
 export * from './goals';
+export * from './partners';
 export * from './profile';
 export * from './stats';
 export * from './timer';

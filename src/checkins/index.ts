@@ -1,3 +1,4 @@
+export { CheckInsScreen } from './CheckInsScreen';
 export { PartnerCheckInsScreen } from './PartnerCheckInsScreen';
 export { MoodTrendChart } from './MoodTrendChart';
 export { CheckInItem } from './CheckInItem';

@@ -49,6 +49,12 @@ export interface NotificationContextValue {
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
 
+/** The user's reminder time, or the default one when none was chosen. */
+export function checkInReminderTimeOf(preferences: Partial<Pick<NotificationPreferences, 'checkInReminderTime'>>): string {
+  const time = preferences.checkInReminderTime;
+  return typeof time === 'string' && /^\d{2}:\d{2}$/.test(time) ? time : CHECK_IN_REMINDER_TIME;
+}
+
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
@@ -59,7 +65,7 @@ const routeByType: Record<NotificationType, Href> = {
   friend_started_focusing: '/(tabs)/timer',
   streak_risk: '/(tabs)/stats',
   nudge: '/(tabs)',
-  check_in_reminder: '/(tabs)',
+  check_in_reminder: '/check-ins',
   partner_check_in: '/(tabs)',
   friend_completed_goal: '/(tabs)',
   friend_streak_milestone: '/(tabs)',
@@ -85,6 +91,8 @@ export function readStoredPreferences(stored: unknown): NotificationPreferences 
       (kept as Record<string, unknown>)[key] = value;
     }
   }
+  const time = (record as Record<string, unknown>).checkInReminderTime;
+  if (typeof time === 'string') kept.checkInReminderTime = time;
   return kept as NotificationPreferences;
 }
 
@@ -127,8 +135,14 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     await registerPushToken(token);
   }, []);
 
+  // The stored record has been read (or found missing): the reminder may be set up from it.
+  const [preferencesRead, setPreferencesRead] = useState(false);
   useEffect(() => {
     void (async () => {
+      await loadStoredPreferences();
+      if (mounted.current) setPreferencesRead(true);
+    })();
+    async function loadStoredPreferences() {
       const text = await getSecureItem(NOTIFICATION_PREFS_KEY);
       if (!text) return;
       try {
@@ -144,9 +158,18 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.error('Failed to load notification preferences:', error);
       }
-    })();
+    }
     void setupSocialNotificationChannels();
   }, []);
+
+  // A reminder time the user chose is kept to whenever notifications may show for a signed-in user
+  // (after a new sign-in, or permission granted later); later changes go through updatePreferences.
+  useEffect(() => {
+    if (!isAuthenticated || !permissionGranted || !preferencesRead) return;
+    const { checkInReminder, checkInReminderTime } = preferencesRef.current;
+    if (checkInReminder !== true || typeof checkInReminderTime !== 'string') return;
+    void scheduleCheckInReminderNotification(checkInReminderTimeOf(preferencesRef.current));
+  }, [isAuthenticated, permissionGranted, preferencesRead]);
 
   // While the leaving user's credential is still there, the service is told to stop sending their
   // notifications to this device; the next sign-in registers the token for the new user.
@@ -267,8 +290,8 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     changedBeforeLoad.current = true;
     if (mounted.current) setPreferences(next);
     await setSecureItem(NOTIFICATION_PREFS_KEY, JSON.stringify(next));
-    if (defined.checkInReminder === true) {
-      await scheduleCheckInReminderNotification(CHECK_IN_REMINDER_TIME);
+    if (defined.checkInReminder === true || (defined.checkInReminderTime !== undefined && next.checkInReminder === true)) {
+      await scheduleCheckInReminderNotification(checkInReminderTimeOf(next));
     } else if (defined.checkInReminder === false) {
       await cancelCheckInReminderNotifications();
     }
@@ -322,6 +345,11 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
+}
+
+/** The provider's value, or null outside one (a screen drawn on its own). */
+export function useOptionalNotifications(): NotificationContextValue | null {
+  return useContext(NotificationContext);
 }
 
 export function useNotifications(): NotificationContextValue {

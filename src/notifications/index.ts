@@ -3,11 +3,13 @@ export * from './notificationService';
 export { preferenceForType } from './types';
 export {
   CHECK_IN_REMINDER_TIME,
+  checkInReminderTimeOf,
   readStoredPreferences,
   NOTIFICATION_PREFS_KEY,
   NotificationProvider,
   PUSH_TOKEN_KEY,
   routeForNotificationType,
   useNotifications,
+  useOptionalNotifications,
   type NotificationContextValue,
 } from './NotificationProvider';

@@ -27,6 +27,8 @@ export interface NotificationPreferences {
   quietHoursStart: string;
   quietHoursEnd: string;
   focusModeBlocking: boolean;
+  /** When the user chose to be reminded to check in; null until they choose (the reminder then comes at the default time). */
+  checkInReminderTime: string | null;
 }
 
 export const defaultNotificationPreferences: Readonly<NotificationPreferences> = Object.freeze({
@@ -43,6 +45,7 @@ export const defaultNotificationPreferences: Readonly<NotificationPreferences> =
   quietHoursStart: '22:00',
   quietHoursEnd: '08:00',
   focusModeBlocking: true,
+  checkInReminderTime: null,
 });
 
 /** Which preference allows each type; types not listed here are always allowed. */

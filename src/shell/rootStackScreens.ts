@@ -15,6 +15,8 @@ export const rootStackScreens: RootStackScreen[] = [
   // Without a back title the header's back control would take the tab group's route name, "(tabs)".
   { name: 'mobile-usage', headerShown: true, title: 'Mobile Usage', presentation: 'card', headerBackTitle: 'Back' },
   { name: 'check-ins/partner/[partnerId]', headerShown: false, presentation: 'card' },
+  { name: 'check-ins/index', headerShown: false, presentation: 'card' },
+  { name: 'partners', headerShown: false, presentation: 'card' },
   { name: 'report/today', headerShown: true, title: 'Daily Report', presentation: 'card', headerBackTitle: 'Back' },
   { name: 'report/week', headerShown: true, title: 'Weekly Report', presentation: 'card', headerBackTitle: 'Back' },
 ];

@@ -6,6 +6,7 @@ import { currentUser } from '../auth/guard.ts';
 import type { CheckInsTable } from '../db/schema.ts';
 import { addDaysToKey, dayOfWeekOfKey, localDateKey, startOfLocalDay } from '../time/zone.ts';
 import { partnerGrant, partnerIdParams } from '../social/partners.ts';
+import { shownName } from '../controlCharacters.ts';
 
 const TYPES = ['daily', 'weekly'] as const;
 type CheckInType = (typeof TYPES)[number];
@@ -248,7 +249,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     return {
       partners: rows.map((r) => ({
         partnerId: r.id,
-        name: r.name,
+        name: shownName(r.name),
         canView: r.granted === 1,
         sharedWithMe: r.received === 1,
         updatedAt: iso(r.updated_at_ms),
@@ -290,7 +291,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
         .execute(),
     ]);
     return {
-      partner: { id: partner.id, name: partner.name },
+      partner: { id: partner.id, name: shownName(partner.name) },
       checkIns: rows.map(checkInView),
       limit: query.limit,
       offset: query.offset,

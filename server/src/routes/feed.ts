@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { badRequest, notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { partnerIds, sharingPartnerIds } from '../social/partners.ts';
+import { shownName } from '../controlCharacters.ts';
 
 export const REACTION_TYPES = ['like', 'celebrate', 'fire', 'clap', 'heart', 'support'] as const;
 
@@ -104,7 +105,7 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
         activityId: `session-${r.id}`,
         item: {
           type: 'session_completed',
-          user: { id: r.user_id, name: r.name },
+          user: { id: r.user_id, name: shownName(r.name) },
           createdAt: new Date(endedMs).toISOString(),
           session: {
             intent: r.intent,
@@ -138,7 +139,7 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
       activityId: `checkin-${r.id}`,
       item: {
         type: 'check_in',
-        user: { id: r.user_id, name: r.name },
+        user: { id: r.user_id, name: shownName(r.name) },
         createdAt: new Date(Number(r.created_at_ms)).toISOString(),
         checkIn: { type: r.type, mood: r.mood },
       },

@@ -1,26 +1,35 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { badRequest, notFound, parseInput } from '../errors.ts';
+import { badRequest, HttpError, notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { partnerIdParams } from '../social/partners.ts';
+import { shownName } from '../controlCharacters.ts';
+import { countHit } from '../db/rateLimitStore.ts';
+
+/** Invitations one user may have waiting for an answer at a time. */
+export const MAX_PENDING_REQUESTS = 20;
+const HOUR_MS = 60 * 60_000;
+
+const emailField = () =>
+  z
+    .string({ required_error: 'email is required.', invalid_type_error: 'email must be text.' })
+    .trim()
+    .toLowerCase()
+    .min(1, 'email is required.')
+    .max(254, 'Please enter a valid email address.')
+    .email('Please enter a valid email address.');
 
 const addBody = z.object(
-  {
-    email: z
-      .string({ required_error: 'email is required.', invalid_type_error: 'email must be text.' })
-      .trim()
-      .toLowerCase()
-      .min(1, 'email is required.')
-      .max(254, 'Please enter a valid email address.')
-      .email('Please enter a valid email address.'),
-  },
+  { email: emailField() },
   { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
 );
+
+const invitationParams = z.object({ email: emailField() });
 
 const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
 export const partnerRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.ctx;
+  const { db, now, settings } = app.ctx;
   app.addHook('preHandler', app.requireUser);
 
   const listPartners = async (userId: number) => {
@@ -35,7 +44,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       .execute();
     return rows.map((r) => ({
       id: r.id,
-      name: r.name,
+      name: shownName(r.name),
       email: r.email,
       since: iso(r.created_at_ms),
       canView: r.granted === 1,
@@ -59,9 +68,48 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     return {
       partners,
       outgoingRequests: outgoing.map((r) => ({ email: r.email, requestedAt: iso(r.created_at_ms) })),
-      incomingRequests: incoming.map((r) => ({ id: r.id, name: r.name, email: r.email, requestedAt: iso(r.created_at_ms) })),
+      incomingRequests: incoming.map((r) => ({ id: r.id, name: shownName(r.name), email: r.email, requestedAt: iso(r.created_at_ms) })),
     };
   });
+
+  /** Links the two at once (both directions, nothing shared) and drops their requests to each other. */
+  const link = async (user: { id: number; email: string }, other: { id: number; email: string }, nowMs: number) => {
+    await db.transaction().execute(async (trx) => {
+      const row = { can_view: 0, created_at_ms: nowMs, updated_at_ms: nowMs };
+      // Always the lower id first: two links of the same pair made at once take their row locks in one order.
+      const [low, high] = user.id < other.id ? [user.id, other.id] : [other.id, user.id];
+      await trx
+        .insertInto('partners')
+        .values([
+          { user_id: low, partner_id: high, ...row },
+          { user_id: high, partner_id: low, ...row },
+        ])
+        .onConflict((oc) => oc.columns(['user_id', 'partner_id']).doNothing())
+        .execute();
+      await trx
+        .deleteFrom('partner_requests')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('requester_id', '=', other.id), eb('email', '=', user.email)]),
+            eb.and([eb('requester_id', '=', user.id), eb('email', '=', other.email)]),
+          ]),
+        )
+        .execute();
+    });
+  };
+
+  const hasAsked = async (requesterId: number, email: string) =>
+    Boolean(
+      await db.selectFrom('partner_requests').select('requester_id').where('requester_id', '=', requesterId).where('email', '=', email).executeTakeFirst(),
+    );
+
+  const pendingCount = async (userId: number) =>
+    Number(
+      (await db.selectFrom('partner_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('requester_id', '=', userId).executeTakeFirstOrThrow()).n,
+    );
+
+  const tooMany = () =>
+    new HttpError(409, `You already have ${MAX_PENDING_REQUESTS} invitations waiting for an answer. Cancel one before inviting someone else.`);
 
   // Both people must ask for each other: the first request waits, the second
   // links them. The answer for an unknown address is the same as for a known
@@ -72,6 +120,10 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     if (email === user.email) throw badRequest('You cannot add yourself as a partner.');
     const nowMs = now().getTime();
     const other = await db.selectFrom('users').select(['id', 'name', 'email']).where('email', '=', email).executeTakeFirst();
+    const linkedAnswer = async (status: 200 | 201) => {
+      const partner = (await listPartners(user.id)).find((p) => p.id === other!.id);
+      return reply.status(status).send({ status: 'linked', partner });
+    };
     if (other) {
       const linked = await db
         .selectFrom('partners')
@@ -79,46 +131,62 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
         .where('user_id', '=', user.id)
         .where('partner_id', '=', other.id)
         .executeTakeFirst();
-      const asked = await db
-        .selectFrom('partner_requests')
-        .select('requester_id')
-        .where('requester_id', '=', other.id)
-        .where('email', '=', user.email)
-        .executeTakeFirst();
-      if (linked || asked) {
-        if (!linked) {
-          await db.transaction().execute(async (trx) => {
-            // Nothing is shared until each grants it.
-            const row = { can_view: 0, created_at_ms: nowMs, updated_at_ms: nowMs };
-            await trx
-              .insertInto('partners')
-              .values([
-                { user_id: user.id, partner_id: other.id, ...row },
-                { user_id: other.id, partner_id: user.id, ...row },
-              ])
-              .onConflict((oc) => oc.columns(['user_id', 'partner_id']).doNothing())
-              .execute();
-            await trx
-              .deleteFrom('partner_requests')
-              .where((eb) =>
-                eb.or([
-                  eb.and([eb('requester_id', '=', other.id), eb('email', '=', user.email)]),
-                  eb.and([eb('requester_id', '=', user.id), eb('email', '=', other.email)]),
-                ]),
-              )
-              .execute();
-          });
-        }
-        const partner = (await listPartners(user.id)).find((p) => p.id === other.id);
-        return reply.status(linked ? 200 : 201).send({ status: 'linked', partner });
+      if (linked) return linkedAnswer(200);
+      if (await hasAsked(other.id, user.email)) {
+        await link(user, other, nowMs);
+        return linkedAnswer(201);
       }
     }
+    // Asking again for someone already asked for changes nothing and costs nothing.
+    if (await hasAsked(user.id, email)) return reply.status(202).send({ status: 'pending', email });
+
+    if ((await pendingCount(user.id)) >= MAX_PENDING_REQUESTS) throw tooMany();
+    const hit = await countHit(db, `partner-invite\n${user.id}`, HOUR_MS, nowMs);
+    if (hit.current > settings.partnerInvitesPerHour) {
+      const minutes = Math.max(1, Math.ceil(hit.ttl / 60_000));
+      throw new HttpError(429, `You have sent too many invitations. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    }
+
     await db
       .insertInto('partner_requests')
       .values({ requester_id: user.id, email, created_at_ms: nowMs })
       .onConflict((oc) => oc.columns(['requester_id', 'email']).doNothing())
       .execute();
+    // Two invitations sent at the same moment both passed the count above.
+    if ((await pendingCount(user.id)) > MAX_PENDING_REQUESTS) {
+      await db.deleteFrom('partner_requests').where('requester_id', '=', user.id).where('email', '=', email).execute();
+      throw tooMany();
+    }
+    // The other may have asked for this user between the check above and this request being
+    // stored: each side looks again after storing its own, so at least one of them sees both.
+    if (other && (await hasAsked(other.id, user.email))) {
+      await link(user, other, nowMs);
+      return linkedAnswer(201);
+    }
+    if (other && !(await hasAsked(user.id, email))) {
+      // The other side's look linked the two and removed this request meanwhile.
+      const linkedNow = await db.selectFrom('partners').select('user_id').where('user_id', '=', user.id).where('partner_id', '=', other.id).executeTakeFirst();
+      if (linkedNow) return linkedAnswer(201);
+    }
     return reply.status(202).send({ status: 'pending', email });
+  });
+
+  // The one asked says no: the request goes, and the asker is not told why.
+  app.delete('/requests/:partnerId', async (request) => {
+    const user = currentUser(request);
+    const { partnerId } = parseInput(partnerIdParams, request.params);
+    const result = await db.deleteFrom('partner_requests').where('requester_id', '=', partnerId).where('email', '=', user.email).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound('Request not found.');
+    return { declined: true };
+  });
+
+  // The asker takes an invitation back.
+  app.delete('/invitations/:email', async (request) => {
+    const user = currentUser(request);
+    const { email } = parseInput(invitationParams, request.params);
+    const result = await db.deleteFrom('partner_requests').where('requester_id', '=', user.id).where('email', '=', email).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound('Invitation not found.');
+    return { cancelled: true };
   });
 
   app.delete('/:partnerId', async (request) => {

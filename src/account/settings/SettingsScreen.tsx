@@ -151,6 +151,7 @@ export function SettingsScreen() {
 
         <Section title="Account">
           <SettingsRow icon="person-outline" label="Profile" onPress={() => router.push('/profile')} />
+          <SettingsRow icon="people-outline" label="Partners" value="Accountability" onPress={() => router.push('/partners')} />
           <SettingsRow icon="log-out-outline" label="Sign Out" destructive onPress={() => void confirmSignOut()} last />
         </Section>
 

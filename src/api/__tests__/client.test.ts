@@ -106,17 +106,27 @@ describe('fetchApi results and failures', () => {
 });
 
 describe('fetchApi headers', () => {
-  test('without a stored token only Content-Type is set', async () => {
-    await client.fetchApi('/goals');
+  test('without a stored token only Content-Type is set, and only when a body is sent', async () => {
+    await client.fetchApi('/goals', { method: 'POST', body: '{}' });
     const request = lastRequest();
     expect(headerValues(request, 'content-type')).toEqual(['application/json']);
     expect(headerValues(request, 'authorization')).toEqual([]);
   });
 
+  // The service refuses a body-less request that says it is JSON.
+  test.each([
+    ['get', () => client.api.get('/goals')],
+    ['delete', () => client.api.delete('/feed/1/react')],
+    ['post without a body', () => client.api.post('/partners/requests/2')],
+  ])('%s carries no Content-Type', async (_name, call) => {
+    await call();
+    expect(headerValues(lastRequest(), 'content-type')).toEqual([]);
+  });
+
   test.each([
     ['caller Content-Type overrides the default', null, { 'Content-Type': 'text/plain' }, { 'content-type': ['text/plain'] }],
     ['override works in any letter case', null, { 'content-type': 'text/plain' }, { 'content-type': ['text/plain'] }],
-    ['extra headers are passed on', null, { 'X-Client': 'mobile' }, { 'x-client': ['mobile'], 'content-type': ['application/json'] }],
+    ['extra headers are passed on', null, { 'X-Client': 'mobile' }, { 'x-client': ['mobile'], 'content-type': [] }],
     ['caller Authorization stays when no token is stored', null, { Authorization: 'Bearer caller' }, { authorization: ['Bearer caller'] }],
     ['the stored token overrides a caller Authorization', 'tok-1', { Authorization: 'Bearer caller' }, { authorization: ['Bearer tok-1'] }],
     ['... also one spelled in lower case', 'tok-1', { authorization: 'Basic abc' }, { authorization: ['Bearer tok-1'] }],

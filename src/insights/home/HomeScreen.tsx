@@ -9,6 +9,7 @@ import { timerLaunchHref } from '@/focus/launch';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
+import { AccountabilityCard } from '@/partners/AccountabilityCard';
 import { useAuth } from '@/state';
 import { usageReadable } from '@/usage/usageReadable';
 
@@ -122,6 +123,8 @@ export function HomeScreen() {
             />
           ))}
         />
+
+        <AccountabilityCard />
 
         <ProductivityPulseCard />
 

@@ -283,6 +283,28 @@ describe('preferences', () => {
     expect(stored).toMatchObject(changes);
   });
 
+  test('signed in with permission, the reminder is set at the chosen time; a new time moves it', async () => {
+    secureItems().set('tarnwick_notification_prefs', JSON.stringify({ checkInReminder: true, checkInReminderTime: '19:30' }));
+    const { result } = await renderSignedIn();
+    await waitFor(() => expect(reminders().map((r) => r.trigger)).toEqual([{ type: 'daily', hour: 19, minute: 30 }]));
+    await act(() => result.current.notifications.updatePreferences({ checkInReminderTime: '22:00' }));
+    expect(reminders().map((r) => r.trigger)).toEqual([{ type: 'daily', hour: 22, minute: 0 }]);
+  });
+
+  test.each([
+    ['turned off', { checkInReminder: false }],
+    ['without permission', { checkInReminder: true }],
+  ])('no reminder is set up %s', async (name, stored) => {
+    if (name === 'without permission') notificationsFake().permission = 'denied';
+    secureItems().set('tarnwick_notification_prefs', JSON.stringify(stored));
+    secureItems().set('tarnwick_token', CREDENTIAL);
+    const { result } = renderProviders();
+    await waitFor(() => expect(result.current.auth.isAuthenticated).toBe(true));
+    await waitFor(() => expect(result.current.notifications.isLoading).toBe(false));
+    await act(async () => {});
+    expect(reminders()).toEqual([]);
+  });
+
   test('turning the reminder off cancels every pending check-in reminder, and only those', async () => {
     const { result } = await renderSignedOut();
     const fake = notificationsFake();
@@ -359,7 +381,8 @@ describe('taps and arrivals', () => {
     ['friend_started_focusing', '/(tabs)/timer'],
     ['streak_risk', '/(tabs)/stats'],
     ['nudge', '/(tabs)'],
-    ['check_in_reminder', '/(tabs)'],
+    // The reminder opens the check-in itself.
+    ['check_in_reminder', '/check-ins'],
     ['partner_check_in', '/(tabs)'],
     ['friend_completed_goal', '/(tabs)'],
     ['friend_streak_milestone', '/(tabs)'],

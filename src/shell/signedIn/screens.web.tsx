@@ -14,4 +14,6 @@ export const SettingsScreen = lazyScreen(signedInChunk, 'SettingsScreen');
 export const ProfileScreen = lazyScreen(signedInChunk, 'ProfileScreen');
 export const NotificationSettingsScreen = lazyScreen(signedInChunk, 'NotificationSettingsScreen');
 export const PartnerCheckInsScreen = lazyScreen(signedInChunk, 'PartnerCheckInsScreen');
+export const CheckInsScreen = lazyScreen(signedInChunk, 'CheckInsScreen');
+export const PartnersScreen = lazyScreen(signedInChunk, 'PartnersScreen');
 export const MobileUsageScreen = lazyScreen(signedInChunk, 'MobileUsageScreen');

@@ -4,5 +4,6 @@ export { TabLayout } from '../TabLayout';
 export { HomeScreen, StatsScreen, DailyReportScreen, WeeklyReportScreen } from '@/insights';
 export { TimerScreen } from '@/focus';
 export { SettingsScreen, ProfileScreen, NotificationSettingsScreen } from '@/account';
-export { PartnerCheckInsScreen } from '@/checkins';
+export { CheckInsScreen, PartnerCheckInsScreen } from '@/checkins';
+export { PartnersScreen } from '@/partners';
 export { MobileUsageScreen } from '@/usage';

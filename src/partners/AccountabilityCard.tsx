@@ -1,0 +1,105 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getCheckInStatus } from '@/api';
+import { formatDate } from '@/checkins/checkInDates';
+import { moodLevel } from '@/checkins/moodScale';
+import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
+import { Button, Card, Pressable, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { useScreenLoad } from '@/insights/reports/useScreenLoad';
+import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
+
+import { loadPartners, type ShownPartner } from './loadPartners';
+import { NO_PARTNER_TEXT } from './partnerTexts';
+
+async function loadCard() {
+  const [partners, status] = await Promise.all([loadPartners(), getCheckInStatus().then(checkInStatusFrom)]);
+  return { partner: partners.partners[0] ?? null, others: Math.max(0, partners.partners.length - 1), doneToday: status.daily.completed };
+}
+
+/** The partner's day as one line: checked in today (with the mood), or not, or not shared. */
+export function partnerTodayText(partner: ShownPartner, now = new Date()): string {
+  const name = partner.name?.trim() || 'Your partner';
+  if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
+  const last = partner.lastCheckIn;
+  if (last && formatDate(last.createdAt, now) === 'Today') {
+    const level = moodLevel(last.mood);
+    return `${name} checked in today ${level.emoji}`;
+  }
+  return `${name} hasn't checked in today`;
+}
+
+/** Home's way into accountability: the partner and today's check-ins, or an invitation to find one. */
+export function AccountabilityCard() {
+  const router = useRouter();
+  const notifications = useOptionalNotifications();
+  const { semanticColors } = useTheme();
+  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const { data, loading, error, run } = useScreenLoad(loadCard);
+  const openPartners = useCallback(() => router.push('/partners'), [router]);
+  const openCheckIn = useCallback(() => router.push('/check-ins'), [router]);
+
+  if (loading && !data) return null;
+
+  const partner = data?.partner ?? null;
+  const title = partner ? 'Accountability partner' : 'Invite a partner';
+  // Where notifications cannot show (the web, or refused), the card is the reminder.
+  const remindHere =
+    data !== null &&
+    notifications !== null &&
+    !notifications.permissionGranted &&
+    notifications.preferences.checkInReminder === true &&
+    isReminderDue(new Date(), checkInReminderTimeOf(notifications.preferences), data.doneToday);
+
+  const partnerLines = error && !data
+    ? ['Partners could not be loaded.']
+    : partner
+      ? [`${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}`, partnerTodayText(partner)]
+      : [NO_PARTNER_TEXT];
+  const ownLine = data
+    ? data.doneToday
+      ? 'You checked in today'
+      : remindHere
+        ? "It's time for your daily check-in"
+        : "You haven't checked in today"
+    : null;
+
+  return (
+    <Card>
+      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={[title, ...partnerLines, ownLine].filter(Boolean).join('. ')}
+        style={styles.row}
+      >
+        <View style={styles.icon}>
+          <Ionicons name="people-outline" size={20} color={semanticColors.tint} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          {partnerLines.map((line) => (
+            <Text key={line} style={styles.line} numberOfLines={2}>
+              {line}
+            </Text>
+          ))}
+          {ownLine ? <Text style={remindHere ? styles.reminder : styles.line}>{ownLine}</Text> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={semanticColors.tertiaryLabel} />
+      </Pressable>
+      {error && !data ? (
+        <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={() => run('normal')} />
+      ) : data && !data.doneToday ? (
+        <Button title="Check In" size="sm" variant="outline" accessibilityLabel="Make today's check-in" onPress={openCheckIn} />
+      ) : null}
+    </Card>
+  );
+}
+
+const makeStyles = (c: SemanticColors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], marginBottom: theme.spacing[2] },
+    icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
+    texts: { flex: 1, gap: theme.spacing[0.5] },
+    title: { ...theme.textStyles.callout, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
+    line: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+    reminder: { ...theme.textStyles.footnote, fontWeight: theme.typography.fontWeights.semibold, color: c.link },
+  });

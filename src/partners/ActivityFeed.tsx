@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { addReaction, getActivityFeed, removeReaction } from '@/api';
+import { failureText } from '@/checkins/texts';
+import { Button, Card, countOf, palette, Pressable, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { formatRelativeTime } from '@/insights/home/homeFigures';
+
+import { appendPage, feedPageFrom, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type ReactionType } from './feedItems';
+
+const PAGE_SIZE = 20;
+
+interface FeedState {
+  items: FeedItem[];
+  nextCursor: string | null;
+  loading: boolean;
+  loadingMore: boolean;
+  error: unknown;
+}
+
+/** Partners' completed sessions and check-ins, newest first, with reactions. `reloadKey` reloads it from the top. */
+export function ActivityFeed({ reloadKey }: { reloadKey: number }) {
+  const { semanticColors } = useTheme();
+  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const [state, setState] = useState<FeedState>({ items: [], nextCursor: null, loading: true, loadingMore: false, error: null });
+  const [problem, setProblem] = useState<string | null>(null);
+  // Only the newest load's answer is shown.
+  const generation = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadFirst = useCallback(async () => {
+    const id = ++generation.current;
+    setState((current) => ({ ...current, loading: true, error: null }));
+    try {
+      const page = feedPageFrom(await getActivityFeed(PAGE_SIZE));
+      if (alive.current && id === generation.current) {
+        setState({ items: page.items, nextCursor: page.nextCursor, loading: false, loadingMore: false, error: null });
+      }
+    } catch (error) {
+      if (alive.current && id === generation.current) setState((current) => ({ ...current, loading: false, error }));
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadFirst();
+  }, [loadFirst, reloadKey]);
+
+  const loadMore = useCallback(async () => {
+    const cursor = state.nextCursor;
+    if (!cursor || state.loadingMore) return;
+    const id = generation.current;
+    setState((current) => ({ ...current, loadingMore: true }));
+    try {
+      const page = feedPageFrom(await getActivityFeed(PAGE_SIZE, cursor));
+      if (alive.current && id === generation.current) {
+        setState((current) => ({ ...current, items: appendPage(current.items, page.items), nextCursor: page.nextCursor, loadingMore: false }));
+      }
+    } catch (error) {
+      if (alive.current && id === generation.current) {
+        setState((current) => ({ ...current, loadingMore: false }));
+        setProblem(failureText(error, 'More activity could not be loaded. Please try again.'));
+      }
+    }
+  }, [state.nextCursor, state.loadingMore]);
+
+  const react = useCallback(async (item: FeedItem, type: ReactionType) => {
+    setProblem(null);
+    try {
+      const answer = (item.reactions.mine === type ? await removeReaction(item.id) : await addReaction(item.id, type)) as { reactions?: unknown } | null;
+      if (alive.current) setState((current) => ({ ...current, items: replaceReactions(current.items, item.id, reactionsFrom(answer?.reactions)) }));
+    } catch (error) {
+      if (alive.current) setProblem(failureText(error, 'Your reaction could not be saved. Please try again.'));
+    }
+  }, []);
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        Activity
+      </Text>
+      {problem ? (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
+      {state.loading && state.items.length === 0 ? (
+        <ActivityIndicator color={semanticColors.tint} accessibilityLabel="Loading activity..." />
+      ) : state.error && state.items.length === 0 ? (
+        <Card style={styles.centred}>
+          <Text style={styles.problem} accessibilityRole="alert">
+            {failureText(state.error, 'Failed to load activity')}
+          </Text>
+          <Button title="Try Again" variant="outline" size="sm" accessibilityLabel="Try loading activity again" onPress={() => void loadFirst()} />
+        </Card>
+      ) : state.items.length === 0 ? (
+        <Text style={styles.empty}>No activity yet. Completed sessions and shared check-ins show up here.</Text>
+      ) : (
+        <>
+          {state.items.map((item) => (
+            <ActivityRow key={String(item.id)} item={item} onReact={react} styles={styles} />
+          ))}
+          {state.nextCursor ? (
+            <Button title="Load More" variant="ghost" loading={state.loadingMore} onPress={() => void loadMore()} />
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function ActivityRow({
+  item,
+  onReact,
+  styles,
+}: {
+  item: FeedItem;
+  onReact: (item: FeedItem, type: ReactionType) => Promise<void>;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  const who = item.isMine ? 'You' : item.userName;
+  return (
+    <Card style={styles.item}>
+      <View style={styles.itemTop}>
+        <Text style={styles.who} numberOfLines={1}>
+          {who}
+        </Text>
+        <Text style={styles.when}>{formatRelativeTime(item.createdAt)}</Text>
+      </View>
+      <Text style={styles.summary}>{item.summary}</Text>
+      {item.mood ? <Text style={styles.mood}>{`${item.mood.emoji} ${item.mood.name}`}</Text> : null}
+      <View style={styles.reactions}>
+        {REACTIONS.map((reaction) => {
+          const count = item.reactions.counts[reaction.type] ?? 0;
+          const mine = item.reactions.mine === reaction.type;
+          return (
+            <Pressable
+              key={reaction.type}
+              accessibilityRole="button"
+              accessibilityLabel={mine ? `Remove your ${reaction.name} reaction` : `React with ${reaction.name}`}
+              accessibilityState={{ selected: mine }}
+              aria-pressed={mine}
+              hitSlop={4}
+              onPress={() => void onReact(item, reaction.type)}
+              style={[styles.reaction, mine && styles.reactionMine]}
+            >
+              <Text style={styles.reactionText}>{count > 0 ? `${reaction.emoji} ${count}` : reaction.emoji}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {item.reactions.total > 0 ? <Text style={styles.when}>{countOf(item.reactions.total, 'reaction')}</Text> : null}
+    </Card>
+  );
+}
+
+const makeStyles = (c: SemanticColors) =>
+  StyleSheet.create({
+    section: { gap: theme.spacing[3] },
+    title: { ...theme.textStyles.title3, color: c.label, marginTop: theme.spacing[2] },
+    centred: { alignItems: 'center', gap: theme.spacing[3] },
+    problem: { ...theme.textStyles.subheadline, color: palette.error, textAlign: 'center' },
+    empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
+    item: { gap: theme.spacing[2] },
+    itemTop: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
+    who: { ...theme.textStyles.headline, color: c.label, flex: 1 },
+    when: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+    summary: { ...theme.textStyles.body, color: c.label },
+    mood: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+    reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing[2] },
+    reaction: {
+      paddingHorizontal: theme.spacing[2.5],
+      paddingVertical: theme.spacing[1],
+      borderRadius: theme.borderRadius.full,
+      borderWidth: 1,
+      borderColor: c.separator,
+      backgroundColor: c.secondarySystemGroupedBackground,
+    },
+    reactionMine: { borderColor: c.tint, backgroundColor: c.systemFill },
+    reactionText: { ...theme.textStyles.subheadline, color: c.label },
+  });

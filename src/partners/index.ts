@@ -1,0 +1,3 @@
+export { PartnersScreen } from './PartnersScreen';
+export { AccountabilityCard } from './AccountabilityCard';
+export { ActivityFeed } from './ActivityFeed';

@@ -1,0 +1,3 @@
+import { CheckInsScreen } from '@/shell/signedIn/screens';
+
+export default CheckInsScreen;

@@ -1,0 +1,3 @@
+import { PartnersScreen } from '@/shell/signedIn/screens';
+
+export default PartnersScreen;
