@@ -36,7 +36,8 @@ let latestNetwork: { checkConnection: () => Promise<boolean> };
 
 beforeAll(async () => {
   service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
-  proxy = await startFaultProxy(service.origin);
+  // Tests let time pass by moving the faked device clock; the service's clock seems to follow it.
+  proxy = await startFaultProxy(service.origin, { serviceTime: () => Date.now() });
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;
   api = require('@/api');
   state = require('@/state');
