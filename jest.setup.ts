@@ -55,3 +55,9 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 // Audio playback and keep-awake are device modules too; tests read what the app asked of them.
 jest.mock('expo-audio', () => require('./src/testing/fakeDevicePlatform').fakeAudioModule());
 jest.mock('expo-keep-awake', () => require('./src/testing/fakeDevicePlatform').fakeKeepAwakeModule());
+
+// The platform's random UUIDs (session client ids) come from Node's own generator in tests.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
