@@ -27,6 +27,7 @@ import { partnerRoutes } from './routes/partners.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { googleAuthRoutes } from './routes/google.ts';
 import { registerCompression } from './delivery/compression.ts';
+import { SERVICE_TIME_HEADER, stampServiceTime } from './time/clock.ts';
 
 export interface AppContext {
   db: Db;
@@ -90,7 +91,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = await openDatabase(settings);
   // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.
   await ensureStatsRollups(db, settings.timeZone);
-  app.decorate('ctx', { db, settings, now: now ?? (() => new Date()) });
+  const clock = now ?? (() => new Date());
+  app.decorate('ctx', { db, settings, now: clock });
   app.decorate('requireUser', requireUser);
   app.decorate('optionalUser', optionalUser);
   app.decorateRequest('user', null);
@@ -99,6 +101,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerErrorHandling(app);
+  stampServiceTime(app, clock);
+  // Some clients mark every request as JSON, bodyless ones too (sign-out): an
+  // empty body is no body, and routes that need one say so themselves.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
   // Every route: text with NUL and other control characters is a 400.
   app.addHook('preValidation', refuseControlCharacters);
 
@@ -110,7 +121,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       cb(null, {
         origin: origin !== undefined && (allowed.has(origin) || allowed.has('*') || sameOrigin) ? origin : false,
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+        exposedHeaders: [SERVICE_TIME_HEADER],
         maxAge: 600,
       });
     },

@@ -64,6 +64,16 @@ describe('usage events batch', () => {
     ['bad timestamp', { events: [{ appName: 'A', duration: 5, timestamp: 'yesterday' }] }, 'events[0].timestamp must be an ISO 8601 date-time.'],
     ['missing app name', { events: [{ duration: 5, timestamp: '2025-03-09T18:00:00.000Z' }] }, 'events[0].appName is required.'],
     ['far-future timestamp', { events: [{ appName: 'A', duration: 5, timestamp: '2030-01-01T00:00:00.000Z' }] }, 'events[0].timestamp must not be in the future.'],
+    [
+      'a timestamp six minutes ahead, named by its position',
+      { events: [{ appName: 'A', duration: 5, timestamp: '2025-03-09T19:00:00.000Z' }, { appName: 'B', duration: 5, timestamp: '2025-03-09T20:06:00.000Z' }] },
+      'events[1].timestamp must not be in the future.',
+    ],
+    [
+      'a timestamp before 2000',
+      { events: [{ appName: 'A', duration: 5, timestamp: '2025-03-09T19:00:00.000Z' }, { appName: 'B', duration: 5, timestamp: '1999-12-31T23:59:59.000Z' }] },
+      'events[1].timestamp must not be before 2000-01-01.',
+    ],
   ];
   for (const [label, body, message] of invalid) {
     test(`rejects ${label} with 400 and stores nothing`, async () => {
@@ -74,6 +84,13 @@ describe('usage events batch', () => {
       assert.equal(Number(afterCount.n), Number(before.n));
     });
   }
+
+  test('a timestamp a few minutes ahead is stored at the service clock', async () => {
+    const res = await s.request('POST', '/api/events/batch', { token, body: { events: [{ appName: 'Ahead', duration: 30, timestamp: '2025-03-09T20:03:00.000Z' }] } });
+    assert.equal(res.status, 200);
+    const [row] = await s.app.ctx.db.selectFrom('usage_events').select('start_ms').where('batch_id', '=', res.body.batchId).execute();
+    assert.equal(Number(row.start_ms), Date.parse('2025-03-09T20:00:00.000Z'));
+  });
 
   test('needs a token', async () => {
     const res = await s.request('POST', '/api/events/batch', { body: { events: [androidEvent('com.slack', 'Slack', 1)] } });
@@ -90,6 +107,101 @@ describe('usage events batch', () => {
   test('other bodies are limited to 1 MiB', async () => {
     const res = await s.request('PUT', '/api/profile', { token, body: { bio: 'x'.repeat(1_100_000) } });
     assert.deepEqual([res.status, res.body.error], [413, 'Request body is too large.']);
+  });
+});
+
+describe('a usage batch sent again under its Idempotency-Key', () => {
+  const NOW = '2025-03-09T20:00:00.000Z';
+  let s: TestServer;
+  let token: string;
+  let userId: number;
+  before(async () => {
+    // Credentials outlive the keys here, to see the keys go.
+    s = await startServer({ nowIso: NOW, tokenTtlDays: 365 });
+    ({ token, user: { id: userId } } = await s.register());
+  });
+  after(() => s.close());
+
+  const batch = (appName: string) => ({ events: [{ appName, duration: 60, timestamp: '2025-03-09T19:00:00.000Z' }, { appName: 'Mail', duration: 30, timestamp: '2025-03-09T19:10:00.000Z' }] });
+  const send = (body: unknown, key?: string, as = token) =>
+    s.request('POST', '/api/events/batch', { token: as, body, headers: key === undefined ? {} : { 'idempotency-key': key } });
+  const stored = async (user = userId) =>
+    Number((await s.app.ctx.db.selectFrom('usage_events').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user).executeTakeFirstOrThrow()).n);
+  const summaryToday = async () => (await s.request('GET', '/api/stats/today-summary', { token })).body;
+
+  test('is answered as the first, stored once and counted once', async () => {
+    const before = await stored();
+    const first = await send(batch('Docs'), 'batch-1');
+    assert.equal(first.status, 200);
+    const summary = await summaryToday();
+    // Resent an hour, then eight days later: still the first answer.
+    for (const later of ['2025-03-09T21:00:00.000Z', '2025-03-17T20:00:00.000Z']) {
+      s.setNow(later);
+      const again = await send(batch('Docs'), 'batch-1');
+      assert.deepEqual([again.status, again.body], [200, first.body], later);
+    }
+    s.setNow(NOW);
+    assert.equal(await stored(), before + 2);
+    assert.deepEqual(await summaryToday(), summary);
+  });
+
+  test('other keys, no key and other users store as usual', async () => {
+    const other = await s.register();
+    const before = await stored();
+    const answers = [await send(batch('Docs'), 'batch-2'), await send(batch('Docs')), await send(batch('Docs')), await send(batch('Docs'), 'batch-1', other.token)];
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200]);
+    assert.equal(new Set(answers.map((a) => a.body.batchId)).size, 4);
+    assert.equal(await stored(), before + 6);
+    assert.equal(await stored(other.user.id), 2);
+  });
+
+  test('a key sent again with another batch is refused, and nothing is stored', async () => {
+    await send(batch('Docs'), 'batch-3');
+    const before = await stored();
+    const res = await send(batch('Chat'), 'batch-3');
+    assert.deepEqual([res.status, res.body], [422, { error: 'This Idempotency-Key was already used for a different request.' }]);
+    assert.equal(await stored(), before);
+  });
+
+  test('a refused batch is not remembered: sent again mended, it is stored', async () => {
+    const bad = { events: [{ appName: 'A', duration: 5, timestamp: '2030-01-01T00:00:00.000Z' }] };
+    assert.equal((await send(bad, 'batch-4')).status, 400);
+    assert.equal((await send(bad, 'batch-4')).status, 400);
+    const before = await stored();
+    assert.equal((await send(batch('Docs'), 'batch-4')).status, 200);
+    assert.equal(await stored(), before + 2);
+  });
+
+  const badKeys: Array<[string, string]> = [
+    ['empty', ''],
+    ['too long', 'k'.repeat(201)],
+    ['not ASCII', 'clé'],
+  ];
+  for (const [label, key] of badKeys) {
+    test(`an Idempotency-Key ${label} is refused`, async () => {
+      const before = await stored();
+      const res = await s.request('POST', '/api/events/batch', {
+        token,
+        rawBody: JSON.stringify(batch('Docs')),
+        headers: { 'content-type': 'application/json', 'idempotency-key': Buffer.from(key, 'utf8').toString('latin1') },
+      });
+      assert.deepEqual([res.status, res.body], [400, { error: 'Idempotency-Key must be 1 to 200 printable ASCII characters.' }]);
+      assert.equal(await stored(), before);
+    });
+  }
+
+  test('a 200-character key is taken', async () => {
+    assert.equal((await send(batch('Docs'), 'k'.repeat(200))).status, 200);
+  });
+
+  test('keys are forgotten after their retention', async () => {
+    await send(batch('Docs'), 'old-key');
+    s.setNow('2025-04-10T20:00:00.000Z');
+    const res = await send(batch('Docs'), 'new-key');
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const keys = await s.app.ctx.db.selectFrom('idempotency_keys').select('key').where('user_id', '=', userId).execute();
+    assert.deepEqual(keys.map((k) => k.key), ['new-key']);
+    s.setNow(NOW);
   });
 });
 

@@ -1,8 +1,10 @@
 import net from 'node:net';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app.ts';
+import type { Db } from '../db/index.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -128,4 +130,16 @@ export async function startServer(options: BuildOptions & { nowIso?: string; lis
       return res.body;
     },
   };
+}
+
+/** The statistics sums hold every stored session once, from its start to its stop or planned end. */
+export async function assertSessionsCountedOnce(db: Db, userId: number): Promise<void> {
+  const sums = await db
+    .selectFrom('stats_days')
+    .select((eb) => [eb.fn.sum<number>('sessions').as('sessions'), eb.fn.sum<number>('session_ms').as('ms')])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const timers = await db.selectFrom('timers').select(['start_ms', 'planned_end_ms', 'end_ms']).where('user_id', '=', userId).execute();
+  const ms = timers.reduce((total, t) => total + Number(t.end_ms ?? t.planned_end_ms) - Number(t.start_ms), 0);
+  assert.deepEqual([Number(sums.sessions ?? 0), Number(sums.ms ?? 0)], [timers.length, ms]);
 }

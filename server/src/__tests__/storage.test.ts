@@ -19,12 +19,12 @@ describe(`values kept exactly on ${backend}`, () => {
   test('a fractional duration and a millisecond start come back unchanged', async () => {
     const started = await s.request('POST', '/api/timer/start', {
       token,
-      body: { intent: 'Precise', durationMinutes: 0.1234567891234, startTime: '2025-07-01T11:59:58.123Z' },
+      body: { intent: 'Precise', durationMinutes: 1.1234567891234, startTime: '2025-07-01T11:59:58.123Z' },
     });
     assert.equal(started.status, 201);
     const history = await s.request('GET', '/api/timer/history', { token });
     const timer = history.body.find((t: { id: number }) => t.id === started.body.id);
-    assert.equal(timer.durationMinutes, 0.1234567891234);
+    assert.equal(timer.durationMinutes, 1.1234567891234);
     assert.equal(timer.startTime, '2025-07-01T11:59:58.123Z');
     assert.equal(typeof timer.id, 'number');
     assert.equal(typeof timer.userId, 'number');

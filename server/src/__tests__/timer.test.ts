@@ -19,6 +19,7 @@ describe('focus sessions', () => {
     assert.deepEqual(started.body, {
       id: started.body.id,
       userId,
+      clientId: null,
       intent: 'Write report',
       durationMinutes: 25,
       startTime: '2025-03-10T09:00:00.000Z',
@@ -95,9 +96,9 @@ describe('focus sessions', () => {
   const invalid: Array<[string, string, unknown, string]> = [
     ['/api/timer/start', 'missing duration', { intent: 'x' }, 'durationMinutes is required.'],
     ['/api/timer/start', 'text duration', { intent: 'x', durationMinutes: '25' }, 'durationMinutes must be a number.'],
-    ['/api/timer/start', 'zero duration', { intent: 'x', durationMinutes: 0 }, 'durationMinutes must be greater than 0.'],
+    ['/api/timer/start', 'zero duration', { intent: 'x', durationMinutes: 0 }, 'durationMinutes must be at least 1 minute.'],
     ['/api/timer/start', 'missing intent', { durationMinutes: 25 }, 'intent is required.'],
-    ['/api/timer/stop', 'missing timerId', {}, 'timerId is required.'],
+    ['/api/timer/stop', 'missing timerId', {}, 'timerId or clientId is required.'],
     ['/api/timer/stop', 'text timerId', { timerId: 'abc' }, 'timerId must be a number.'],
   ];
   for (const [path, label, body, message] of invalid) {

@@ -10,7 +10,8 @@ export interface AuthUser {
   name: string;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The bearer token the request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

@@ -22,3 +22,8 @@ export async function issueToken(db: Db, userId: number, nowMs: number, ttlDays:
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at_ms', '<=', nowMs).execute();
   return token;
 }
+
+/** Ends one token at once (sign-out); the user's other tokens keep working. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenDigest(token)).execute();
+}

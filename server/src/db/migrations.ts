@@ -275,6 +275,33 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0012_stats_rollups': statsRollupsMigration,
+  '0013_timer_client_ids': {
+    async up(db: Kysely<any>) {
+      // The id a device gives a session when the user presses start: a retried
+      // or repeated request about that session finds it instead of making another.
+      await db.schema.alterTable('timers').addColumn('client_id', 'text').execute();
+      // Rows without one (older apps) stay apart: both engines let NULLs repeat.
+      await db.schema.createIndex('timers_user_client_idx').on('timers').columns(['user_id', 'client_id']).unique().execute();
+    },
+  },
+  '0014_idempotency_keys': {
+    async up(db: Kysely<any>) {
+      // A request a client may send again (a lost answer): its first answer,
+      // kept a while under the client's key, is given again instead of doing it twice.
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('route', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('request_digest', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'route', 'key'])
+        .execute();
+      await db.schema.createIndex('idempotency_keys_created_idx').on('idempotency_keys').columns(['user_id', 'created_at_ms']).execute();
+    },
+  },
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -29,6 +29,8 @@ export interface TimersTable {
   start_ms: number;
   planned_end_ms: number;
   end_ms: number | null;
+  /** The device's id of the session (a UUID), unique per user; null from older apps. */
+  client_id: string | null;
 }
 
 export interface CategoriesTable {
@@ -182,6 +184,20 @@ export interface SignInClientsTable {
   last_success_ms: number;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The route the key was sent to. */
+  route: string;
+  /** The client's Idempotency-Key, as sent. */
+  key: string;
+  /** SHA-256 of the request's body: a key sent again with another body is refused. */
+  request_digest: string;
+  status: number;
+  /** The answer's JSON body. */
+  answer: string;
+  created_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -202,4 +218,5 @@ export interface Database {
   rate_limit_hits: RateLimitHitsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_clients: SignInClientsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseInput } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { issueToken } from '../auth/tokens.ts';
-import { currentUser } from '../auth/guard.ts';
+import { issueToken, revokeToken } from '../auth/tokens.ts';
+import { bearerToken, currentUser } from '../auth/guard.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
 
@@ -111,4 +111,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/me', { preHandler: app.requireUser }, async (request) => userView(currentUser(request)));
+
+  // Sign-out: the token presented stops working everywhere, at once.
+  app.post('/logout', { preHandler: app.requireUser }, async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) await revokeToken(db, token);
+    return reply.status(204).send();
+  });
 };

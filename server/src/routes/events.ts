@@ -5,10 +5,12 @@ import { badRequest, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { resolveSource } from '../categories.ts';
 import { addUsageToRollups } from '../stats/rollups.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
+import { placeInstant } from '../time/clock.ts';
+import { claimKey, keyedRequest, pruneKeys, storedAnswer } from '../idempotency.ts';
 
 const MAX_EVENTS = 10_000;
 const MAX_METADATA_CHARS = 4_000;
-const FUTURE_TOLERANCE_MS = 86_400_000;
 
 const usageEvent = z.object({
   appName: z
@@ -73,13 +75,18 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/batch',
     { preHandler: app.requireUser, bodyLimit: settings.eventsBodyLimitBytes },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
+      // A resent batch (its answer was lost) is answered as the first time, and stored once.
+      const keyed = keyedRequest(request, user.id, 'events/batch');
+      if (keyed) {
+        const stored = await storedAnswer(db, keyed);
+        if (stored) return reply.status(stored.status).send(stored.body);
+      }
       const body = parseInput(batchBody, request.body);
       const nowMs = now().getTime();
       let rows: Row[] = body.events.map((event, index) => {
-        const startMs = Date.parse(event.timestamp);
-        if (startMs > nowMs + FUTURE_TOLERANCE_MS) throw badRequest(`events[${index}].timestamp must not be in the future.`);
+        const startMs = placeInstant(`events[${index}].timestamp`, Date.parse(event.timestamp), nowMs);
         const metadata = event.metadata ? JSON.stringify(event.metadata) : null;
         if (metadata && metadata.length > MAX_METADATA_CHARS) {
           throw badRequest(`events[${index}].metadata must be at most ${MAX_METADATA_CHARS} characters of JSON.`);
@@ -99,20 +106,31 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
       rows = rows.filter((r) => r.duration_seconds > 0);
 
       const batchId = randomUUID();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('usage_batches')
-          .values({ id: batchId, user_id: user.id, source: body.source ?? null, received_at_ms: nowMs, event_count: rows.length })
-          .execute();
-        for (let i = 0; i < rows.length; i += 500) {
+      const answer = { saved: rows.length, batchId };
+      try {
+        await db.transaction().execute(async (trx) => {
+          if (keyed) await claimKey(trx, keyed, nowMs, { status: 200, body: answer });
           await trx
-            .insertInto('usage_events')
-            .values(rows.slice(i, i + 500).map((r) => ({ ...r, user_id: user.id, batch_id: batchId })))
+            .insertInto('usage_batches')
+            .values({ id: batchId, user_id: user.id, source: body.source ?? null, received_at_ms: nowMs, event_count: rows.length })
             .execute();
-        }
-        await addUsageToRollups(trx, settings.timeZone, user.id, rows);
-      });
-      return { saved: rows.length, batchId };
+          for (let i = 0; i < rows.length; i += 500) {
+            await trx
+              .insertInto('usage_events')
+              .values(rows.slice(i, i + 500).map((r) => ({ ...r, user_id: user.id, batch_id: batchId })))
+              .execute();
+          }
+          await addUsageToRollups(trx, settings.timeZone, user.id, rows);
+        });
+      } catch (error) {
+        // The same key committed first, alongside: its answer stands.
+        if (!keyed || !isUniqueViolation(error)) throw error;
+        const stored = await storedAnswer(db, keyed);
+        if (!stored) throw error;
+        return reply.status(stored.status).send(stored.body);
+      }
+      if (keyed) await pruneKeys(db, user.id, nowMs);
+      return answer;
     },
   );
 };

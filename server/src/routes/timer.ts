@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { notFound, parseInput, badRequest } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import type { TimersTable } from '../db/schema.ts';
-import { lockUser } from '../db/dialect.ts';
-import type { Selectable } from 'kysely';
+import type { Database, TimersTable } from '../db/schema.ts';
+import { isUniqueViolation, lockUser } from '../db/dialect.ts';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { addSessionToRollups } from '../stats/rollups.ts';
+import { CLOCK_TOLERANCE_MS, placeInstant } from '../time/clock.ts';
 
 type TimerRow = Selectable<TimersTable>;
 
@@ -18,6 +19,7 @@ export function timerView(row: TimerRow, nowMs: number) {
   return {
     id: row.id,
     userId: row.user_id,
+    clientId: row.client_id ?? null,
     intent: row.intent,
     durationMinutes: row.duration_minutes,
     startTime: iso(Number(row.start_ms)),
@@ -28,33 +30,61 @@ export function timerView(row: TimerRow, nowMs: number) {
 }
 
 const isoDateTime = (field: string) =>
-  z.string({ invalid_type_error: `${field} must be an ISO 8601 date-time.` }).datetime({ offset: true, message: `${field} must be an ISO 8601 date-time.` });
+  z
+    .string({ required_error: `${field} is required.`, invalid_type_error: `${field} must be an ISO 8601 date-time.` })
+    .datetime({ offset: true, message: `${field} must be an ISO 8601 date-time.` });
+
+const objectBody = { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' };
+
+// Made by the device when the user presses start; the same UUID in any case is the same session.
+const clientId = z
+  .string({ required_error: 'clientId is required.', invalid_type_error: 'clientId must be text.' })
+  .uuid('clientId must be a UUID.')
+  .transform((id) => id.toLowerCase());
+
+const intent = z
+  .string({ required_error: 'intent is required.', invalid_type_error: 'intent must be text.' })
+  .trim()
+  .max(200, 'intent must be at most 200 characters.');
+
+const durationMinutes = z
+  .number({ required_error: 'durationMinutes is required.', invalid_type_error: 'durationMinutes must be a number.' })
+  .min(1, 'durationMinutes must be at least 1 minute.')
+  .max(1440, 'durationMinutes must be at most 1440 (one day).');
 
 const startBody = z.object(
   {
-    intent: z
-      .string({ required_error: 'intent is required.', invalid_type_error: 'intent must be text.' })
-      .trim()
-      .max(200, 'intent must be at most 200 characters.'),
-    durationMinutes: z
-      .number({ required_error: 'durationMinutes is required.', invalid_type_error: 'durationMinutes must be a number.' })
-      .positive('durationMinutes must be greater than 0.')
-      .max(1440, 'durationMinutes must be at most 1440 (one day).'),
-    // Lets a session recorded offline keep its real start.
+    clientId: clientId.optional(),
+    intent,
+    durationMinutes,
+    // Older apps upload a session recorded offline as a start at its real start.
     startTime: isoDateTime('startTime').optional(),
   },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
+  objectBody,
 );
 
 const stopBody = z.object(
   {
     timerId: z
-      .number({ required_error: 'timerId is required.', invalid_type_error: 'timerId must be a number.' })
+      .number({ invalid_type_error: 'timerId must be a number.' })
       .int('timerId must be a whole number.')
-      .positive('timerId must be a positive number.'),
+      .positive('timerId must be a positive number.')
+      .optional(),
+    clientId: clientId.optional(),
     endTime: isoDateTime('endTime').optional(),
   },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
+  objectBody,
+);
+
+const sessionBody = z.object(
+  {
+    clientId,
+    intent,
+    durationMinutes,
+    startTime: isoDateTime('startTime'),
+    endTime: isoDateTime('endTime'),
+  },
+  objectBody,
 );
 
 const historyQuery = z.object({
@@ -66,49 +96,74 @@ const historyQuery = z.object({
     .default(20),
 });
 
-// Sessions recorded offline may be uploaded long after they ran.
-const MAX_BACKDATE_MS = 30 * 86_400_000;
+type Executor = Kysely<Database> | Transaction<Database>;
+
+const byClientId = (ex: Executor, userId: number, id: string) =>
+  ex.selectFrom('timers').selectAll().where('user_id', '=', userId).where('client_id', '=', id).executeTakeFirst();
 
 export const timerRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, settings } = app.ctx;
   const zone = settings.timeZone;
   app.addHook('preHandler', app.requireUser);
 
+  /**
+   * Makes a session once per client id: a request repeating a known id (a
+   * retry, another tab, an answer that was lost) gets the stored session.
+   */
+  async function createOnce(userId: number, id: string | null, create: (trx: Transaction<Database>) => Promise<TimerRow>) {
+    if (id !== null) {
+      const known = await byClientId(db, userId, id);
+      if (known) return { row: known, created: false };
+    }
+    try {
+      return await db.transaction().execute(async (trx) => {
+        // The user's writes take turns, so a duplicate waiting here finds the first one's session.
+        await lockUser(trx, userId);
+        if (id !== null) {
+          const known = await byClientId(trx, userId, id);
+          if (known) return { row: known, created: false };
+        }
+        return { row: await create(trx), created: true };
+      });
+    } catch (error) {
+      // The unique index caught a duplicate that the turn-taking did not.
+      if (id === null || !isUniqueViolation(error)) throw error;
+      const known = await byClientId(db, userId, id);
+      if (!known) throw error;
+      return { row: known, created: false };
+    }
+  }
+
   app.post('/start', async (request, reply) => {
     const user = currentUser(request);
     const body = parseInput(startBody, request.body);
     const nowMs = now().getTime();
-    let startMs = nowMs;
-    if (body.startTime !== undefined) {
-      startMs = Date.parse(body.startTime);
-      if (startMs > nowMs + 60_000) throw badRequest('startTime must not be in the future.');
-      if (startMs < nowMs - MAX_BACKDATE_MS) throw badRequest('startTime must be within the last 30 days.');
-      startMs = Math.min(startMs, nowMs);
-    }
+    const startMs = body.startTime === undefined ? nowMs : placeInstant('startTime', Date.parse(body.startTime), nowMs);
     const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);
-    const row = await db.transaction().execute(async (trx) => {
-      // Only one session runs at a time: a new start ends the running one.
-      await lockUser(trx, user.id);
+    const { row, created } = await createOnce(user.id, body.clientId ?? null, async (trx) => {
+      // Only one session runs at a time: a new start ends the running one now.
+      // A start dated back (an older app's offline session) leaves alone a
+      // session that began after it.
       const running = await trx
         .selectFrom('timers')
         .select(['id', 'start_ms', 'planned_end_ms'])
         .where('user_id', '=', user.id)
         .where('end_ms', 'is', null)
         .where('planned_end_ms', '>', nowMs)
+        .where('start_ms', '<=', startMs)
         .execute();
       for (const r of running) {
-        const endMs = Math.max(Number(r.start_ms), startMs);
+        const endMs = Math.max(Number(r.start_ms), nowMs);
         const ended = await trx.updateTable('timers').set({ end_ms: endMs }).where('id', '=', r.id).where('end_ms', 'is', null).executeTakeFirst();
-        // Counted once, even when another start ended it meanwhile.
         if (Number(ended.numUpdatedRows) === 1) {
           await addSessionToRollups(trx, zone, user.id, Number(r.start_ms), 0, endMs - Number(r.planned_end_ms));
         }
       }
-      await addSessionToRollups(trx, zone, user.id, startMs, 1, plannedEndMs - startMs);
-      return trx
+      const inserted = await trx
         .insertInto('timers')
         .values({
           user_id: user.id,
+          client_id: body.clientId ?? null,
           intent: body.intent || 'Focus Session',
           duration_minutes: body.durationMinutes,
           start_ms: startMs,
@@ -117,29 +172,32 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await addSessionToRollups(trx, zone, user.id, startMs, 1, plannedEndMs - startMs);
+      return inserted;
     });
-    return reply.status(201).send(timerView(row, nowMs));
+    return reply.status(created ? 201 : 200).send(timerView(row, nowMs));
   });
 
   app.post('/stop', async (request) => {
     const user = currentUser(request);
     const body = parseInput(stopBody, request.body);
-    // Beyond any id ever stored (PostgreSQL would refuse to compare it).
-    if (!Number.isSafeInteger(body.timerId)) throw notFound('Timer not found.');
+    if (body.timerId === undefined && body.clientId === undefined) throw badRequest('timerId or clientId is required.');
+    if (body.timerId !== undefined && body.clientId !== undefined) throw badRequest('Give either timerId or clientId, not both.');
     const nowMs = now().getTime();
-    const row = await db
-      .selectFrom('timers')
-      .selectAll()
-      .where('id', '=', body.timerId)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
+    let row: TimerRow | undefined;
+    if (body.clientId !== undefined) {
+      row = await byClientId(db, user.id, body.clientId);
+    } else if (Number.isSafeInteger(body.timerId)) {
+      // Beyond any id ever stored (PostgreSQL would refuse to compare it): not found.
+      row = await db.selectFrom('timers').selectAll().where('id', '=', body.timerId!).where('user_id', '=', user.id).executeTakeFirst();
+    }
     if (!row) throw notFound('Timer not found.');
     const view = timerView(row, nowMs);
     if (row.end_ms !== null) return view; // stopping twice changes nothing
     let endMs = nowMs;
     if (body.endTime !== undefined) {
       endMs = Date.parse(body.endTime);
-      if (endMs > nowMs + 60_000) throw badRequest('endTime must not be in the future.');
+      if (endMs > nowMs + CLOCK_TOLERANCE_MS) throw badRequest('endTime must not be in the future.');
     } else if (view.isCompleted) {
       return view; // ran out on its own: it ended at its planned end
     }
@@ -163,6 +221,40 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
       return timerView(current, nowMs);
     }
     return timerView(updated, nowMs);
+  });
+
+  // A session that already ran (recorded offline), stored whole: it never
+  // touches the running session or any other.
+  app.post('/sessions', async (request, reply) => {
+    const user = currentUser(request);
+    const body = parseInput(sessionBody, request.body);
+    const nowMs = now().getTime();
+    const known = await byClientId(db, user.id, body.clientId);
+    if (known) return reply.status(200).send(timerView(known, nowMs));
+    const startMs = placeInstant('startTime', Date.parse(body.startTime), nowMs);
+    const sentEndMs = Date.parse(body.endTime);
+    if (sentEndMs < Date.parse(body.startTime)) throw badRequest('endTime must not be before startTime.');
+    const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);
+    // Clamping both to now keeps the start at or before the end.
+    const endMs = Math.min(placeInstant('endTime', sentEndMs, nowMs), plannedEndMs);
+    const { row, created } = await createOnce(user.id, body.clientId, async (trx) => {
+      const inserted = await trx
+        .insertInto('timers')
+        .values({
+          user_id: user.id,
+          client_id: body.clientId,
+          intent: body.intent || 'Focus Session',
+          duration_minutes: body.durationMinutes,
+          start_ms: startMs,
+          planned_end_ms: plannedEndMs,
+          end_ms: endMs,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await addSessionToRollups(trx, zone, user.id, startMs, 1, endMs - startMs);
+      return inserted;
+    });
+    return reply.status(created ? 201 : 200).send(timerView(row, nowMs));
   });
 
   app.get('/active', async (request, reply) => {
