@@ -56,8 +56,5 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 jest.mock('expo-audio', () => require('./src/testing/fakeDevicePlatform').fakeAudioModule());
 jest.mock('expo-keep-awake', () => require('./src/testing/fakeDevicePlatform').fakeKeepAwakeModule());
 
-// The platform's random UUIDs (session client ids) come from Node's own generator in tests.
-jest.mock('expo-crypto', () => ({
-  ...jest.requireActual('expo-crypto'),
-  randomUUID: () => require('node:crypto').randomUUID(),
-}));
+// The native random source is a device module; Node's gives the same UUIDs' layout.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));

@@ -1,6 +1,7 @@
 import { getApiBaseUrl } from './baseUrl';
 import { getToken } from './credentials';
 import { ApiError } from './errors';
+import { observeServiceHeaders } from './serviceClock';
 
 export interface RequestOptions {
   /** GET when absent. */
@@ -20,8 +21,9 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-function buildHeaders(extra: Record<string, string> | undefined, token: string | null) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+// A request without a body says nothing of a content type: a JSON one with an empty body is refused.
+function buildHeaders(extra: Record<string, string> | undefined, token: string | null, hasBody: boolean) {
+  const headers: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
   for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   return headers;
@@ -53,17 +55,20 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
   const url = `${getApiBaseUrl()}${path}`;
 
   let response: Response;
+  const sentAt = Date.now();
   try {
     response = await fetch(url, {
       method: options.method ?? 'GET',
       body: options.body,
-      headers: buildHeaders(options.headers, token),
+      headers: buildHeaders(options.headers, token, options.body !== undefined),
     });
   } catch (error) {
     const message = platformMessage(error);
     console.error('[api] fetch failed', redactForLog(url), message);
     throw new ApiError(`Network error reaching ${url}\n\n${message}`, 0);
   }
+  // Every answer, refusals too, tells the service's time.
+  observeServiceHeaders(response.headers, sentAt, Date.now());
 
   if (response.ok) {
     const text = await response.text();

@@ -107,10 +107,17 @@ describe('fetchApi results and failures', () => {
 
 describe('fetchApi headers', () => {
   test('without a stored token only Content-Type is set', async () => {
-    await client.fetchApi('/goals');
+    await client.fetchApi('/goals', { method: 'POST', body: '{}' });
     const request = lastRequest();
     expect(headerValues(request, 'content-type')).toEqual(['application/json']);
     expect(headerValues(request, 'authorization')).toEqual([]);
+  });
+
+  test('a request without a body names no content type', async () => {
+    await client.fetchApi('/goals');
+    expect(headerValues(lastRequest(), 'content-type')).toEqual([]);
+    await client.api.post('/auth/logout');
+    expect(headerValues(lastRequest(), 'content-type')).toEqual([]);
   });
 
   test.each([
@@ -122,7 +129,7 @@ describe('fetchApi headers', () => {
     ['... also one spelled in lower case', 'tok-1', { authorization: 'Basic abc' }, { authorization: ['Bearer tok-1'] }],
   ])('%s', async (_label, token, headers, expected) => {
     if (token) secureItems().set('tarnwick_token', token);
-    await client.fetchApi('/goals', { headers });
+    await client.fetchApi('/goals', { method: 'POST', body: '{}', headers });
     for (const [name, values] of Object.entries(expected)) {
       expect(headerValues(lastRequest(), name)).toEqual(values);
     }
