@@ -106,9 +106,11 @@ function hasEnded(session: OfflineSession, now: number): boolean {
   return Number.isFinite(plannedEnd) && plannedEnd <= now;
 }
 
-// Ended early on the device: when it was stopped; left to run out: its planned end.
+// Ended early on the device: when it was stopped; left to run out: its planned end. Never before
+// its start (a device clock set back during the session), which the service would refuse for good.
 function endedAt(session: OfflineSession): string {
-  return session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
+  const end = session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
+  return Date.parse(end) < Date.parse(session.startTime) ? session.startTime : end;
 }
 
 async function storedSession(id: string): Promise<OfflineSession | undefined> {
