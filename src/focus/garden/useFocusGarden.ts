@@ -133,8 +133,8 @@ export function useFocusGarden(): FocusGarden {
       if (!session) return;
       const tree = finishGardenSession(session, status, options?.confirmed === true);
       setSession(null);
-      setLastCompletedTree(tree);
       if (!loaded.current) {
+        setLastCompletedTree(tree);
         finishedEarly.current = [tree, ...finishedEarly.current];
         const early = finishedEarly.current.slice(0, MAX_STORED_TREES);
         list.current = early;
@@ -144,6 +144,8 @@ export function useFocusGarden(): FocusGarden {
       const next = mergeGardenTrees(list.current, [tree]).slice(0, MAX_STORED_TREES);
       list.current = next;
       setTrees(next);
+      // The session's tree as the garden settled it (another tab may have ended it early).
+      setLastCompletedTree(next.find((entry) => gardenTreeKey(entry) === gardenTreeKey(tree)) ?? tree);
       void mergeStoredTrees([tree], tree.ownerId ?? null);
     },
     [setSession],
