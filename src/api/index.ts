@@ -14,6 +14,7 @@ export {
   login,
   logout,
   register,
+  revokeCredential,
 } from './auth';
 export * from './checkins';
 export * from './feed';

@@ -282,3 +282,23 @@ export async function clearAllOfflineData(): Promise<void> {
     console.error('Failed to clear offline data:', error);
   }
 }
+
+/**
+ * Writes `fields` into the stored session (the sync coordinator's client id and refusal mark);
+ * yields the session as stored, or null when none has this id or the store failed.
+ */
+export async function patchOfflineSession(
+  id: string,
+  fields: Partial<OfflineSession> & { refused?: boolean },
+): Promise<OfflineSession | null> {
+  let stored: OfflineSession | null = null;
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      updateById(sessions, id, (session) => (stored = { ...session, ...fields })),
+    );
+  } catch (error) {
+    console.error('Failed to update offline session:', error);
+    return null;
+  }
+  return stored;
+}

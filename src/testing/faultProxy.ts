@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * What the proxy does with one request: forward it (null), answer with a status, cut the
- * connection, forward it once a promise settles, or forward it now and hold the service's answer
- * until a promise settles (an answer that arrives late).
+ * connection, forward it once a promise settles, forward it now and hold the service's answer
+ * until a promise settles (an answer that arrives late), or forward it and cut the connection once
+ * the service has answered ('lose': the service did the work, the answer never arrives).
  */
-export type ProxyFault = number | 'drop' | null | Promise<void> | { answerAfter: Promise<void> };
+export type ProxyFault = number | 'drop' | 'lose' | null | Promise<void> | { answerAfter: Promise<void> };
 
 export interface FaultProxy {
   origin: string;
@@ -64,6 +65,11 @@ export async function startFaultProxy(target: string, { serviceTime }: FaultProx
       const upstream = http.request(
         { hostname: targetUrl.hostname, port: targetUrl.port, path: url, method, headers: req.headers },
         (answer) => {
+          if (fault === 'lose') {
+            answer.resume();
+            answer.on('end', () => req.socket.destroy());
+            return;
+          }
           const send = () => {
             res.writeHead(answer.statusCode ?? 502, stamp(answer.headers));
             answer.pipe(res);
