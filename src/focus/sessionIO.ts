@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { ApiError, getSessionHistory, requestActiveTimer, startTimer, stopTimer, type Timer } from '@/api';
 import { serviceNow } from '@/api/serviceClock';
 import { settleWithin } from '@/config/timeLimit';
-import { getCurrentOwnerId } from '@/state/currentOwner';
+import { getCurrentOwnerId, ownerIdOf } from '@/state/currentOwner';
 import {
   clearActiveOfflineSession,
   completeOfflineSession,
@@ -159,7 +159,8 @@ export async function beginSession({ clientId, intent, minutes, online }: BeginI
  * the service keeps) and sends it; resolves after the first attempt.
  */
 export async function endServerSession(timer: Timer, endTime: number): Promise<void> {
-  const ownerId = getCurrentOwnerId();
+  // Filed under the session's own user, also when the device's user changes meanwhile (sign-out).
+  const ownerId = typeof timer.userId === 'number' && timer.userId > 0 ? ownerIdOf(timer.userId) : getCurrentOwnerId();
   const clientId = timer.clientId ?? `timer-${timer.id}`;
   const entry = endEntry(clientId, timer.intent, new Date(endTime).toISOString(), timer.id);
   try {
