@@ -307,6 +307,34 @@ test('a start that reached the service but whose answer was lost gives one sessi
   expect(stored[0]).toMatchObject({ clientId, intent: 'Lost answer' });
 });
 
+test('a start answer held past the wait: the block runs on the device, and the late answer backs it', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const { result } = await renderEngine();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  proxy.fault = (method, path) => (method === 'POST' && path === '/api/timer/start' ? { answerAfter: held } : null);
+  act(() => result.current.updateTypedIntent('Slow answer'));
+  let starting!: Promise<void>;
+  act(() => {
+    starting = result.current.startSession();
+  });
+  await eventually(() => expect(sent('POST /api/timer/start')).toBe(1));
+  expect(result.current).toMatchObject({ phase: 'setup', isBusy: true });
+  await act(async () => {
+    jest.advanceTimersByTime(8000);
+    await starting;
+  });
+  expect(result.current).toMatchObject({ phase: 'focus', isBusy: false, isOfflineSession: true });
+  const clientId = result.current.offlineSession!.clientId;
+
+  proxy.fault = () => null;
+  release();
+  await eventually(() => expect(result.current.serverTimer?.clientId).toBe(clientId));
+  expect(result.current.isOfflineSession).toBe(false);
+  expect(await state.getAllOfflineSessions()).toEqual([]);
+  expect(await records()).toHaveLength(1);
+});
+
 test('a lost start answer and an end before any retry: one record, ended when the user ended it', async () => {
   const { result } = await renderEngine();
   proxy.fault = (method, path) => {
