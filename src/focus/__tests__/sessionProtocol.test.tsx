@@ -380,6 +380,18 @@ describe('a session ended elsewhere shows what the service recorded', () => {
     expect(await records()).toHaveLength(1);
   });
 
+  test('an offline session ended in another tab ends in this one too, wilted', async () => {
+    const tabA = await renderEngine();
+    await setNetwork(false);
+    await start(tabA.result, 'Offline in two tabs');
+    const tabB = await renderEngine();
+    await eventually(() => expect(tabB.result.current).toMatchObject({ phase: 'focus', isOfflineSession: true }));
+    await end(tabA.result);
+    await sync(tabB.result);
+    expect(tabB.result.current).toMatchObject({ phase: 'complete', outcome: 'ended-early', isRunning: false });
+    expect(tabB.result.current.lastCompletedTree).toMatchObject({ status: 'wilted' });
+  });
+
   test('run to its planned end elsewhere: grown', async () => {
     const clientId = '5f0c1d2e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';
     const timer = await api.startTimer('Elsewhere', 1, { clientId });
