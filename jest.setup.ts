@@ -55,3 +55,6 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 // Audio playback and keep-awake are device modules too; tests read what the app asked of them.
 jest.mock('expo-audio', () => require('./src/testing/fakeDevicePlatform').fakeAudioModule());
 jest.mock('expo-keep-awake', () => require('./src/testing/fakeDevicePlatform').fakeKeepAwakeModule());
+
+// The native random source is a device module; Node's gives the same UUIDs' layout.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));

@@ -24,7 +24,7 @@ browserTest('losing the connection shows "You\'re offline"; it clears when the s
 
 browserTest('a session recorded offline: a failed upload shows "Sync Error", and coming back online uploads it once', async (page) => {
   const token = await signedInHome(page);
-  await page.route('**/api/timer/start', (route) =>
+  await page.route('**/api/timer/sessions', (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'Service unavailable' }) }),
   );
   await page.evaluate(
@@ -39,7 +39,7 @@ browserTest('a session recorded offline: a failed upload shows "Sync Error", and
   await page.context().setOffline(true);
   await page.getByText('1 item will sync when connected', { exact: true }).waitFor({ timeout: 20_000 });
 
-  await page.unroute('**/api/timer/start');
+  await page.unroute('**/api/timer/sessions');
   await page.context().setOffline(false);
   await page.getByText("You're offline", { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByText('Sync Error', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });

@@ -1,5 +1,5 @@
 import { api } from './client';
-import { removeToken, setToken } from './credentials';
+import { getToken, removeToken, setToken } from './credentials';
 import type {
   AuthResponse,
   LoginCredentials,
@@ -63,9 +63,19 @@ export async function completeMobileOAuthLogin(state: string): Promise<MobileOAu
   throw new Error('Google sign-in timed out. Please try again.');
 }
 
-/** Forgets the credential on this device; the service is not told. */
+/** Forgets the credential on this device; the service is not told (see `revokeCredential`). */
 export function logout(): Promise<void> {
   return removeToken();
+}
+
+/**
+ * Asks the service to end the stored credential, so that it stops working anywhere (a copy taken
+ * from the device included). Without a stored credential there is nothing to end. Rejects with the
+ * `ApiError` when the service cannot be reached or refuses; the credential on the device stays.
+ */
+export async function revokeCredential(): Promise<void> {
+  if (!(await getToken())) return;
+  await api.post('/auth/logout');
 }
 
 export function getHealth(): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { getApiBaseUrl } from './baseUrl';
 import { getToken } from './credentials';
 import { ApiError } from './errors';
+import { observeServiceHeaders } from './serviceClock';
 
 export interface RequestOptions {
   /** GET when absent. */
@@ -54,6 +55,7 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
   const url = `${getApiBaseUrl()}${path}`;
 
   let response: Response;
+  const sentAt = Date.now();
   try {
     response = await fetch(url, {
       method: options.method ?? 'GET',
@@ -65,6 +67,8 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
     console.error('[api] fetch failed', redactForLog(url), message);
     throw new ApiError(`Network error reaching ${url}\n\n${message}`, 0);
   }
+  // Every answer, refusals too, tells the service's time.
+  observeServiceHeaders(response.headers, sentAt, Date.now());
 
   if (response.ok) {
     const text = await response.text();

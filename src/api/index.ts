@@ -1,5 +1,6 @@
 export { getApiBaseUrl, getGoogleAuthUrl } from './baseUrl';
 export { api, fetchApi, type RequestOptions } from './client';
+export { getServiceClockOffset, loadServiceClock, serviceNow, serviceNowIso } from './serviceClock';
 export { getToken, peekToken, removeToken, setToken } from './credentials';
 export { ApiError } from './errors';
 export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
@@ -13,6 +14,7 @@ export {
   login,
   logout,
   register,
+  revokeCredential,
 } from './auth';
 export * from './checkins';
 export * from './feed';

@@ -1,13 +1,28 @@
 import { api } from './client';
 import type { Timer } from './records';
 
-// A session recorded offline passes its real start and end, so the service files it at the time it ran.
-export function startTimer(intent: string, durationMinutes: number, startTime?: string): Promise<Timer> {
-  return api.post<Timer>('/timer/start', startTime ? { intent, durationMinutes, startTime } : { intent, durationMinutes });
+export interface StartOptions {
+  /** The session's client id: a start the service has seen already answers that session, never a second one. */
+  clientId?: string;
+  /** Service time, ISO 8601: when the user pressed start, for a start sent again later. */
+  startTime?: string;
 }
 
-export function stopTimer(timerId: number, endTime?: string): Promise<unknown> {
-  return api.post('/timer/stop', endTime ? { timerId, endTime } : { timerId });
+/** A text as the third argument is the start time (as older callers pass it). */
+export function startTimer(intent: string, durationMinutes: number, options?: string | StartOptions): Promise<Timer> {
+  const { clientId, startTime } = typeof options === 'string' ? { startTime: options, clientId: undefined } : (options ?? {});
+  return api.post<Timer>('/timer/start', {
+    ...(clientId ? { clientId } : {}),
+    intent,
+    durationMinutes,
+    ...(startTime ? { startTime } : {}),
+  });
+}
+
+/** Stops a session by its service id or its client id; one already stopped is answered as it stands. */
+export function stopTimer(session: number | { clientId: string }, endTime?: string): Promise<Timer> {
+  const target = typeof session === 'number' ? { timerId: session } : { clientId: session.clientId };
+  return api.post<Timer>('/timer/stop', endTime ? { ...target, endTime } : target);
 }
 
 /** A session that already ran (recorded offline). Never touches the running session; resending it answers the first record. */

@@ -1,3 +1,5 @@
+import { serviceNow } from '@/api/serviceClock';
+
 import {
   DEFAULT_DURATION_MINUTES,
   MAX_ROUTE_DURATION,
@@ -46,13 +48,13 @@ export function readDefaultDuration(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? clampDuration(value) : DEFAULT_DURATION_MINUTES;
 }
 
-/** Seconds left and in all of a timer, from the device clock. */
-export function getTimerSeconds(record: TimedRecord): TimerSeconds {
+/** Seconds left and in all of a timer, by the service's clock (a device clock off by minutes or days counts right). */
+export function getTimerSeconds(record: TimedRecord, now: number = serviceNow()): TimerSeconds {
   const start = Date.parse(record.startTime);
   const end = Date.parse(record.plannedEnd);
   if (!Number.isFinite(start) || !Number.isFinite(end)) return { remaining: 0, total: 0 };
   return {
-    remaining: Math.max(0, Math.floor((end - Date.now()) / 1000)),
+    remaining: Math.max(0, Math.floor((end - now) / 1000)),
     total: Math.max(0, Math.floor((end - start) / 1000)),
   };
 }

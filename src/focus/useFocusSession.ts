@@ -1,51 +1,58 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
-import { requestActiveTimer, startTimer, stopTimer, type Timer } from '@/api';
+import type { Timer } from '@/api';
+import { loadServiceClock, serviceNow } from '@/api/serviceClock';
+import { settleWithin } from '@/config/timeLimit';
 import { showAlert } from '@/design/kit';
 import {
   cancelScheduledNotification,
   scheduleSessionEndNotification,
   showSessionCompleteNotification,
 } from '@/notifications';
-import {
-  clearActiveOfflineSession,
-  completeOfflineSession,
-  createOfflineSession,
-  getActiveOfflineSession,
-  useNetwork,
-  useNotifications,
-  useOfflineSyncActions,
-  usePreferences,
-} from '@/state';
+import { useNetwork, useNotifications, useOfflineSyncActions, usePreferences } from '@/state';
+import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';
 import { getRanSeconds } from './completion';
-import { getBreakEndsAt, nextCountdown, secondsUntil } from './countdown';
 import { useFocusGarden, type FocusGarden } from './garden';
 import { getLaunchAction } from './launch';
 import { registerRunningSession } from './runningSession';
-import { INITIAL_FOCUS_SESSION_STATE, isFocusFlagOn, useSessionStore, type FocusSessionState } from './sessionState';
 import {
+  beginNextBlock,
+  beginSession,
+  dismissRefusal,
+  endOfflineSession,
+  endServerSession,
+  findEndOnDevice,
+  flushSessionOutbox,
+  newClientId,
+  readActiveOfflineSession,
+  readActiveTimer,
+  readOfflineRecord,
+  readRefusals,
+  readServiceRecord,
+  subscribeSessionEvents,
+  type SessionBacking,
+} from './sessionIO';
+import type { OutboxEntry } from './sessionOutbox';
+import { countdownAction, sessionReducer, type SessionAction } from './sessionReducer';
+import { INITIAL_FOCUS_SESSION_STATE, isFocusFlagOn, type FocusSessionState } from './sessionState';
+import {
+  COUNTDOWN_STEP_MS,
   DRIFT_TOLERANCE_SECONDS,
   FALLBACK_POMODORO_INTENT,
   MAX_INTENT_LENGTH,
-  POMODORO_BREAK_SECONDS,
-  POMODORO_FOCUS_SECONDS,
   POMODORO_MINUTES,
   SYNC_INTERVAL_MS,
-  COUNTDOWN_STEP_MS,
   getAmbientTrackById,
   getFocusModeById,
-  getFocusModeForDuration,
-  getNextAmbientTrackId,
   type AmbientTrack,
   type AmbientTrackId,
   type FocusMode,
   type FocusView,
 } from './tables';
 import {
-  clampDuration,
   formatTime,
   getFocusSignalLabel,
   getProgress,
@@ -93,6 +100,13 @@ export interface FocusSession extends FocusSessionState {
   adoptServerTimer: (timer: Timer) => boolean;
 }
 
+// An early end waits this long for the service before the screen moves on; the outbox keeps sending.
+const END_WAIT_MS = 5000;
+// A service record that ended this close to its planned end ran its length.
+const RAN_ITS_LENGTH_MS = 1000;
+// Refusals shown in this run of the app; each is shown once until the user dismisses it.
+const shownRefusals = new Set<string>();
+
 /** A ref that follows a value from render to render. */
 function useLatestRef<T>(value: T): MutableRefObject<T> {
   const ref = useRef(value);
@@ -102,24 +116,48 @@ function useLatestRef<T>(value: T): MutableRefObject<T> {
   return ref;
 }
 
-function logFailure(text: string) {
-  return (error: unknown) => console.error(text, error);
+/** The session's state and its one way of changing: named actions through the pure reducer. */
+function useSessionReducer() {
+  const [state, setState] = useState<FocusSessionState>(INITIAL_FOCUS_SESSION_STATE);
+  const stateRef = useRef<FocusSessionState>(state);
+  const dispatch = useCallback((action: SessionAction) => {
+    const before = stateRef.current;
+    const next = sessionReducer(before, action, Date.now());
+    if (next === before) return;
+    stateRef.current = next;
+    // Typing is recorded without drawing again; only clearing a shown error needs a redraw.
+    if (action.type !== 'typed' || next.errorMessage !== before.errorMessage) setState(next);
+  }, []);
+  return { state, stateRef, dispatch };
 }
 
-/** The setup's choices for a length from the route: that length, its mode, no pomodoro. */
-function setupDefaults(routeMinutes: number): Partial<FocusSessionState> {
-  const minutes = clampDuration(routeMinutes);
-  return { selectedDurationMinutes: minutes, selectedModeId: getFocusModeForDuration(minutes).id, isPomodoro: false };
+/** Seconds a service record ran, or null when it ran its length (or says nothing of its end). */
+function ranSecondsOf(record: Pick<Timer, 'startTime' | 'endTime' | 'plannedEnd'> | null): number | null {
+  const start = record ? Date.parse(record.startTime) : NaN;
+  const end = record?.endTime ? Date.parse(record.endTime) : NaN;
+  const planned = record ? Date.parse(record.plannedEnd) : NaN;
+  if (!Number.isFinite(start) || !Number.isFinite(end) || !Number.isFinite(planned)) return null;
+  return end >= planned - RAN_ITS_LENGTH_MS ? null : Math.max(0, Math.floor((end - start) / 1000));
+}
+
+function showRefusal(entry: OutboxEntry): void {
+  if (shownRefusals.has(entry.id)) return;
+  shownRefusals.add(entry.id);
+  showAlert('Session not saved', `Your focus session "${entry.intent}" could not be saved: ${entry.refusal ?? 'Unknown error'}`, [
+    { text: 'Dismiss', style: 'cancel', onPress: () => void dismissRefusal(entry.id) },
+  ]);
 }
 
 /** The focus session of one timer screen, from setup to completion. */
 export function useFocusSession(durationParam?: string | string[]): FocusSession {
-  const { state, stateRef, update, record } = useSessionStore();
+  const { state, stateRef, dispatch } = useSessionReducer();
   const { isConnected, isInternetReachable } = useNetwork();
   const { preferences } = usePreferences();
   const notifications = useNotifications();
   const { triggerSync, refreshCounts } = useOfflineSyncActions();
   const garden = useFocusGarden();
+  // Whose outbox and sessions these are: nothing is taken up before the signed-in user is known.
+  const ownerId = useSyncExternalStore(subscribeCurrentOwner, getCurrentOwnerId, getCurrentOwnerId);
 
   const routeDurationMinutes =
     parseDurationParam(durationParam) ?? readDefaultDuration(preferences.defaultDurationMinutes);
@@ -136,11 +174,10 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const generation = useRef(0);
   // Starts under way: a sync does not adopt the timer such a start is creating.
   const startsInFlight = useRef(0);
-  // Server timers this screen stopped; one that still shows as active is stopped again, not adopted.
-  const closedTimerIds = useRef(new Set<number>());
   const mounted = useRef(true);
   // A sync's drift correction restarts the one-second step.
   const [countdownEpoch, setCountdownEpoch] = useState(0);
+  const restartCountdown = useCallback(() => setCountdownEpoch((epoch) => epoch + 1), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -154,64 +191,61 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     return generation.current;
   }, []);
 
+  // The outbox is sent now, and again when its next entry is due while the screen exists.
+  const outboxTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const kickOutbox = useCallback((force = false) => {
+    const send = (now: boolean) => {
+      void flushSessionOutbox(now).then((next) => {
+        if (!mounted.current) return;
+        if (outboxTimer.current) clearTimeout(outboxTimer.current);
+        outboxTimer.current = null;
+        if (next !== null) outboxTimer.current = setTimeout(() => send(false), Math.max(0, next - Date.now()));
+      });
+    };
+    send(force);
+  }, []);
+  useEffect(() => () => {
+    if (outboxTimer.current) clearTimeout(outboxTimer.current);
+  }, []);
+
+  const uploadOfflineSessions = useCallback(() => {
+    void offlineSync.current.refreshCounts().then(() => offlineSync.current.triggerSync()).catch(() => {});
+  }, [offlineSync]);
+
   const cancelPendingNotification = useCallback(() => {
     const id = stateRef.current.scheduledNotificationId;
     if (!id) return;
-    update({ scheduledNotificationId: null });
+    dispatch({ type: 'notificationScheduled', id: null });
     void cancelScheduledNotification(id);
-  }, [stateRef, update]);
+  }, [dispatch, stateRef]);
 
   /** Schedules the session-end notice; dropped at once when the session changed meanwhile. */
   const scheduleEnd = useCallback(
-    async (sessionId: number, intent: string, minutes: number, forGeneration: number) => {
+    async (sessionId: number, intent: string, seconds: number, forGeneration: number) => {
       if (!sessionEndWanted.current) return;
-      const id = await scheduleSessionEndNotification(sessionId, intent, Date.now() + minutes * 60000);
+      const id = await scheduleSessionEndNotification(sessionId, intent, Date.now() + seconds * 1000);
       if (!id) return;
       if (!mounted.current || forGeneration !== generation.current) {
         void cancelScheduledNotification(id);
         return;
       }
-      update({ scheduledNotificationId: id });
+      dispatch({ type: 'notificationScheduled', id });
     },
-    [sessionEndWanted, update],
+    [dispatch, sessionEndWanted],
   );
 
-  /** Completes an offline session; one the store no longer knows (uploaded meanwhile) is cleared too. */
-  const closeOfflineSession = useCallback(async (id: string) => {
-    const completed = await completeOfflineSession(id);
-    if (!completed) await clearActiveOfflineSession();
-    // Ended sessions are what the coordinator uploads.
-    void offlineSync.current.refreshCounts().then(() => offlineSync.current.triggerSync()).catch(() => {});
-  }, [offlineSync]);
-
-  const stopServerTimer = useCallback(async (id: number, failureText: string) => {
-    closedTimerIds.current.add(id);
-    try {
-      await stopTimer(id);
-    } catch (error) {
-      console.error(failureText, error);
-    }
-  }, []);
-
-  const beginOffline = useCallback(
-    async (intent: string, minutes: number, species: FocusMode['species']) => {
-      const session = await createOfflineSession(intent, minutes);
-      const gen = bump();
-      update({
-        offlineSession: session,
-        serverTimer: null,
-        isOfflineSession: true,
-        totalSeconds: minutes * 60,
-        remainingSeconds: minutes * 60,
-        phase: 'focus',
-        isRunning: true,
-        errorMessage: null,
-      });
-      gardenRef.current.startPlanting(intent, minutes, species);
-      void offlineSync.current.refreshCounts().catch(() => {});
-      return gen;
+  /** Ends the record behind the block at `endTime` (service ms); a device record goes up afterwards. */
+  const closeRecord = useCallback(
+    async (backing: Pick<FocusSessionState, 'isOfflineSession' | 'offlineSession' | 'serverTimer'>, endTime: number) => {
+      if (backing.isOfflineSession && backing.offlineSession) {
+        await endOfflineSession(backing.offlineSession, endTime);
+        uploadOfflineSessions();
+      } else if (backing.serverTimer) {
+        await settleWithin(endServerSession(backing.serverTimer, endTime), END_WAIT_MS);
+        kickOutbox();
+      }
     },
-    [bump, gardenRef, offlineSync, update],
+    [kickOutbox, uploadOfflineSessions],
   );
 
   const startSession = useCallback(async () => {
@@ -220,107 +254,81 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     if (before.isBusy || before.phase !== 'setup') return;
     const intent = before.typedIntent.trim().slice(0, MAX_INTENT_LENGTH).trim();
     if (!intent) {
-      update({ errorMessage: EMPTY_INTENT_ERROR });
+      dispatch({ type: 'startRefused', message: EMPTY_INTENT_ERROR });
       return;
     }
-    update({ isBusy: true, errorMessage: null, intent });
+    dispatch({ type: 'startRequested', intent });
     const minutes = before.isPomodoro ? POMODORO_MINUTES : before.selectedDurationMinutes;
     const species = getFocusModeById(before.selectedModeId).species;
+    const wasOnline = online.current;
     bump();
     startsInFlight.current += 1;
     try {
-      if (online.current) {
-        let timer: Timer | null = null;
-        try {
-          timer = await startTimer(intent, minutes);
-        } catch {
-          timer = null;
-        }
-        if (timer) {
-          const seconds = getTimerSecondsOrFallback(timer, minutes);
-          const gen = bump();
-          update({
-            serverTimer: timer,
-            offlineSession: null,
-            isOfflineSession: false,
-            intent: timer.intent,
-            totalSeconds: seconds.total,
-            remainingSeconds: seconds.remaining,
-            phase: 'focus',
-            isRunning: true,
-          });
-          gardenRef.current.startPlanting(timer.intent, minutes, species);
-          await scheduleEnd(timer.id, intent, minutes, gen);
-          return;
-        }
-        try {
-          // No session-end notice here: the fallback's session id would be unknown to a tap.
-          await beginOffline(intent, minutes, species);
-        } catch {
-          update({ errorMessage: START_FAILED_ERROR });
-        }
-        return;
-      }
-      let gen: number;
+      let backing: SessionBacking;
+      const clientId = newClientId();
       try {
-        gen = await beginOffline(intent, minutes, species);
+        backing = await beginSession({ clientId, intent, minutes, online: wasOnline });
       } catch {
-        update({ errorMessage: OFFLINE_START_FAILED_ERROR });
+        dispatch({ type: 'startRefused', message: wasOnline ? START_FAILED_ERROR : OFFLINE_START_FAILED_ERROR });
         return;
       }
-      await scheduleEnd(-1, intent, minutes, gen);
+      const gen = bump();
+      if (backing.kind === 'server') {
+        const { timer } = backing;
+        const seconds = getTimerSecondsOrFallback(timer, minutes);
+        dispatch({ type: 'start', backing: { serverTimer: timer }, intent: timer.intent, seconds });
+        gardenRef.current.startPlanting(timer.intent, minutes, species, timer.clientId ?? clientId);
+        await scheduleEnd(timer.id, intent, seconds.remaining, gen);
+        return;
+      }
+      dispatch({ type: 'start', backing: { offlineSession: backing.session }, intent, seconds: { total: minutes * 60, remaining: minutes * 60 } });
+      gardenRef.current.startPlanting(intent, minutes, species, clientId);
+      void offlineSync.current.refreshCounts().catch(() => {});
+      // Its start is sent again under the same client id; the answer then backs the block.
+      if (backing.awaitingService) kickOutbox();
+      // No session-end notice for a start the service did not answer: its session id is unknown to a tap.
+      if (!wasOnline) await scheduleEnd(-1, intent, minutes * 60, gen);
     } finally {
       startsInFlight.current -= 1;
-      update({ isBusy: false });
+      dispatch({ type: 'startSettled' });
     }
-  }, [beginOffline, bump, gardenRef, online, scheduleEnd, stateRef, update]);
+  }, [bump, dispatch, gardenRef, kickOutbox, offlineSync, online, scheduleEnd, stateRef]);
 
+  /** A block ran its whole length: its record ends at its planned end. */
   const completeActiveSession = useCallback(async () => {
     const now = stateRef.current;
     bump();
-    if (now.isOfflineSession && now.offlineSession) {
-      const { id } = now.offlineSession;
-      await closeOfflineSession(id);
-      update({ offlineSession: null });
-    } else if (now.serverTimer) {
-      const { id } = now.serverTimer;
-      update({ serverTimer: null });
-      await stopServerTimer(id, 'Failed to sync completed focus session:');
+    const record = now.isOfflineSession ? now.offlineSession : now.serverTimer;
+    if (!record) return;
+    dispatch({ type: 'recordClosed' });
+    const plannedEnd = Date.parse(record.plannedEnd);
+    try {
+      await closeRecord(now, Number.isFinite(plannedEnd) ? plannedEnd : serviceNow());
+    } catch (error) {
+      console.error('Failed to sync completed focus session:', error);
     }
-  }, [bump, closeOfflineSession, stateRef, stopServerTimer, update]);
+  }, [bump, closeRecord, dispatch, stateRef]);
 
   const startNextPomodoro = useCallback(async () => {
     const gen = bump();
     const intent = stateRef.current.intent.trim() || FALLBACK_POMODORO_INTENT;
     startsInFlight.current += 1;
     try {
-      if (online.current) {
-        const timer = await startTimer(intent, POMODORO_MINUTES);
-        if (!mounted.current || gen !== generation.current) {
-          // Ended while the start was on its way: close what it created.
-          await stopServerTimer(timer.id, 'Failed to sync completed focus session:');
-          return;
-        }
-        const seconds = getTimerSecondsOrFallback(timer, POMODORO_MINUTES);
-        bump();
-        update({
-          serverTimer: timer,
-          offlineSession: null,
-          intent: timer.intent,
-          totalSeconds: seconds.total,
-          remainingSeconds: seconds.remaining,
-          isOfflineSession: false,
-        });
-        gardenRef.current.startPlanting(timer.intent, POMODORO_MINUTES, 'oak');
+      const backing = await beginNextBlock(intent, POMODORO_MINUTES, online.current);
+      const record = backing.kind === 'server' ? { serverTimer: backing.timer, offlineSession: null, isOfflineSession: false } : { serverTimer: null, offlineSession: backing.session, isOfflineSession: true };
+      if (!mounted.current || gen !== generation.current) {
+        // Ended while the start was on its way: close what it created.
+        await closeRecord(record, serviceNow());
+        return;
+      }
+      bump();
+      if (backing.kind === 'server') {
+        const seconds = getTimerSecondsOrFallback(backing.timer, POMODORO_MINUTES);
+        dispatch({ type: 'blockBacked', backing: { serverTimer: backing.timer }, intent: backing.timer.intent, seconds });
+        gardenRef.current.startPlanting(backing.timer.intent, POMODORO_MINUTES, 'oak', backing.timer.clientId ?? undefined);
       } else {
-        const session = await createOfflineSession(intent, POMODORO_MINUTES);
-        if (!mounted.current || gen !== generation.current) {
-          await closeOfflineSession(session.id);
-          return;
-        }
-        bump();
-        update({ offlineSession: session, serverTimer: null, isOfflineSession: true });
-        gardenRef.current.startPlanting(intent, POMODORO_MINUTES, 'oak');
+        dispatch({ type: 'blockBacked', backing: { offlineSession: backing.session }, intent });
+        gardenRef.current.startPlanting(intent, POMODORO_MINUTES, 'oak', backing.session.clientId);
         void offlineSync.current.refreshCounts().catch(() => {});
       }
     } catch (error) {
@@ -328,7 +336,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     } finally {
       startsInFlight.current -= 1;
     }
-  }, [bump, closeOfflineSession, gardenRef, offlineSync, online, stateRef, stopServerTimer, update]);
+  }, [bump, closeRecord, dispatch, gardenRef, offlineSync, online, stateRef]);
 
   const adoptServerTimer = useCallback(
     (timer: Timer) => {
@@ -338,67 +346,78 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       // The pending notice belonged to the session this one replaces.
       if (stateRef.current.serverTimer?.id !== timer.id) cancelPendingNotification();
       bump();
-      update({
-        serverTimer: timer,
-        offlineSession: null,
-        isOfflineSession: false,
-        intent: timer.intent,
-        remainingSeconds: seconds.remaining,
-        totalSeconds: seconds.total,
-        phase: 'focus',
-        isRunning: true,
-        errorMessage: null,
-      });
-      gardenRef.current.startPlanting(timer.intent, Math.max(1, Math.round(seconds.total / 60)));
-      setCountdownEpoch((epoch) => epoch + 1);
+      dispatch({ type: 'adopt', timer, seconds });
+      gardenRef.current.startPlanting(timer.intent, Math.max(1, Math.round(seconds.total / 60)), undefined, timer.clientId ?? undefined);
+      restartCountdown();
       return true;
     },
-    [bump, cancelPendingNotification, gardenRef, stateRef, update],
+    [bump, cancelPendingNotification, dispatch, gardenRef, restartCountdown, stateRef],
+  );
+
+  /** The block ended elsewhere: shown as the service (or the tab that ended it) recorded it. */
+  const showEndedElsewhere = useCallback(
+    (ranSeconds: number | null, confirmed: boolean) => {
+      cancelPendingNotification();
+      bump();
+      const early = ranSeconds !== null && ranSeconds < stateRef.current.totalSeconds;
+      dispatch({ type: 'endedElsewhere', ranSeconds });
+      gardenRef.current.finishPlanting(early ? 'wilted' : undefined, { confirmed });
+    },
+    [bump, cancelPendingNotification, dispatch, gardenRef, stateRef],
   );
 
   const syncActiveSession = useCallback(async () => {
+    if (getCurrentOwnerId() === null) return;
     const gen = generation.current;
     const stale = () => !mounted.current || gen !== generation.current || startsInFlight.current > 0;
 
-    const offline = await getActiveOfflineSession().catch(() => null);
+    const offline = await readActiveOfflineSession();
     if (stale()) return;
     if (offline && !offline.isCompleted) {
       const end = Date.parse(offline.plannedEnd);
-      const remaining = Math.max(0, Math.floor((end - Date.now()) / 1000));
+      const remaining = Math.max(0, Math.floor((end - serviceNow()) / 1000));
       const total = Math.floor((end - Date.parse(offline.startTime)) / 1000);
       if (remaining > 0) {
         const before = stateRef.current;
         if (before.offlineSession?.id !== offline.id || !before.isOfflineSession) bump();
-        update({
-          offlineSession: offline,
-          serverTimer: null,
-          isOfflineSession: true,
-          intent: offline.intent,
-          remainingSeconds: remaining,
-          totalSeconds: total,
-          phase: 'focus',
-          isRunning: true,
-        });
+        dispatch({ type: 'resume', session: offline, seconds: { remaining, total } });
         if (before.phase !== 'focus') {
-          gardenRef.current.startPlanting(offline.intent, Math.max(1, Math.round(total / 60)));
+          gardenRef.current.startPlanting(offline.intent, Math.max(1, Math.round(total / 60)), undefined, offline.clientId);
         }
-        setCountdownEpoch((epoch) => epoch + 1);
+        restartCountdown();
+        return;
+      }
+    }
+
+    const shown = stateRef.current;
+    if (shown.isOfflineSession && shown.offlineSession && shown.phase === 'focus') {
+      // Another tab ended this device session.
+      const stored = await readOfflineRecord(shown.offlineSession.id).catch(() => null);
+      if (stale()) return;
+      if (stored?.isCompleted && stored.endTime) {
+        showEndedElsewhere(ranSecondsOf(stored), false);
         return;
       }
     }
 
     let timer: Timer | null;
     try {
-      timer = await requestActiveTimer();
+      timer = await readActiveTimer();
     } catch {
       // Could not ask: that says nothing about the session.
       return;
     }
     if (stale()) return;
     try {
+      const queuedEnd = timer ? await findEndOnDevice(timer) : null;
+      if (stale()) return;
       const now = stateRef.current;
-      if (timer && closedTimerIds.current.has(timer.id)) {
-        void stopTimer(timer.id).catch(logFailure('Failed to sync completed focus session:'));
+      if (timer && queuedEnd) {
+        // Ended on this device (maybe in another tab) and not yet confirmed: never taken up again.
+        kickOutbox(true);
+        if (now.phase === 'focus' && !now.isOfflineSession && now.serverTimer?.id === timer.id) {
+          showEndedElsewhere(ranSecondsOf({ ...timer, endTime: queuedEnd.endTime }), false);
+        }
         return;
       }
       const seconds = timer ? getTimerSeconds(timer) : { remaining: 0, total: 0 };
@@ -408,101 +427,84 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
           return;
         }
         const drifted = Math.abs(now.remainingSeconds - seconds.remaining) > DRIFT_TOLERANCE_SECONDS;
-        update({
-          serverTimer: timer,
-          intent: timer.intent,
-          totalSeconds: seconds.total,
-          isRunning: true,
-          ...(drifted ? { remainingSeconds: seconds.remaining } : {}),
-        });
-        if (drifted) setCountdownEpoch((epoch) => epoch + 1);
+        dispatch({ type: 'joined', timer, seconds });
+        if (drifted) restartCountdown();
         return;
       }
       // A block past its own planned end ran out here too: the countdown ends it (a pomodoro block
       // goes on to its break), which a step held back in a hidden page has not done yet.
       const ranOut = now.isRunning && now.endsAt !== null && now.endsAt <= Date.now();
       if (!now.isOfflineSession && now.serverTimer && now.phase === 'focus' && !ranOut) {
-        // Ended elsewhere (another device, or the service ran it out).
-        cancelPendingNotification();
-        bump();
-        update({ serverTimer: null, isRunning: false, remainingSeconds: 0, phase: 'complete', outcome: 'completed' });
-        gardenRef.current.finishPlanting();
+        // Ended elsewhere (another device, or the service ran it out): as the service recorded it.
+        const { id } = now.serverTimer;
+        const record = await readServiceRecord(id);
+        if (stale() || stateRef.current.serverTimer?.id !== id || stateRef.current.phase !== 'focus') return;
+        showEndedElsewhere(ranSecondsOf(record), record !== null);
       }
     } catch {
       // A failed step leaves the session as it stands.
     }
-  }, [adoptServerTimer, bump, cancelPendingNotification, gardenRef, stateRef, update]);
+  }, [adoptServerTimer, bump, dispatch, gardenRef, kickOutbox, restartCountdown, showEndedElsewhere, stateRef]);
 
   const step = useCallback(() => {
     const now = stateRef.current;
-    const next = nextCountdown(now, Date.now());
-    if (next === null) return;
-    if (next !== 'end') {
-      if (next.remainingSeconds !== now.remainingSeconds) update({ remainingSeconds: next.remainingSeconds, endsAt: now.endsAt });
-      return;
-    }
-    update({ isRunning: false });
-    if (now.isPomodoro && now.phase === 'focus') {
+    const action = countdownAction(now, Date.now());
+    if (action === null) return;
+    dispatch(action);
+    if (action.type === 'blockEnded') {
       void completeActiveSession();
       gardenRef.current.finishPlanting();
-      // The break runs from a planned end of its own, counted from when the block was due to end.
-      const breakEndsAt = getBreakEndsAt(now.endsAt, Date.now());
-      update({
-        isFullScreen: false,
-        pomodoroCount: now.pomodoroCount + 1,
-        phase: 'break',
-        totalSeconds: POMODORO_BREAK_SECONDS,
-        // At least a second, so that the next step ends a break that passed while timers were held back.
-        remainingSeconds: Math.max(1, secondsUntil(breakEndsAt, Date.now())),
-        endsAt: breakEndsAt,
-        isRunning: true,
-      });
-    } else if (now.isPomodoro && now.phase === 'break') {
+    } else if (action.type === 'nextBlock') {
       void startNextPomodoro();
-      update({
-        phase: 'focus',
-        totalSeconds: POMODORO_FOCUS_SECONDS,
-        remainingSeconds: POMODORO_FOCUS_SECONDS,
-        isRunning: true,
-      });
-    } else {
-      update({ isFullScreen: false, phase: 'complete', outcome: 'completed' });
+    } else if (action.type === 'completed') {
       void completeActiveSession();
       gardenRef.current.finishPlanting();
       if (sessionEndWanted.current) {
         void showSessionCompleteNotification(now.intent, Math.round(now.totalSeconds / 60));
       }
-      update({ remainingSeconds: 0 });
     }
-  }, [completeActiveSession, gardenRef, sessionEndWanted, startNextPomodoro, stateRef, update]);
+  }, [completeActiveSession, dispatch, gardenRef, sessionEndWanted, startNextPomodoro, stateRef]);
 
   const endSession = useCallback(async () => {
     cancelPendingNotification();
-    update({ isRunning: false, isBusy: true });
+    dispatch({ type: 'endRequested' });
     const now = stateRef.current;
     const record = now.isOfflineSession ? now.offlineSession : now.serverTimer;
-    const ran = getRanSeconds(record?.startTime, now.totalSeconds, now.remainingSeconds, Date.now());
+    const endTime = serviceNow();
+    const ran = getRanSeconds(record?.startTime, now.totalSeconds, now.remainingSeconds, endTime);
     bump();
     try {
-      if (now.isOfflineSession && now.offlineSession) {
-        await closeOfflineSession(now.offlineSession.id);
-        update({ offlineSession: null });
-      } else if (now.serverTimer) {
-        await stopServerTimer(now.serverTimer.id, 'Failed to stop focus session:');
-        update({ serverTimer: null });
-      }
+      await closeRecord(now, endTime);
+      if (record) dispatch({ type: 'recordClosed' });
     } catch (error) {
       console.error('Failed to stop focus session:', error);
     }
-    if (stateRef.current.phase === 'focus') {
-      gardenRef.current.finishPlanting('wilted');
-      // The figures show the time that ran, as the service records it.
-      update({ outcome: 'ended-early', remainingSeconds: now.totalSeconds - ran });
-    } else if (stateRef.current.phase === 'break') update({ outcome: 'ended-in-break' });
-    update({ isFullScreen: false, isBusy: false, phase: 'complete' });
-  }, [bump, cancelPendingNotification, closeOfflineSession, gardenRef, stateRef, stopServerTimer, update]);
+    if (stateRef.current.phase === 'focus') gardenRef.current.finishPlanting('wilted');
+    dispatch({ type: 'end', ranSeconds: ran });
+  }, [bump, cancelPendingNotification, closeRecord, dispatch, gardenRef, stateRef]);
 
   useEffect(() => registerRunningSession(stateRef, endSession), [stateRef, endSession]);
+
+  // What the outbox learns: a late start answer backs the block; a refusal is shown once.
+  useEffect(() => {
+    void loadServiceClock();
+    if (ownerId === null) return undefined;
+    kickOutbox();
+    void readRefusals().then((entries) => {
+      if (mounted.current) entries.forEach(showRefusal);
+    });
+    return subscribeSessionEvents((event) => {
+      if (event.type === 'refused') {
+        showRefusal(event.entry);
+        return;
+      }
+      const now = stateRef.current;
+      if (!now.isOfflineSession || now.offlineSession?.clientId !== event.clientId || now.phase !== 'focus') return;
+      bump();
+      dispatch({ type: 'confirmed', timer: event.timer, seconds: getTimerSecondsOrFallback(event.timer, Math.round(now.totalSeconds / 60)) });
+      restartCountdown();
+    });
+  }, [bump, dispatch, kickOutbox, ownerId, restartCountdown, stateRef]);
 
   const confirmEndSession = useCallback(() => {
     showAlert('End Session Early?', 'Are you sure you want to end this focus session?', [
@@ -514,66 +516,33 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const handleReset = useCallback(() => {
     cancelPendingNotification();
     bump();
-    const minutes = routeDuration.current;
-    update({
-      ...INITIAL_FOCUS_SESSION_STATE,
-      selectedDurationMinutes: minutes,
-      selectedModeId: getFocusModeForDuration(minutes).id,
-    });
+    dispatch({ type: 'reset', routeMinutes: routeDuration.current });
     gardenRef.current.resetActivePlanting();
-  }, [bump, cancelPendingNotification, gardenRef, routeDuration, update]);
+  }, [bump, cancelPendingNotification, dispatch, gardenRef, routeDuration]);
 
-  const updateTypedIntent = useCallback(
-    (text: string) => {
-      // Recorded without drawing again; only clearing a shown error needs a redraw.
-      if (stateRef.current.errorMessage && text.trim() !== '') update({ typedIntent: text, errorMessage: null });
-      else record({ typedIntent: text });
-    },
-    [stateRef, record, update],
-  );
-
+  const updateTypedIntent = useCallback((text: string) => dispatch({ type: 'typed', text }), [dispatch]);
   const selectMode = useCallback(
-    (mode: FocusMode | string) => {
-      const row = typeof mode === 'string' ? getFocusModeById(mode) : getFocusModeById(mode.id);
-      update({ selectedModeId: row.id, isPomodoro: row.id === 'pomodoro', selectedDurationMinutes: row.durationMinutes });
-    },
-    [update],
+    (mode: FocusMode | string) => dispatch({ type: 'selectMode', modeId: typeof mode === 'string' ? mode : mode.id }),
+    [dispatch],
   );
-
-  const selectDuration = useCallback(
-    (minutes: number) => {
-      if (stateRef.current.isPomodoro || !Number.isFinite(minutes)) return;
-      update({ selectedDurationMinutes: clampDuration(minutes) });
-    },
-    [stateRef, update],
-  );
-
-  const selectTrack = useCallback(
-    (id: AmbientTrackId | string) => update({ selectedTrackId: getAmbientTrackById(id).id }),
-    [update],
-  );
-  const cycleAmbientTrack = useCallback(
-    () => update((now) => ({ selectedTrackId: getNextAmbientTrackId(now.selectedTrackId) })),
-    [update],
-  );
-  const handlePauseResume = useCallback(() => update((now) => ({ isRunning: !now.isRunning })), [update]);
-  const setFocusView = useCallback((view: FocusView) => update({ focusView: view }), [update]);
-  const openFullScreen = useCallback(() => {
-    const { phase } = stateRef.current;
-    if (phase === 'focus' || phase === 'break') update({ isFullScreen: true });
-  }, [stateRef, update]);
-  const closeFullScreen = useCallback(() => update({ isFullScreen: false }), [update]);
+  const selectDuration = useCallback((minutes: number) => dispatch({ type: 'selectDuration', minutes }), [dispatch]);
+  const selectTrack = useCallback((id: AmbientTrackId | string) => dispatch({ type: 'selectTrack', trackId: id }), [dispatch]);
+  const cycleAmbientTrack = useCallback(() => dispatch({ type: 'cycleTrack' }), [dispatch]);
+  const handlePauseResume = useCallback(() => dispatch({ type: 'pause' }), [dispatch]);
+  const setFocusView = useCallback((view: FocusView) => dispatch({ type: 'setFocusView', view }), [dispatch]);
+  const openFullScreen = useCallback(() => dispatch({ type: 'fullScreen', open: true }), [dispatch]);
+  const closeFullScreen = useCallback(() => dispatch({ type: 'fullScreen', open: false }), [dispatch]);
 
   // Setup defaults: on first show, on every return to setup and whenever the route duration changes there.
   useEffect(() => {
-    if (state.phase === 'setup') update(setupDefaults(routeDurationMinutes));
-  }, [state.phase, routeDurationMinutes, update]);
+    if (state.phase === 'setup') dispatch({ type: 'setupDefaults', routeMinutes: routeDurationMinutes });
+  }, [state.phase, routeDurationMinutes, dispatch]);
 
   const applyLaunch = useCallback(() => {
     const action = getLaunchAction(stateRef.current.phase);
     if (action === 'reset') handleReset();
-    else if (action === 'defaults') update(setupDefaults(routeDuration.current));
-  }, [handleReset, routeDuration, stateRef, update]);
+    else if (action === 'defaults') dispatch({ type: 'setupDefaults', routeMinutes: routeDuration.current });
+  }, [dispatch, handleReset, routeDuration, stateRef]);
 
   // Notifications may be held back while a focus block counts down (the "Block During Focus" setting).
   const { setFocusMode } = notifications;
@@ -598,10 +567,12 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   useEffect(() => {
     void Promise.resolve().then(syncActiveSession);
     const id = setInterval(() => {
-      if (online.current) void syncActiveSession();
+      if (!online.current) return;
+      void syncActiveSession();
+      kickOutbox();
     }, SYNC_INTERVAL_MS);
     return () => clearInterval(id);
-  }, [isConnected, isInternetReachable, online, syncActiveSession, treeKey]);
+  }, [isConnected, isInternetReachable, kickOutbox, online, ownerId, syncActiveSession, treeKey]);
 
   // Leaving the app wilts the growing tree; coming back syncs.
   useEffect(() => {

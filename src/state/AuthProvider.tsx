@@ -9,6 +9,7 @@ import {
   logout as apiLogout,
   peekToken,
   register as apiRegister,
+  revokeCredential,
   type User,
 } from '@/api';
 import { flushTelemetry, setTelemetryUser, trackTelemetryEvent } from '@/telemetry';
@@ -180,9 +181,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     // No upload of the leaving user's starts from here on; what must still go out with their
-    // credential (the push token's release) goes before the credential is removed.
+    // credential (the push token's release) goes before the credential is revoked on the service
+    // and then removed from the device.
     setCurrentOwnerId(null);
-    await runSignOutSteps();
+    await runSignOutSteps(undefined, revokeCredential);
     await apiLogout();
     signOutLocally();
     track('logout', undefined, false);

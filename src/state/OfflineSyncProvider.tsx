@@ -11,6 +11,7 @@ import {
 import { getCurrentOwnerId, ownerIdOf } from './currentOwner';
 import { useNetwork } from './NetworkProvider';
 import { getPendingSessionCount } from './offlineSessions';
+import { subscribeOfflineStoreChanges } from './offlineStoreChanges';
 import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
 
 export interface OfflineSyncContextValue {
@@ -130,6 +131,9 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
       await refreshCounts();
     })();
   }, [user, refreshCounts]);
+
+  // Another tab's sync (or its timer screen) changed the stores: the counts shown here follow.
+  useEffect(() => subscribeOfflineStoreChanges(() => void refreshCounts()), [refreshCounts]);
 
   const pendingCount = pendingSessionCount + pendingCheckInCount;
 

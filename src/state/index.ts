@@ -8,8 +8,10 @@ export * from './offlineSessions';
 export * from './checkInQueue';
 export {
   describeSyncProblems,
+  isRefusedSession,
   reclaimInterruptedUploads,
   runOfflineSync,
+  type RefusedSession,
   type SyncRunResult,
   type SyncStats,
 } from './offlineSync';

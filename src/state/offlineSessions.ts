@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'expo-crypto';
 
 import type { Timer } from '@/api';
+import { serviceNow } from '@/api/serviceClock';
 
 import { belongsTo, claimUnowned, getCurrentOwnerId, isUnowned, withOwner } from './currentOwner';
 import { createOfflineId } from './offlineIds';
@@ -69,15 +71,25 @@ export async function saveOfflineSession(session: OfflineSession): Promise<void>
   }
 }
 
+export interface NewOfflineSession {
+  /** The client id made when the user pressed start; a new one when not given. */
+  clientId?: string;
+  /** When it started, in service time (ms); now when not given. */
+  startedAt?: number;
+}
+
+/** Its times are the service's (from the last known offset), so an upload is never in the service's future. */
 export async function createOfflineSession(
   intent: string,
   durationMinutes: number,
   ownerId: string | null = getCurrentOwnerId(),
+  { clientId = randomUUID(), startedAt = serviceNow() }: NewOfflineSession = {},
 ): Promise<OfflineSession> {
-  const now = Date.now();
+  const now = startedAt;
   const startTime = new Date(now).toISOString();
   const session: OfflineSession = withOwner({
     id: createOfflineId(),
+    clientId,
     intent,
     durationMinutes,
     startTime,
@@ -94,18 +106,41 @@ export async function createOfflineSession(
   return session;
 }
 
-/** Marks the session ended now; null when no stored session has this id. */
-export async function completeOfflineSession(id: string): Promise<OfflineSession | null> {
+/**
+ * Marks the session ended at `endedAt` (service time, ms; now when not given), kept within its start
+ * and planned end; null when no stored session has this id.
+ */
+export async function completeOfflineSession(id: string, endedAt: number = serviceNow()): Promise<OfflineSession | null> {
   try {
     const session = (await getAllOfflineSessions()).find((entry) => entry.id === id);
     if (!session) return null;
-    const completed: OfflineSession = { ...session, endTime: new Date().toISOString(), isCompleted: true };
+    const start = Date.parse(session.startTime);
+    const plannedEnd = Date.parse(session.plannedEnd);
+    const end = Number.isFinite(start) && Number.isFinite(plannedEnd) ? Math.min(plannedEnd, Math.max(start, endedAt)) : endedAt;
+    const completed: OfflineSession = { ...session, endTime: new Date(end).toISOString(), isCompleted: true };
     await saveOfflineSession(completed);
     await clearActiveOfflineSession();
     return completed;
   } catch (error) {
     console.error('Failed to complete offline session:', error);
     return null;
+  }
+}
+
+/**
+ * Drops a session the service turned out to hold already (a start whose answer was late), and the
+ * running copy when it is that one, so it is not uploaded a second time.
+ */
+export async function discardOfflineSession(id: string): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      sessions.some((session) => session.id === id) ? sessions.filter((session) => session.id !== id) : null,
+    );
+    const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
+    const active: unknown = text === null ? null : JSON.parse(text);
+    if ((active as { id?: unknown } | null)?.id === id) await AsyncStorage.removeItem(ACTIVE_OFFLINE_SESSION_KEY);
+  } catch (error) {
+    console.error('Failed to remove offline session:', error);
   }
 }
 
@@ -246,4 +281,24 @@ export async function clearAllOfflineData(): Promise<void> {
   } catch (error) {
     console.error('Failed to clear offline data:', error);
   }
+}
+
+/**
+ * Writes `fields` into the stored session (the sync coordinator's client id and refusal mark);
+ * yields the session as stored, or null when none has this id or the store failed.
+ */
+export async function patchOfflineSession(
+  id: string,
+  fields: Partial<OfflineSession> & { refused?: boolean },
+): Promise<OfflineSession | null> {
+  let stored: OfflineSession | null = null;
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      updateById(sessions, id, (session) => (stored = { ...session, ...fields })),
+    );
+  } catch (error) {
+    console.error('Failed to update offline session:', error);
+    return null;
+  }
+  return stored;
 }

@@ -1,4 +1,6 @@
-import { createCheckIn, startTimer, stopTimer, updateCheckInSharing } from '@/api';
+import { randomUUID } from 'expo-crypto';
+
+import { createCheckIn, recordSession, stopTimer, updateCheckInSharing } from '@/api';
 import { logger } from '@/config/logger';
 
 import {
@@ -14,17 +16,19 @@ import {
   type QueuedCheckInOperation,
   type UpdateSharingPayload,
 } from './checkInQueue';
-import { getCurrentOwnerId } from './currentOwner';
-import { failureMessage } from './failureMessage';
+import { belongsTo, getCurrentOwnerId } from './currentOwner';
+import { failureMessage, isFinalRefusal } from './failureMessage';
 import {
   getAllOfflineSessions,
   getPendingOfflineSessions,
+  patchOfflineSession,
   reclaimInterruptedSessions,
   removeSyncedSessions,
-  setSessionServerTimerId,
   updateSessionSyncStatus,
   type OfflineSession,
 } from './offlineSessions';
+import { syncLock } from './syncLock';
+import { LOCK_BUSY, syncLockName, type StillHeld, type SyncLock } from './syncLocking';
 
 /** The counts of one sync run. */
 export interface SyncStats {
@@ -51,21 +55,35 @@ export interface SyncRunHooks {
 }
 
 export const SIGNED_OUT_DURING_UPLOAD = 'Signed out during the upload';
+export const CLIENT_ID_NOT_STORED = 'Could not store the session before its upload';
 
-// One run per app process, whichever provider asked for it.
-let runInProgress = false;
+/** A session the service refused for good: kept, not sent again, until the user has seen it. */
+export type RefusedSession = OfflineSession & { refused?: boolean };
+
+export function isRefusedSession(session: OfflineSession): boolean {
+  return (session as RefusedSession).refused === true;
+}
+
+// Runs of this process that hold the lock.
+let runsUnderWay = 0;
 
 export function isSyncRunInProgress(): boolean {
-  return runInProgress;
+  return runsUnderWay > 0;
+}
+
+async function reclaimFor(ownerId: string | null): Promise<void> {
+  await Promise.all([reclaimInterruptedSessions(ownerId), reclaimInterruptedCheckInOperations(ownerId)]);
 }
 
 /**
- * Items left "syncing" by a run that was cut off are offered again. A no-op while a run is under
- * way, since its items are legitimately "syncing" then.
+ * Items left "syncing" by a run that was cut off are offered again. Only while holding the sync
+ * lock: while another run (here or in another tab) holds it, its items are legitimately "syncing".
  */
-export async function reclaimInterruptedUploads(ownerId: string | null = getCurrentOwnerId()): Promise<void> {
-  if (runInProgress) return;
-  await Promise.all([reclaimInterruptedSessions(ownerId), reclaimInterruptedCheckInOperations(ownerId)]);
+export async function reclaimInterruptedUploads(
+  ownerId: string | null = getCurrentOwnerId(),
+  lock: SyncLock = syncLock,
+): Promise<void> {
+  await lock.withLock(syncLockName(ownerId), () => reclaimFor(ownerId));
 }
 
 export function describeSyncProblems(stats: SyncStats): string | null {
@@ -88,32 +106,74 @@ function hasEnded(session: OfflineSession, now: number): boolean {
   return Number.isFinite(plannedEnd) && plannedEnd <= now;
 }
 
-// Ended early on the device: when it was stopped; left to run out: its planned end.
+// Ended early on the device: when it was stopped; left to run out: its planned end. Never before
+// its start (a device clock set back during the session), which the service would refuse for good.
 function endedAt(session: OfflineSession): string {
-  return session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
+  const end = session.isCompleted && session.endTime ? session.endTime : session.plannedEnd;
+  return Date.parse(end) < Date.parse(session.startTime) ? session.startTime : end;
 }
 
-async function uploadSession(session: OfflineSession, ownerLeft: () => boolean): Promise<boolean> {
-  await updateSessionSyncStatus(session.id, 'syncing');
+async function storedSession(id: string): Promise<OfflineSession | undefined> {
+  return (await getAllOfflineSessions()).find((entry) => entry.id === id);
+}
+
+// Made once and stored before the first upload, so every resend names the same session.
+async function clientIdOf(session: OfflineSession): Promise<string> {
+  if (session.clientId) return session.clientId;
+  const stored = await patchOfflineSession(session.id, { clientId: randomUUID() });
+  if (!stored?.clientId) throw new Error(CLIENT_ID_NOT_STORED);
+  return stored.clientId;
+}
+
+type SessionOutcome = 'synced' | 'failed' | 'skipped';
+
+async function uploadSession(
+  id: string,
+  owner: string | null,
+  ownerLeft: () => boolean,
+): Promise<SessionOutcome> {
+  // Read again inside the lock: another tab's run may have uploaded or removed it since the list was read.
+  const latest = await storedSession(id);
+  if (!latest || !belongsTo(latest, owner) || isRefusedSession(latest)) return 'skipped';
+  if (latest.syncStatus !== 'pending' && latest.syncStatus !== 'failed') return 'skipped';
+  if (!hasEnded(latest, Date.now())) return 'skipped';
+
+  await updateSessionSyncStatus(id, 'syncing');
   try {
-    let timerId = session.serverTimerId;
-    if (timerId === undefined) {
-      const timer = await startTimer(session.intent, session.durationMinutes, session.startTime);
-      timerId = timer.id;
-      await setSessionServerTimerId(session.id, timerId);
+    if (latest.serverTimerId !== undefined) {
+      // Started on the service by an older version of the app: that session is ended, not recorded anew.
+      if (ownerLeft()) throw new Error(SIGNED_OUT_DURING_UPLOAD);
+      await stopTimer(latest.serverTimerId, endedAt(latest));
+    } else {
+      const clientId = await clientIdOf(latest);
+      // The request would go out with someone else's credential; the owner's next run sends it.
+      if (ownerLeft()) throw new Error(SIGNED_OUT_DURING_UPLOAD);
+      // One request for the finished session: it never touches the session running on the service.
+      await recordSession({
+        clientId,
+        intent: latest.intent,
+        durationMinutes: latest.durationMinutes,
+        startTime: latest.startTime,
+        endTime: endedAt(latest),
+      });
     }
-    // The timer screen may have completed the session while the start was in flight.
-    const latest = (await getAllOfflineSessions()).find((entry) => entry.id === session.id) ?? session;
-    // The stop would go out with someone else's credential; the owner's next run sends it.
-    if (ownerLeft()) throw new Error(SIGNED_OUT_DURING_UPLOAD);
-    if (hasEnded(latest, Date.now())) await stopTimer(timerId, endedAt(latest));
-    await updateSessionSyncStatus(session.id, 'synced');
-    return true;
+    await updateSessionSyncStatus(id, 'synced');
+    return 'synced';
   } catch (error) {
     const message = failureMessage(error);
-    console.error(`Failed to sync session ${session.id}:`, message);
-    await updateSessionSyncStatus(session.id, 'failed', message);
-    return false;
+    console.error(`Failed to sync session ${id}:`, message);
+    if (isFinalRefusal(error)) {
+      // Sending it again cannot succeed: kept with the service's reason until the user has seen it.
+      await patchOfflineSession(id, {
+        syncStatus: 'failed',
+        refused: true,
+        syncError: message,
+        lastSyncAttempt: new Date().toISOString(),
+      });
+    } else {
+      await updateSessionSyncStatus(id, 'failed', message);
+    }
+    return 'failed';
   }
 }
 
@@ -157,74 +217,90 @@ async function uploadCheckInOperation(operation: QueuedCheckInOperation, now: Da
 
 /**
  * One sync run: uploads the owner's pending sessions, then their pending check-in operations, one
- * at a time, oldest first. Yields null when the run stopped early (another run under way, offline,
- * signed out, nothing pending, or the signed-in user changed during the run). Never rejects for a
- * failed upload.
+ * at a time, oldest first, while holding the owner's sync lock (one run at a time, on web across
+ * every tab). Yields null when the run stopped early (another run under way, offline, signed out,
+ * nothing pending, or the signed-in user changed during the run). Never rejects for a failed upload.
  */
-export async function runOfflineSync(hooks: SyncRunHooks): Promise<SyncRunResult | null> {
-  if (runInProgress) {
+export async function runOfflineSync(hooks: SyncRunHooks, lock: SyncLock = syncLock): Promise<SyncRunResult | null> {
+  if (!hooks.isOnline()) {
+    logger.info('No internet connection, skipping sync');
+    return null;
+  }
+  if (!hooks.isSignedIn()) {
+    logger.info('User not authenticated, skipping sync');
+    return null;
+  }
+  const currentOwner = hooks.ownerId ?? getCurrentOwnerId;
+  const owner = currentOwner();
+  const outcome = await lock.withLock(syncLockName(owner), async (stillHeld) => {
+    runsUnderWay += 1;
+    try {
+      return await runHoldingLock(hooks, currentOwner, owner, stillHeld);
+    } finally {
+      runsUnderWay -= 1;
+    }
+  });
+  if (outcome === LOCK_BUSY) {
     logger.info('Sync already in progress, skipping...');
     return null;
   }
-  runInProgress = true;
-  try {
-    if (!hooks.isOnline()) {
-      logger.info('No internet connection, skipping sync');
-      return null;
-    }
-    if (!hooks.isSignedIn()) {
-      logger.info('User not authenticated, skipping sync');
-      return null;
-    }
+  return outcome;
+}
 
-    const currentOwner = hooks.ownerId ?? getCurrentOwnerId;
-    const owner = currentOwner();
-    // Everything goes out with the credential of whoever is signed in when the request is made, so
-    // the run ends the moment that is no longer the owner; the rest waits for the owner's next run.
-    const ownerLeft = () => currentOwner() !== owner;
+async function runHoldingLock(
+  hooks: SyncRunHooks,
+  currentOwner: () => string | null,
+  owner: string | null,
+  stillHeld: StillHeld,
+): Promise<SyncRunResult | null> {
+  // Everything goes out with the credential of whoever is signed in when the request is made, so
+  // the run ends the moment that is no longer the owner; the rest waits for the owner's next run.
+  const ownerLeft = () => currentOwner() !== owner;
 
-    await Promise.all([reclaimInterruptedSessions(owner), reclaimInterruptedCheckInOperations(owner)]);
-    const [pending, operations] = await Promise.all([
-      getPendingOfflineSessions(owner),
-      getPendingCheckInOperations(owner),
-    ]);
-    // A session still running on the device waits until it has ended: uploaded now, it would run on
-    // the service too, and the timer screen would take it back after the user ended it.
-    const startedAt = Date.now();
-    const sessions = pending.filter((session) => hasEnded(session, startedAt));
-    if (sessions.length === 0 && operations.length === 0) {
-      logger.info('No pending operations to sync');
-      return null;
-    }
-
-    hooks.onStart?.();
-    logger.info(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
-    const stats: SyncStats = { sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 0 } };
-
-    let cutShort = false;
-    for (const session of [...sessions].sort(byCreatedAt)) {
-      if ((cutShort = ownerLeft())) break;
-      if (await uploadSession(session, ownerLeft)) stats.sessions.synced += 1;
-      else stats.sessions.failed += 1;
-    }
-    for (const operation of cutShort ? [] : [...operations].sort(byCreatedAt)) {
-      if ((cutShort = ownerLeft())) break;
-      stats.checkIns[await uploadCheckInOperation(operation, new Date())] += 1;
-    }
-
-    await Promise.all([removeSyncedSessions(owner), removeSyncedCheckInOperations(owner)]);
-    if (cutShort || ownerLeft()) {
-      // Its counts and problems are no longer the signed-in user's to see.
-      logger.info('Sync stopped: the signed-in user changed');
-      return null;
-    }
-    await removeExpiredCheckInOperations(owner);
-
-    const result: SyncRunResult = { stats, syncError: describeSyncProblems(stats), finishedAt: new Date() };
-    await hooks.onComplete?.(result);
-    logger.info('Sync complete:', stats);
-    return result;
-  } finally {
-    runInProgress = false;
+  // Whatever is "syncing" now was left so by a run that never finished: no other run holds the lock.
+  await reclaimFor(owner);
+  const [pending, operations] = await Promise.all([
+    getPendingOfflineSessions(owner),
+    getPendingCheckInOperations(owner),
+  ]);
+  // A session still running on the device waits until it has ended: uploaded now, it would run on
+  // the service too, and the timer screen would take it back after the user ended it.
+  const startedAt = Date.now();
+  const sessions = pending.filter((session) => hasEnded(session, startedAt) && !isRefusedSession(session));
+  if (sessions.length === 0 && operations.length === 0) {
+    logger.info('No pending operations to sync');
+    return null;
   }
+
+  hooks.onStart?.();
+  logger.info(`Starting sync: ${sessions.length} sessions, ${operations.length} check-ins`);
+  const stats: SyncStats = { sessions: { synced: 0, failed: 0 }, checkIns: { synced: 0, failed: 0, expired: 0 } };
+
+  let cutShort = false;
+  // A lease taken over by another tab (this one was presumed gone) stops the sending; the other
+  // tab's run uploads the rest.
+  const mustStop = async () => (cutShort = ownerLeft()) || !(await stillHeld());
+  let stopped = false;
+  for (const session of [...sessions].sort(byCreatedAt)) {
+    if ((stopped = await mustStop())) break;
+    const outcome = await uploadSession(session.id, owner, ownerLeft);
+    if (outcome !== 'skipped') stats.sessions[outcome] += 1;
+  }
+  for (const operation of stopped ? [] : [...operations].sort(byCreatedAt)) {
+    if (await mustStop()) break;
+    stats.checkIns[await uploadCheckInOperation(operation, new Date())] += 1;
+  }
+
+  await Promise.all([removeSyncedSessions(owner), removeSyncedCheckInOperations(owner)]);
+  if (cutShort || ownerLeft()) {
+    // Its counts and problems are no longer the signed-in user's to see.
+    logger.info('Sync stopped: the signed-in user changed');
+    return null;
+  }
+  await removeExpiredCheckInOperations(owner);
+
+  const result: SyncRunResult = { stats, syncError: describeSyncProblems(stats), finishedAt: new Date() };
+  await hooks.onComplete?.(result);
+  logger.info('Sync complete:', stats);
+  return result;
 }

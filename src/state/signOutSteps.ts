@@ -16,16 +16,23 @@ export function addSignOutStep(step: SignOutStep): () => void {
   };
 }
 
-/** Runs every step at once and waits for them, at most `limitMs`; a failure is logged, never passed on. */
-export async function runSignOutSteps(limitMs: number = SIGN_OUT_STEP_LIMIT_MS): Promise<void> {
-  const all = Promise.all(
-    [...steps].map(async (step) => {
-      try {
-        await step();
-      } catch (error) {
-        console.error('Failed to finish a sign-out step:', error);
-      }
-    }),
-  );
-  await settleWithin(all, limitMs);
+async function attempt(step: SignOutStep): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.error('Failed to finish a sign-out step:', error);
+  }
+}
+
+/**
+ * Runs every step at once and waits for them, at most `limitMs`; then `last`, which ends the
+ * credential the steps still needed (telling the service to revoke it), again at most `limitMs`.
+ * A failure is logged, never passed on: an unreachable service does not keep the user signed in.
+ */
+export async function runSignOutSteps(
+  limitMs: number = SIGN_OUT_STEP_LIMIT_MS,
+  last?: SignOutStep,
+): Promise<void> {
+  await settleWithin(Promise.all([...steps].map(attempt)), limitMs);
+  if (last) await settleWithin(attempt(last), limitMs);
 }

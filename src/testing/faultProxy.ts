@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * What the proxy does with one request: forward it (null), answer with a status, cut the
- * connection, forward it once a promise settles, or forward it now and hold the service's answer
- * until a promise settles (an answer that arrives late).
+ * connection, forward it once a promise settles, forward it now and hold the service's answer
+ * until a promise settles (an answer that arrives late), or forward it and cut the connection once
+ * the service has answered ('lose': the service did the work, the answer never arrives).
  */
-export type ProxyFault = number | 'drop' | null | Promise<void> | { answerAfter: Promise<void> };
+export type ProxyFault = number | 'drop' | 'lose' | null | Promise<void> | { answerAfter: Promise<void> };
 
 export interface FaultProxy {
   origin: string;
@@ -18,8 +19,18 @@ export interface FaultProxy {
   close: () => Promise<void>;
 }
 
+export interface FaultProxyOptions {
+  /**
+   * Stamps every answer's service time with this clock instead of the service's: for tests that
+   * move a faked clock to let time pass, so the service seems to pass it too.
+   */
+  serviceTime?: () => number;
+}
+
 /** A pass-through in front of a service that can fail chosen requests at the HTTP boundary. */
-export async function startFaultProxy(target: string): Promise<FaultProxy> {
+export async function startFaultProxy(target: string, { serviceTime }: FaultProxyOptions = {}): Promise<FaultProxy> {
+  const stamp = (headers: http.OutgoingHttpHeaders) =>
+    serviceTime ? { ...headers, 'x-service-time': String(Math.round(serviceTime())) } : headers;
   const targetUrl = new URL(target);
   const proxy: FaultProxy = {
     origin: '',
@@ -46,7 +57,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     }
     if (typeof fault === 'number') {
       req.resume();
-      res.writeHead(fault, { 'Content-Type': 'application/json', Connection: 'close' });
+      res.writeHead(fault, stamp({ 'Content-Type': 'application/json', Connection: 'close' }));
       res.end(JSON.stringify({ error: `Injected failure ${fault}` }));
       return;
     }
@@ -54,8 +65,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const upstream = http.request(
         { hostname: targetUrl.hostname, port: targetUrl.port, path: url, method, headers: req.headers },
         (answer) => {
+          if (fault === 'lose') {
+            answer.resume();
+            answer.on('end', () => req.socket.destroy());
+            return;
+          }
           const send = () => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.writeHead(answer.statusCode ?? 502, stamp(answer.headers));
             answer.pipe(res);
           };
           if (answerAfter) void answerAfter.then(send);

@@ -1,10 +1,18 @@
 import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { api } from '@/api';
+import { randomUUID } from 'expo-crypto';
+
+import { fetchApi } from '@/api';
 import { getCurrentOwnerId } from '@/state/currentOwner';
 
 import type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow } from './types';
+import {
+  clearPendingUsageBatch,
+  readPendingUsageBatch,
+  writePendingUsageBatch,
+  type PendingUsageBatch,
+} from './pendingBatch';
 import { usageEvent, type UsageEvent } from './usageEvents';
 import { readUsageSnapshot, writeUsageSnapshot, type UsageSnapshot } from './usageSnapshot';
 import { getUsageStatsModule } from './usageStatsModule';
@@ -88,14 +96,62 @@ function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+function wasRefused(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+const NOTHING_SENT: MobileUsageSyncResult = { uploadedEvents: 0, uploadedSeconds: 0, batchId: null };
+
+/**
+ * Sends a batch with its idempotency key and stores its baseline once the service confirmed it. It
+ * is kept until then: a resend after a lost answer (or a failed baseline write) is answered as the
+ * first, never stored twice.
+ */
+async function sendBatch(batch: PendingUsageBatch, ownerId: string | null): Promise<MobileUsageSyncResult> {
+  let response: BatchResponse | null;
+  try {
+    response = await fetchApi<BatchResponse | null>('/events/batch', {
+      method: 'POST',
+      body: JSON.stringify({ events: batch.events, source: 'mobile-android-usage-stats', mergeConsecutive: false }),
+      headers: { 'Idempotency-Key': batch.idempotencyKey },
+    });
+  } catch (error) {
+    // The service answered without storing it (a refusal, the credential): the next sync builds a new
+    // batch from the stored baseline. 5xx or no answer: it may have been stored, so it is resent as it is.
+    if (wasRefused(error)) await clearPendingUsageBatch(ownerId);
+    throw error;
+  }
+  await writeUsageSnapshot(batch.dayKey, batch.snapshot, ownerId);
+  await clearPendingUsageBatch(ownerId);
+  const batchId = response?.batchId;
+  return {
+    uploadedEvents: countOf(response?.saved),
+    uploadedSeconds: batch.events.reduce((sum, event) => sum + event.duration, 0),
+    batchId: typeof batchId === 'string' ? batchId : batchId == null ? null : String(batchId),
+  };
+}
+
+function added(first: MobileUsageSyncResult, second: MobileUsageSyncResult): MobileUsageSyncResult {
+  return {
+    uploadedEvents: first.uploadedEvents + second.uploadedEvents,
+    uploadedSeconds: first.uploadedSeconds + second.uploadedSeconds,
+    batchId: second.batchId ?? first.batchId,
+  };
+}
+
 async function syncOnce(): Promise<MobileUsageSyncResult> {
   if (!isMobileUsageTrackingSupported()) throw new Error(UNSUPPORTED_MESSAGE);
   if (!(await hasMobileUsagePermission())) throw new Error(PERMISSION_REQUIRED_MESSAGE);
 
-  // One window for the query and the snapshot, so a sync that straddles midnight stays on one day.
-  const window = getTodayUsageWindow();
   // What was uploaded counts per user: the batch goes to the account signed in now.
   const ownerId = getCurrentOwnerId();
+  // A batch whose answer never came goes first, as it was: its growth is already out of the baseline's reach.
+  const unconfirmed = await readPendingUsageBatch(ownerId);
+  const resent = unconfirmed ? await sendBatch(unconfirmed, ownerId) : NOTHING_SENT;
+
+  // One window for the query and the snapshot, so a sync that straddles midnight stays on one day.
+  const window = getTodayUsageWindow();
   const stats = await queryWindow(window);
   const previous = await readUsageSnapshot(window.dayKey, ownerId);
 
@@ -109,21 +165,13 @@ async function syncOnce(): Promise<MobileUsageSyncResult> {
 
   if (events.length === 0) {
     await writeUsageSnapshot(window.dayKey, next, ownerId);
-    return { uploadedEvents: 0, uploadedSeconds: 0, batchId: null };
+    return resent;
   }
 
-  const response = await api.post<BatchResponse | null>('/events/batch', {
-    events,
-    source: 'mobile-android-usage-stats',
-    mergeConsecutive: false,
-  });
-  await writeUsageSnapshot(window.dayKey, next, ownerId);
-  const batchId = response?.batchId;
-  return {
-    uploadedEvents: countOf(response?.saved),
-    uploadedSeconds: events.reduce((sum, event) => sum + event.duration, 0),
-    batchId: typeof batchId === 'string' ? batchId : batchId == null ? null : String(batchId),
-  };
+  // The key is made once per batch and stored with it before it is sent.
+  const batch: PendingUsageBatch = { idempotencyKey: randomUUID(), dayKey: window.dayKey, events, snapshot: next };
+  await writePendingUsageBatch(batch, ownerId);
+  return added(resent, await sendBatch(batch, ownerId));
 }
 
 let running: Promise<MobileUsageSyncResult> | null = null;

@@ -132,7 +132,7 @@ describe('fetchApi headers', () => {
     ['... also one spelled in lower case', 'tok-1', { authorization: 'Basic abc' }, { authorization: ['Bearer tok-1'] }],
   ])('%s', async (_label, token, headers, expected) => {
     if (token) secureItems().set('tarnwick_token', token);
-    await client.fetchApi('/goals', { headers });
+    await client.fetchApi('/goals', { method: 'POST', body: '{}', headers });
     for (const [name, values] of Object.entries(expected)) {
       expect(headerValues(lastRequest(), name)).toEqual(values);
     }

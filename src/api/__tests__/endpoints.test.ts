@@ -26,6 +26,8 @@ const rows: Row[] = [
 
   ['startTimer', (c) => c.startTimer('Write the intro', 25), 'POST /timer/start', { intent: 'Write the intro', durationMinutes: 25 }],
   ['stopTimer', (c) => c.stopTimer(41), 'POST /timer/stop', { timerId: 41 }],
+  ['startTimer with a client id and the press time', (c) => c.startTimer('Intro', 25, { clientId: 'c-1', startTime: '2025-03-10T09:00:00.000Z' }), 'POST /timer/start', { clientId: 'c-1', intent: 'Intro', durationMinutes: 25, startTime: '2025-03-10T09:00:00.000Z' }],
+  ['stopTimer by client id at a time', (c) => c.stopTimer({ clientId: 'c-1' }, '2025-03-10T09:10:00.000Z'), 'POST /timer/stop', { clientId: 'c-1', endTime: '2025-03-10T09:10:00.000Z' }],
   ['getActiveTimer', (c) => c.getActiveTimer(), 'GET /timer/active'],
   ['getSessionHistory default limit', (c) => c.getSessionHistory(), 'GET /timer/history?limit=20'],
   ['getSessionHistory limit 5', (c) => c.getSessionHistory(5), 'GET /timer/history?limit=5'],

@@ -1,3 +1,4 @@
 export * from './model';
-export { FOCUS_GARDEN_TREES_KEY, loadStoredTrees, storeTrees } from './store';
+export { FOCUS_GARDEN_TREES_KEY, loadStoredTrees, mergeStoredTrees, storeTrees } from './store';
+export { subscribeGardenChanges } from './gardenChanges';
 export { useFocusGarden, type FocusGarden } from './useFocusGarden';

@@ -20,6 +20,8 @@ export interface FocusGardenSession {
   awayCount: number;
   /** The user who planted it; the finished tree is theirs. */
   ownerId?: string;
+  /** The focus session's client id: every tab that grows a tree for that session grows the same one. */
+  sessionId?: string;
 }
 
 /** A finished tree, as stored on the device. */
@@ -36,6 +38,10 @@ export interface FocusGardenTree {
   seedCoins: number;
   /** The user whose garden it is in; absent on trees stored before trees had owners. */
   ownerId?: string;
+  /** The focus session's client id; absent on trees of sessions that had none. */
+  sessionId?: string;
+  /** The outcome is the service's record of the session, not one tab's view of it. */
+  confirmed?: boolean;
 }
 
 export interface FocusGardenSummary {
@@ -126,7 +132,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A stored element as a tree record, or null when it cannot be one. */
 export function normalizeFocusGardenTree(value: unknown): FocusGardenTree | null {
   if (!isRecord(value)) return null;
-  const { id, intent, plantedAt, completedAt, durationMinutes, awayCount, status, species, seedCoins, ownerId } = value;
+  const { id, intent, plantedAt, completedAt, durationMinutes, awayCount, status, species, seedCoins, ownerId, sessionId, confirmed } =
+    value;
   if (typeof id !== 'string' || typeof intent !== 'string') return null;
   if (typeof plantedAt !== 'string' || typeof completedAt !== 'string') return null;
   if (typeof durationMinutes !== 'number' || typeof awayCount !== 'number') return null;
@@ -142,7 +149,45 @@ export function normalizeFocusGardenTree(value: unknown): FocusGardenTree | null
     awayCount,
     seedCoins: typeof seedCoins === 'number' ? seedCoins : getSeedCoins(durationMinutes, status),
     ...(typeof ownerId === 'string' ? { ownerId } : {}),
+    ...(typeof sessionId === 'string' && sessionId !== '' ? { sessionId } : {}),
+    ...(confirmed === true ? { confirmed } : {}),
   };
+}
+
+/** What a stored tree stands for: its session when it knows it (one tree per session), else itself. */
+export function gardenTreeKey(tree: Pick<FocusGardenTree, 'id' | 'sessionId'>): string {
+  return tree.sessionId ? `session:${tree.sessionId}` : `tree:${tree.id}`;
+}
+
+/**
+ * One session's tree written twice (two tabs, or a tab that caught up late): the outcome the
+ * service confirmed wins; between two unconfirmed ones a wilted tree stays wilted, since an early
+ * end is final on the service and a tab that missed it only knows less; otherwise the later write.
+ */
+export function settleTree(existing: FocusGardenTree, incoming: FocusGardenTree): FocusGardenTree {
+  if (existing.confirmed && !incoming.confirmed) return existing;
+  if (incoming.confirmed && !existing.confirmed) return incoming;
+  if (existing.status === 'wilted' && incoming.status === 'grown') return existing;
+  return incoming;
+}
+
+const newestFirst = (a: FocusGardenTree, b: FocusGardenTree) =>
+  a.completedAt < b.completedAt ? 1 : a.completedAt > b.completedAt ? -1 : 0;
+
+/** `trees` with `incoming` merged in, one tree per key, newest first. */
+export function mergeGardenTrees(trees: readonly FocusGardenTree[], incoming: readonly FocusGardenTree[]): FocusGardenTree[] {
+  const byKey = new Map<string, FocusGardenTree>();
+  for (const tree of trees) {
+    const key = gardenTreeKey(tree);
+    const seen = byKey.get(key);
+    byKey.set(key, seen ? settleTree(seen, tree) : tree);
+  }
+  for (const tree of incoming) {
+    const key = gardenTreeKey(tree);
+    const seen = byKey.get(key);
+    byKey.set(key, seen ? settleTree(seen, tree) : tree);
+  }
+  return [...byKey.values()].sort(newestFirst);
 }
 
 /** The figures of a garden with no trees. */
@@ -182,6 +227,7 @@ export function createGardenSession(
   durationMinutes: number,
   species?: FocusGardenSpecies,
   ownerId?: string | null,
+  sessionId?: string | null,
 ): FocusGardenSession {
   return {
     id: createGardenId(),
@@ -192,12 +238,14 @@ export function createGardenSession(
     status: 'growing',
     awayCount: 0,
     ...(typeof ownerId === 'string' ? { ownerId } : {}),
+    ...(typeof sessionId === 'string' && sessionId !== '' ? { sessionId } : {}),
   };
 }
 
 export function finishGardenSession(
   session: FocusGardenSession,
   status?: FocusGardenTreeStatus,
+  confirmed = false,
 ): FocusGardenTree {
   const outcome: FocusGardenTreeStatus = status ?? (session.status === 'wilted' ? 'wilted' : 'grown');
   return {
@@ -211,5 +259,7 @@ export function finishGardenSession(
     awayCount: session.awayCount,
     seedCoins: getSeedCoins(session.durationMinutes, outcome),
     ...(session.ownerId !== undefined ? { ownerId: session.ownerId } : {}),
+    ...(session.sessionId !== undefined ? { sessionId: session.sessionId } : {}),
+    ...(confirmed ? { confirmed } : {}),
   };
 }

@@ -2,10 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
+import { subscribeGardenChanges } from './gardenChanges';
 import {
   MAX_STORED_TREES,
   createGardenSession,
   finishGardenSession,
+  gardenTreeKey,
+  mergeGardenTrees,
   summarizeGarden,
   type FocusGardenSession,
   type FocusGardenSpecies,
@@ -13,16 +16,18 @@ import {
   type FocusGardenTree,
   type FocusGardenTreeStatus,
 } from './model';
-import { loadStoredTrees, storeTrees } from './store';
+import { loadStoredTrees, mergeStoredTrees } from './store';
 
 export interface FocusGarden {
   currentSession: FocusGardenSession | null;
   lastCompletedTree: FocusGardenTree | null;
   trees: FocusGardenTree[];
   summary: FocusGardenSummary;
-  startPlanting: (intent: string, durationMinutes: number, species?: FocusGardenSpecies) => void;
+  /** `sessionId`: the focus session's client id, so every tab grows one tree for one session. */
+  startPlanting: (intent: string, durationMinutes: number, species?: FocusGardenSpecies, sessionId?: string) => void;
   markAway: () => void;
-  finishPlanting: (status?: FocusGardenTreeStatus) => void;
+  /** `confirmed`: the status is the service's record of the session (it then wins over any tab's). */
+  finishPlanting: (status?: FocusGardenTreeStatus, options?: { confirmed?: boolean }) => void;
   resetActivePlanting: () => void;
 }
 
@@ -31,8 +36,10 @@ function adoptSession(session: FocusGardenSession, ownerId: string | null): Focu
 }
 
 /**
- * This caller's own garden of the signed-in user's trees: loaded from the device on first use and
- * again for whoever signs in next, dropped when the caller goes.
+ * This caller's own garden of the signed-in user's trees: loaded from the device on first use, again
+ * for whoever signs in next and whenever the stored garden changes (another caller, another tab),
+ * dropped when the caller goes. Finished trees are merged into the store one by one, never written
+ * over it as a whole.
  */
 export function useFocusGarden(): FocusGarden {
   const ownerId = useSyncExternalStore(subscribeCurrentOwner, getCurrentOwnerId, getCurrentOwnerId);
@@ -65,31 +72,51 @@ export function useFocusGarden(): FocusGarden {
   const loadedFor = useRef<string | null>(ownerId);
   useEffect(() => {
     let active = true;
+    // Only the latest read is shown: an older one may predate a write that a newer one saw.
+    let reads = 0;
     const session = current.current;
     current.current = loadedFor.current === null && session ? adoptSession(session, ownerId) : null;
     loadedFor.current = ownerId;
     list.current = [];
     loaded.current = false;
     finishedEarly.current = [];
+
+    const show = (stored: FocusGardenTree[]) => {
+      list.current = stored;
+      setTrees(stored);
+    };
+
+    const read = reads;
     void loadStoredTrees(ownerId).then((stored) => {
-      if (!active) return;
+      if (!active || read !== reads) return;
       loaded.current = true;
       const early = finishedEarly.current;
       finishedEarly.current = [];
-      const merged = [...early, ...stored].slice(0, MAX_STORED_TREES);
-      list.current = merged;
-      setTrees(merged);
-      setLastCompletedTree(merged[0] ?? null);
-      if (early.length > 0) void storeTrees(merged, ownerId);
+      const merged = mergeGardenTrees(stored, early).slice(0, MAX_STORED_TREES);
+      show(merged);
+      setLastCompletedTree(early[0] ?? merged[0] ?? null);
+      if (early.length > 0) void mergeStoredTrees(early, ownerId);
+    });
+
+    const stopListening = subscribeGardenChanges(() => {
+      if (!loaded.current) return;
+      const mine = (reads += 1);
+      void loadStoredTrees(ownerId).then((stored) => {
+        if (!active || mine !== reads) return;
+        show(stored);
+        // The last finished tree as the garden now has it (another tab may have settled it otherwise).
+        setLastCompletedTree((last) => (last ? stored.find((tree) => gardenTreeKey(tree) === gardenTreeKey(last)) ?? last : last));
+      });
     });
     return () => {
       active = false;
+      stopListening();
     };
   }, [ownerId]);
 
   const startPlanting = useCallback(
-    (intent: string, durationMinutes: number, species?: FocusGardenSpecies) => {
-      setSession(createGardenSession(intent, durationMinutes, species, getCurrentOwnerId()));
+    (intent: string, durationMinutes: number, species?: FocusGardenSpecies, sessionId?: string) => {
+      setSession(createGardenSession(intent, durationMinutes, species, getCurrentOwnerId(), sessionId));
     },
     [setSession],
   );
@@ -101,23 +128,25 @@ export function useFocusGarden(): FocusGarden {
   }, [setSession]);
 
   const finishPlanting = useCallback(
-    (status?: FocusGardenTreeStatus) => {
+    (status?: FocusGardenTreeStatus, options?: { confirmed?: boolean }) => {
       const session = current.current;
       if (!session) return;
-      const tree = finishGardenSession(session, status);
+      const tree = finishGardenSession(session, status, options?.confirmed === true);
       setSession(null);
-      setLastCompletedTree(tree);
       if (!loaded.current) {
+        setLastCompletedTree(tree);
         finishedEarly.current = [tree, ...finishedEarly.current];
         const early = finishedEarly.current.slice(0, MAX_STORED_TREES);
         list.current = early;
         setTrees(early);
         return;
       }
-      const next = [tree, ...list.current].slice(0, MAX_STORED_TREES);
+      const next = mergeGardenTrees(list.current, [tree]).slice(0, MAX_STORED_TREES);
       list.current = next;
       setTrees(next);
-      void storeTrees(next, tree.ownerId ?? null);
+      // The session's tree as the garden settled it (another tab may have ended it early).
+      setLastCompletedTree(next.find((entry) => gardenTreeKey(entry) === gardenTreeKey(tree)) ?? tree);
+      void mergeStoredTrees([tree], tree.ownerId ?? null);
     },
     [setSession],
   );

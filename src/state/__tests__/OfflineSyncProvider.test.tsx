@@ -149,8 +149,8 @@ async function serviceIntents(): Promise<string[]> {
   return (await api.getSessionHistory(100)).map((timer) => timer.intent).reverse();
 }
 
-function startRequests(): number {
-  return proxy.requests.filter((line) => line === 'POST /api/timer/start').length;
+function uploadRequests(): number {
+  return proxy.requests.filter((line) => line === 'POST /api/timer/sessions').length;
 }
 
 describe('automatic sync', () => {
@@ -178,7 +178,7 @@ describe('automatic sync', () => {
     expect(screen.getByText("You're offline")).toBeTruthy();
     expect(screen.getByText('1 item will sync when connected')).toBeTruthy();
     expect(latest.sync).toMatchObject({ isOffline: true, pendingSessionCount: 1 });
-    expect(startRequests()).toBe(0);
+    expect(uploadRequests()).toBe(0);
 
     (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
     await act(() => latest.network.checkConnection());
@@ -244,7 +244,7 @@ describe('counts and summaries', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(latest.sync.pendingCount).toBe(0);
-    expect(startRequests()).toBe(0);
+    expect(uploadRequests()).toBe(0);
     expect(bannerShown()).toBe(false);
 
     // Still running: counted, but not uploaded until it has ended.
@@ -253,7 +253,7 @@ describe('counts and summaries', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
-    expect(startRequests()).toBe(0);
+    expect(uploadRequests()).toBe(0);
 
     await act(async () => {
       await completeOfflineSession(id);
@@ -285,7 +285,7 @@ describe('banner', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    proxy.fault = (_method, path) => (path === '/api/timer/start' ? held : null);
+    proxy.fault = (_method, path) => (path === '/api/timer/sessions' ? held : null);
     await store([session('slow')]);
 
     await renderApp();
@@ -297,12 +297,12 @@ describe('banner', () => {
     release();
 
     await waitFor(() => expect(bannerShown()).toBe(false));
-    expect(startRequests()).toBe(1);
+    expect(uploadRequests()).toBe(1);
   });
 
   test('a failed run shows its error; a tap retries and the banner goes', async () => {
     await signIn();
-    proxy.fault = (_method, path) => (path === '/api/timer/start' ? 500 : null);
+    proxy.fault = (_method, path) => (path === '/api/timer/sessions' ? 500 : null);
     await store([session('refused')], [checkIn('stale', yesterday())]);
 
     await renderApp();
@@ -313,7 +313,7 @@ describe('banner', () => {
     expect(screen.getByText('Sync Error')).toBeTruthy();
     expect(screen.getByText('1 operation(s) failed to sync')).toBeTruthy();
     expect(latest.sync.lastSyncStats).toEqual({ sessions: { synced: 0, failed: 1 }, checkIns: { synced: 0, failed: 0, expired: 0 } });
-    expect(startRequests()).toBe(2);
+    expect(uploadRequests()).toBe(2);
 
     proxy.fault = () => null;
     fireEvent.press(screen.getByTestId('offline-banner'));

@@ -180,7 +180,7 @@ test('what one account records offline reaches only that account, exactly once, 
   await waitFor(() => expect(latest.sync.pendingCount).toBe(0));
   expect(await intents(bo)).toEqual(['Bo offline']);
   expect(await checkInTotal(bo)).toBe(1);
-  expect(sent('POST /api/timer/start')).toBe(1);
+  expect(sent('POST /api/timer/sessions')).toBe(1);
   expect(sent('POST /api/check-ins')).toBe(1);
   // Ada's items wait on the device, untouched.
   const waiting = (await state.getAllOfflineSessions()).filter((session) => session.ownerId === ada.id);
@@ -198,7 +198,7 @@ test('what one account records offline reaches only that account, exactly once, 
   await act(() => latest.sync.triggerSync());
   expect(await intents(ada)).toEqual(['Ada offline']);
   expect(await checkInTotal(ada)).toBe(1);
-  expect(sent('POST /api/timer/start')).toBe(1);
+  expect(sent('POST /api/timer/sessions')).toBe(1);
   expect(sent('POST /api/check-ins')).toBe(1);
   expect(await intents(bo)).toEqual(['Bo offline']);
   expect(await state.getAllOfflineSessions()).toEqual([]);
@@ -258,7 +258,7 @@ test('a run that the user signs out of stops before the next item; the rest goes
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  proxy.fault = (method, path) => (method === 'POST' && path === '/api/timer/start' ? { answerAfter: held } : null);
+  proxy.fault = (method, path) => (method === 'POST' && path === '/api/timer/sessions' ? { answerAfter: held } : null);
   const ended = new Date(Date.now() - 60_000).toISOString();
   await act(async () => {
     for (const intent of ['first', 'second']) {
@@ -267,7 +267,7 @@ test('a run that the user signs out of stops before the next item; the rest goes
     }
     await latest.sync.refreshCounts();
   });
-  await waitFor(() => expect(sent('POST /api/timer/start')).toBe(1));
+  await waitFor(() => expect(sent('POST /api/timer/sessions')).toBe(1));
 
   const signingOut = act(() => latest.auth.logout());
   release();
@@ -276,11 +276,11 @@ test('a run that the user signs out of stops before the next item; the rest goes
   proxy.fault = () => null;
 
   // Only the upload in flight went; it is finished when Ada is back, and the other follows.
-  expect(sent('POST /api/timer/start')).toBe(1);
+  expect(sent('POST /api/timer/sessions')).toBe(1);
   expect(latest.sync).toMatchObject({ pendingCount: 0, lastSyncStats: null, syncError: null });
   await signIn(ada);
   await waitFor(() => expect(latest.sync.pendingCount).toBe(0));
   await waitFor(async () => expect(await state.getAllOfflineSessions()).toEqual([]));
   expect(await intents(ada)).toEqual(['first', 'second']);
-  expect(sent('POST /api/timer/start')).toBe(2);
+  expect(sent('POST /api/timer/sessions')).toBe(2);
 });

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { observeServiceTime, resetServiceClock } from '@/api/serviceClock';
+
 import { createOfflineId } from '../offlineIds';
 import {
   ACTIVE_OFFLINE_SESSION_KEY,
   OFFLINE_SESSIONS_KEY,
   clearAllOfflineData,
   completeOfflineSession,
+  discardOfflineSession,
   createOfflineSession,
   getActiveOfflineSession,
   getAllOfflineSessions,
@@ -66,6 +69,7 @@ describe('createOfflineSession', () => {
 
     expect(created).toEqual({
       id: expect.stringMatching(UUID_V4),
+      clientId: expect.stringMatching(UUID_V4),
       intent: 'Write report',
       durationMinutes: 25,
       startTime: '2024-05-01T10:00:00.000Z',
@@ -79,6 +83,19 @@ describe('createOfflineSession', () => {
     });
     expect(await stored()).toEqual([created]);
     expect(await getActiveOfflineSession()).toEqual(created);
+  });
+
+  test('takes the client id made at the press and its times from the service clock', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00.000Z') });
+    // The device runs 3 minutes fast.
+    observeServiceTime(Date.parse('2024-05-01T09:57:00.000Z'), Date.now(), Date.now());
+    const created = await createOfflineSession('Skewed', 25, null, { clientId: 'c0ffee00-0000-4000-8000-000000000001' });
+    expect(created).toMatchObject({
+      clientId: 'c0ffee00-0000-4000-8000-000000000001',
+      startTime: '2024-05-01T09:57:00.000Z',
+      plannedEnd: '2024-05-01T10:22:00.000Z',
+    });
+    resetServiceClock();
   });
 
   test('passes a failed save on', async () => {
@@ -97,6 +114,27 @@ describe('completeOfflineSession', () => {
     expect(completed).toMatchObject({ id: created.id, isCompleted: true, endTime: expect.stringMatching(/Z$/) });
     expect(await stored()).toEqual([completed]);
     expect(await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY)).toBeNull();
+  });
+
+  test.each([
+    ['a time within the session is kept', '10:10:00.000', '10:10:00.000'],
+    ['past the planned end it is the planned end', '11:00:00.000', '10:25:00.000'],
+    ['before the start it is the start', '09:00:00.000', '10:00:00.000'],
+  ])('the end is given: %s', async (_label, at, expected) => {
+    const created = await createOfflineSession('Bounded', 25, null, { startedAt: Date.parse('2024-05-01T10:00:00.000Z') });
+    const completed = await completeOfflineSession(created.id, Date.parse(`2024-05-01T${at}Z`));
+    expect(completed?.endTime).toBe(`2024-05-01T${expected}Z`);
+  });
+
+  test('a session the service holds already is dropped with its running copy; another running copy stays', async () => {
+    const first = await createOfflineSession('Held by the service', 15);
+    await discardOfflineSession(first.id);
+    expect(await stored()).toEqual([]);
+    expect(await getActiveOfflineSession()).toBeNull();
+    const second = await createOfflineSession('Other', 15);
+    const third = await createOfflineSession('Running', 15);
+    await discardOfflineSession(second.id);
+    expect(await getActiveOfflineSession()).toEqual(third);
   });
 
   test('an unknown id yields none and leaves the running copy', async () => {

@@ -115,7 +115,7 @@ test('the reachability probe asks our own service and finds it healthy', async (
   expect(await network.isHealthyResponse(await fetch(network.getHealthUrl()))).toBe(true);
 });
 
-test('uploads sessions oldest first, stops completed ones and drops an expired check-in', async () => {
+test('uploads sessions oldest first, each as a finished session, and drops an expired check-in', async () => {
   await storeSessions(offlineSession('second', 60), offlineSession('first', 120));
   const yesterday = new Date(Date.now() - 36 * 60 * MINUTE);
   await storeOperations(dailyCheckIn('stale', yesterday));
@@ -178,15 +178,18 @@ test('an uploaded session keeps the time it ran on the device', async () => {
   expect(timer).toMatchObject({ startTime: session.startTime, endTime: session.endTime, isCompleted: true });
 });
 
-test('a stop that failed is retried on the same service session, never starting a second one', async () => {
-  await storeSessions(offlineSession('flaky', 40));
+test('a legacy session already started on the service: a failed stop is retried on that session, never recording another', async () => {
+  const started = await api.startTimer('flaky', 25);
+  await storeSessions(offlineSession('flaky', 40, { serverTimerId: started.id }));
+  proxy.reset();
   proxy.fault = (method, path) => (method === 'POST' && path === '/api/timer/stop' ? 503 : null);
 
   const failed = await run();
   expect(failed?.stats.sessions).toEqual({ synced: 0, failed: 1 });
   expect(failed?.syncError).toBe('1 operation(s) failed to sync');
   const [kept] = await sessions.getAllOfflineSessions();
-  expect(kept).toMatchObject({ syncStatus: 'failed', syncError: 'Injected failure 503', serverTimerId: expect.any(Number) });
+  expect(kept).toMatchObject({ syncStatus: 'failed', syncError: 'Injected failure 503', serverTimerId: started.id });
+  expect(kept).not.toHaveProperty('refused');
 
   proxy.fault = () => null;
   const retried = await run();
@@ -195,9 +198,72 @@ test('a stop that failed is retried on the same service session, never starting 
 
   const uploaded = await serviceSessions();
   expect(uploaded).toHaveLength(1);
-  expect(uploaded[0]).toMatchObject({ id: kept.serverTimerId, intent: 'flaky', isCompleted: true });
-  expect(sent('POST /api/timer/start')).toBe(1);
+  expect(uploaded[0]).toMatchObject({ id: started.id, intent: 'flaky', isCompleted: true });
+  expect(sent('POST /api/timer/start')).toBe(0);
+  expect(sent('POST /api/timer/sessions')).toBe(0);
   expect(await sessions.getAllOfflineSessions()).toEqual([]);
+});
+
+describe('a finished session goes up in one request under its client id', () => {
+  test('a record without one gets a UUID stored before the upload, and a retry after a failure sends the same', async () => {
+    await storeSessions(offlineSession('no id yet', 40));
+    const bodies: string[] = [];
+    let answered = 0;
+    proxy.fault = (method, path) => {
+      if (path !== '/api/timer/sessions') return null;
+      answered += 1;
+      return answered === 1 ? 500 : null;
+    };
+    const spy = jest.spyOn(global, 'fetch');
+
+    expect((await run())?.stats.sessions).toEqual({ synced: 0, failed: 1 });
+    const [failed] = await sessions.getAllOfflineSessions();
+    expect(failed.clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(failed).toMatchObject({ syncStatus: 'failed', syncError: 'Injected failure 500' });
+
+    expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 0 });
+    for (const [url, init] of spy.mock.calls) {
+      if (String(url).endsWith('/timer/sessions')) bodies.push(String((init as RequestInit).body));
+    }
+    expect(bodies.map((body) => JSON.parse(body).clientId)).toEqual([failed.clientId, failed.clientId]);
+    expect(sent('POST /api/timer/start')).toBe(0);
+    expect(sent('POST /api/timer/stop')).toBe(0);
+    expect(await serviceSessions()).toEqual([expect.objectContaining({ intent: 'no id yet', clientId: failed.clientId })]);
+  });
+
+  test('uploading a session never touches the session running on the service', async () => {
+    const running = await api.startTimer('running now', 25);
+    await storeSessions(offlineSession('from yesterday', 24 * 60, { clientId: '0b7c7f4e-4a55-4f3c-9d3e-2f1f6c4b8a11' }));
+
+    expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 0 });
+
+    expect(await api.getActiveTimer()).toMatchObject({ id: running.id, intent: 'running now', endTime: null });
+    const uploaded = await serviceSessions();
+    expect(uploaded.map((timer) => [timer.intent, timer.clientId])).toEqual([
+      ['from yesterday', '0b7c7f4e-4a55-4f3c-9d3e-2f1f6c4b8a11'],
+      ['running now', null],
+    ]);
+  });
+
+  test('a refusal is final: the record is kept, marked and not sent again; the other sessions still go', async () => {
+    const ahead = Date.now() + 60 * MINUTE;
+    await storeSessions(
+      offlineSession('from the future', 30, {
+        startTime: new Date(ahead).toISOString(),
+        endTime: new Date(ahead + 25 * MINUTE).toISOString(),
+      }),
+      offlineSession('fine', 60),
+    );
+
+    expect((await run())?.stats.sessions).toEqual({ synced: 1, failed: 1 });
+    const [kept] = await sessions.getAllOfflineSessions();
+    expect(kept).toMatchObject({ intent: 'from the future', syncStatus: 'failed', refused: true, syncError: expect.stringMatching(/future/) });
+
+    expect(await run()).toBeNull();
+    expect(sent('POST /api/timer/sessions')).toBe(2);
+    expect(await sessions.getAllOfflineSessions()).toEqual([kept]);
+    expect((await serviceSessions()).map((timer) => timer.intent)).toEqual(['fine']);
+  });
 });
 
 describe('an upload cut off by the app stopping', () => {
@@ -212,7 +278,7 @@ describe('an upload cut off by the app stopping', () => {
     expect((await serviceSessions()).map((timer) => timer.intent)).toEqual(['interrupted']);
   });
 
-  test('after the service started it: the next run stops that session instead of starting another', async () => {
+  test('after an older version started it on the service: the next run stops that session instead of starting another', async () => {
     const started = await api.startTimer('half-done', 25);
     await storeSessions(offlineSession('half-done', 50, { syncStatus: 'syncing', serverTimerId: started.id }));
     proxy.reset();
@@ -229,7 +295,7 @@ describe('an upload cut off by the app stopping', () => {
 test('a failed session and an expired check-in are both summed up', async () => {
   await storeSessions(offlineSession('refused', 30));
   await storeOperations(dailyCheckIn('stale', new Date(Date.now() - 48 * 60 * MINUTE)));
-  proxy.fault = (method, path) => (path === '/api/timer/start' ? 500 : null);
+  proxy.fault = (method, path) => (path === '/api/timer/sessions' ? 500 : null);
 
   const result = await run();
 

@@ -3,6 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 import { app, fakeUsageStats, resetFakeUsageStats } from './support/fakeUsageStats';
@@ -18,6 +19,7 @@ jest.setTimeout(START_LIMIT_MS + 30000);
 const MINUTE = 60_000;
 
 let service: ReferenceService | undefined;
+let proxy: FaultProxy | undefined;
 let usage: UsageModule;
 let token: string;
 
@@ -32,16 +34,19 @@ async function call(method: string, path: string, body?: unknown) {
 
 beforeAll(async () => {
   service = await startReferenceService({ startLimitMs: START_LIMIT_MS });
-  usage = loadUsageAgainst(`${service.origin}/api`);
+  proxy = await startFaultProxy(service.origin);
+  usage = loadUsageAgainst(`${proxy.origin}/api`);
 });
 
 afterAll(async () => {
+  await proxy?.close();
   await service?.stop();
 });
 
 beforeEach(async () => {
   resetFakeUsageStats();
   await AsyncStorage.clear();
+  proxy!.reset();
   token = '';
   const account = await call('POST', '/auth/register', {
     email: `usage-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
@@ -69,6 +74,22 @@ test('repeated syncs reach the service once per minute of use', async () => {
   expect(await usage.syncTodayMobileUsageStats()).toEqual({ uploadedEvents: 0, uploadedSeconds: 0, batchId: null });
 
   expect(await usageSources()).toEqual({ 'com.twitter.android': 30, 'com.slack': 30 });
+});
+
+test('a batch whose answer was lost is sent again under its key and stored once, and the growth since goes with the next', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fakeUsageStats.stats = [app('com.slack', 30 * MINUTE, 'Slack')];
+  proxy!.fault = (method, path) => (method === 'POST' && path === '/api/events/batch' ? 'lose' : null);
+  await expect(usage.syncTodayMobileUsageStats()).rejects.toMatchObject({ status: 0 });
+  // The service stored it; the app could not know.
+  expect(await usageSources()).toEqual({ 'com.slack': 30 });
+
+  proxy!.fault = () => null;
+  fakeUsageStats.stats = [app('com.slack', 40 * MINUTE, 'Slack')];
+  expect(await usage.syncTodayMobileUsageStats()).toMatchObject({ uploadedEvents: 2, uploadedSeconds: 2400 });
+  expect(proxy!.requests.filter((line) => line === 'POST /api/events/batch')).toHaveLength(3);
+  expect(await usageSources()).toEqual({ 'com.slack': 40 });
+  expect(await usage.syncTodayMobileUsageStats()).toEqual({ uploadedEvents: 0, uploadedSeconds: 0, batchId: null });
 });
 
 test('apps without a name or with a very long one do not make the service refuse the batch', async () => {

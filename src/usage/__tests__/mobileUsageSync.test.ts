@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { json, startHttpFixture, type HttpFixture, type RecordedRequest } from '@/testing/httpFixture';
+import { headerValues, json, startHttpFixture, type HttpFixture, type RecordedRequest } from '@/testing/httpFixture';
 
 import { app, fakeUsageStats, resetFakeUsageStats } from './support/fakeUsageStats';
 import { loadUsageAgainst, signInWith } from './support/loadUsage';
@@ -46,6 +46,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const keys = () => fixture.requests.map((request) => headerValues(request, 'idempotency-key')[0]);
 const batches = () => fixture.requests.map((request) => JSON.parse(request.body));
 const sentEvents = (index = 0) => batches()[index].events as Record<string, unknown>[];
 const storedSnapshot = async (key = SNAPSHOT_KEY) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
@@ -176,7 +177,7 @@ describe('sync', () => {
     expect(setItem).toHaveBeenCalledWith(SNAPSHOT_KEY, JSON.stringify({ a: 5 * MINUTE }));
   });
 
-  test('a failed upload keeps the previous snapshot, so the next sync sends the same growth again', async () => {
+  test('a failed upload keeps the previous snapshot; the next sync resends that batch under its key, then the new growth', async () => {
     await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify({ a: MINUTE }));
     fakeUsageStats.stats = [app('a', 3 * MINUTE)];
     fixture.setHandler((_request, response) => json(response, 503, { error: 'Service unavailable' }));
@@ -186,8 +187,28 @@ describe('sync', () => {
 
     fixture.setHandler((request, response) => json(response, 200, saved(request)));
     fakeUsageStats.stats = [app('a', 4 * MINUTE)];
+    expect(await usage.syncTodayMobileUsageStats()).toMatchObject({ uploadedEvents: 2, uploadedSeconds: 180 });
+    expect([1, 2].map((index) => sentEvents(index).map((e) => e.duration))).toEqual([[120], [60]]);
+    const [failed, resent, fresh] = keys();
+    expect(resent).toBe(failed);
+    expect(fresh).not.toBe(failed);
+    expect(await storedSnapshot()).toEqual({ a: 4 * MINUTE });
+  });
+
+  test.each([
+    ['refused (400)', 400, 2],
+    ['turned away for the credential (401)', 401, 2],
+    ['a server failure (500)', 500, 1],
+  ])('a batch %s: sent again by the next sync, under a new key only when the answer stored nothing', async (_label, status, distinctKeys) => {
+    fakeUsageStats.stats = [app('a', 2 * MINUTE)];
+    fixture.setHandler((_request, response) => json(response, status, { error: 'No' }));
+    await expect(usage.syncTodayMobileUsageStats()).rejects.toMatchObject({ status });
+
+    fixture.setHandler((request, response) => json(response, 200, saved(request)));
     await usage.syncTodayMobileUsageStats();
-    expect(sentEvents(1).map((e) => e.duration)).toEqual([180]);
+    // An answer that stored nothing lets the next sync build a new batch; a 5xx may have stored it.
+    expect(new Set(keys()).size).toBe(distinctKeys);
+    expect(batches().map((batch) => batch.events[0].duration)).toEqual([120, 120]);
   });
 
   test('the service saving fewer events than were sent: its count is reported, the seconds of all sent events', async () => {
@@ -251,12 +272,17 @@ describe('sync', () => {
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  test('a snapshot write that fails after the upload fails the sync; the next sync sends the growth again', async () => {
+  test('a snapshot write that fails after the upload fails the sync; the next sync resends the batch under the same key', async () => {
     fakeUsageStats.stats = [app('a', 5000)];
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    // The batch is stored before it is sent; the snapshot write after the answer fails.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockImplementationOnce(setItem.getMockImplementation()!).mockRejectedValueOnce(new Error('disk full'));
     await expect(usage.syncTodayMobileUsageStats()).rejects.toThrow('disk full');
     await usage.syncTodayMobileUsageStats();
     expect(batches().map((b) => b.events[0].duration)).toEqual([5, 5]);
+    const [first, second] = keys();
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
   });
 
   test('a failing native query is passed on and nothing is sent', async () => {
