@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, signedInAccount, storedList } from './support.mjs';
+import { asUser, browserTest, runningOutSession, signedInAccount, storedList } from './support.mjs';
 
 const GARDEN_KEY = 'tarnwick_focus_garden_trees';
 const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
@@ -95,7 +95,7 @@ browserTest('a session started with an intent counts down, shows its forest, and
 browserTest('a session running on the service is taken up and, run to its end, grows a tree', async (page) => {
   const token = await signedInHome(page);
   // A six-second session, so it runs out while the test watches.
-  await asUser(token, 'POST', '/timer/start', { intent: 'Short sprint', durationMinutes: 0.1 });
+  await runningOutSession(token, 'Short sprint', 6);
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
 
   await page.getByText('Short sprint', { exact: true }).first().waitFor({ timeout: 10_000 });
@@ -113,7 +113,7 @@ browserTest('a session running on the service is taken up and, run to its end, g
 
 browserTest('hiding the page during a block is leaving the app: the tree wilts even when the block runs out', async (page) => {
   const token = await signedInHome(page);
-  await asUser(token, 'POST', '/timer/start', { intent: 'Stay present', durationMinutes: 0.1 });
+  await runningOutSession(token, 'Stay present', 6);
   await page.getByRole('button', { name: 'Start Focus Session', exact: true }).click();
   await page.getByText('Stay present', { exact: true }).first().waitFor({ timeout: 10_000 });
 

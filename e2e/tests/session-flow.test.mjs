@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, shown, shownButton, signedInAccount, standInForShare, VIEWPORTS, visible } from './support.mjs';
+import { asUser, browserTest, runningOutSession, shown, shownButton, signedInAccount, standInForShare, VIEWPORTS, visible } from './support.mjs';
 
 async function signedInHome(page, size) {
   await page.setViewportSize(size);
@@ -17,7 +17,7 @@ async function signedInHome(page, size) {
  * seconds, so that the 15-second sync takes it up while it runs).
  */
 async function runShortSessionToItsEnd(page, token, intent, { fromHome }) {
-  await asUser(token, 'POST', '/timer/start', { intent, durationMinutes: fromHome ? 0.1 : 0.5 });
+  await runningOutSession(token, intent, fromHome ? 6 : 30);
   if (fromHome) await shownButton(page, 'Start Focus Session').click();
   await shown(page, intent).first().waitFor({ timeout: 40_000 });
   await shown(page, 'Session Complete').waitFor({ timeout: 60_000 });

@@ -98,6 +98,15 @@ export async function finishedSession(token, intent, start, minutes, ran = minut
   await asUser(token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + ran * MINUTE).toISOString() });
 }
 
+/**
+ * A session running on the service with only `seconds` left, so it runs out while a test watches:
+ * the service plans a minute at least, so it is a one-minute session that started a while ago.
+ */
+export function runningOutSession(token, intent, seconds) {
+  const startTime = new Date(Date.now() - (MINUTE - seconds * 1000)).toISOString();
+  return asUser(token, 'POST', '/timer/start', { intent, durationMinutes: 1, startTime });
+}
+
 /** A finished session the app recorded offline and has not uploaded yet, as it keeps it in storage. */
 export function offlineSession(id, intent) {
   const start = Date.now() - 90 * MINUTE;

@@ -233,8 +233,12 @@ test('a session running on the service that no timer screen took up is ended at 
   act(() => lastAlert(harness).press('Sign Out'));
   await screen.findByText('Login screen');
 
-  const active = await callAs(harness, user.token, 'GET', '/timer/active');
+  // Sign-out revoked that credential; look with a fresh one.
+  expect((await callAs(harness, user.token, 'GET', '/timer/active')).status).toBe(401);
+  const login = await callAs(harness, '', 'POST', '/auth/login', { email: user.email, password: 'quiet-forest-7' });
+  const token = (login.json as { token: string }).token;
+  const active = await callAs(harness, token, 'GET', '/timer/active');
   expect(active.json ?? null).toBeNull();
-  const history = await callAs(harness, user.token, 'GET', '/timer/history?limit=5');
+  const history = await callAs(harness, token, 'GET', '/timer/history?limit=5');
   expect(history.json).toMatchObject([{ intent: 'Started elsewhere', isCompleted: true }]);
 });

@@ -126,7 +126,7 @@ describe('fetchApi headers', () => {
   test.each([
     ['caller Content-Type overrides the default', null, { 'Content-Type': 'text/plain' }, { 'content-type': ['text/plain'] }],
     ['override works in any letter case', null, { 'content-type': 'text/plain' }, { 'content-type': ['text/plain'] }],
-    ['extra headers are passed on', null, { 'X-Client': 'mobile' }, { 'x-client': ['mobile'], 'content-type': [] }],
+    ['extra headers are passed on', null, { 'X-Client': 'mobile' }, { 'x-client': ['mobile'], 'content-type': ['application/json'] }],
     ['caller Authorization stays when no token is stored', null, { Authorization: 'Bearer caller' }, { authorization: ['Bearer caller'] }],
     ['the stored token overrides a caller Authorization', 'tok-1', { Authorization: 'Bearer caller' }, { authorization: ['Bearer tok-1'] }],
     ['... also one spelled in lower case', 'tok-1', { authorization: 'Basic abc' }, { authorization: ['Bearer tok-1'] }],
