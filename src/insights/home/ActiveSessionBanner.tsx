@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/api';
+import { serviceNow } from '@/api/serviceClock';
 import { Pressable, theme } from '@/design/kit';
 
 import { formatCountdown } from './homeFigures';
@@ -18,12 +19,13 @@ const TICK_MS = 1000;
 
 // The clock lives here, so the one-second tick redraws the banner alone.
 export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, onPress, ticking = true }: ActiveSessionBannerProps) {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => serviceNow());
   useEffect(() => {
     if (!ticking) return undefined;
     // Back in view after a pause: catch up at once.
-    setNow(Date.now());
-    const id = setInterval(() => setNow(Date.now()), TICK_MS);
+    setNow(serviceNow());
+    // The planned end is the service's time, so the device clock's skew must not show.
+    const id = setInterval(() => setNow(serviceNow()), TICK_MS);
     return () => clearInterval(id);
   }, [ticking]);
 

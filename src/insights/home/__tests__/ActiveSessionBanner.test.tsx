@@ -1,11 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { observeServiceTime, resetServiceClock } from '@/api/serviceClock';
+
 import { quietIconFontWarnings } from '../../__tests__/support/loadApp';
 import { ActiveSessionBanner } from '../ActiveSessionBanner';
 
 beforeEach(() => quietIconFontWarnings());
 
 afterEach(() => {
+  resetServiceClock();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -37,4 +40,12 @@ test('stands still while its screen is out of view and catches up when back', ()
   expect(screen.getByText('Deep work • 0:07 remaining')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByText('Deep work • 0:06 remaining')).toBeTruthy();
+});
+
+test("counts down on the service's clock, not the device's, which runs three minutes fast", () => {
+  const device = Date.parse('2025-01-15T10:03:00.000Z');
+  jest.useFakeTimers({ now: device });
+  observeServiceTime(Date.parse('2025-01-15T10:00:00.000Z'), device, device);
+  render(<ActiveSessionBanner timer={{ intent: 'Deep work', plannedEnd: '2025-01-15T10:02:00.000Z' }} onPress={() => {}} />);
+  expect(screen.getByText('Deep work • 2:00 remaining')).toBeTruthy();
 });
