@@ -70,14 +70,14 @@ for (const [label, initScript] of variants) {
     const uploading = await Promise.any(tabs.map(async (tab) => (await shown(tab, 'Syncing...').waitFor({ timeout: 20_000 }), tab)));
     const other = tabs.find((tab) => tab !== uploading);
     await other.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 20_000 });
+    assert.equal(uploads, 1);
+    assert.equal((await storedList(other, OFFLINE_SESSIONS_KEY))[0]?.syncStatus, 'syncing');
     if (!initScript) {
       const held = await other.evaluate(async () => (await navigator.locks.query()).held.map((lock) => lock.name));
       assert.deepEqual(held, [`tarnwick_sync:${id}`]);
     } else {
       assert.ok(await other.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('tarnwick_sync_lease_v1:'))));
     }
-    assert.equal(uploads, 1);
-    assert.equal((await storedList(other, OFFLINE_SESSIONS_KEY))[0]?.syncStatus, 'syncing');
 
     release();
     await page.waitForFunction((key) => localStorage.getItem(key) === '[]', OFFLINE_SESSIONS_KEY, { timeout: 20_000 });
