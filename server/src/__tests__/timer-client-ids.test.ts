@@ -8,7 +8,7 @@ import { assertSessionsCountedOnce, startServer, type TestServer } from './helpe
 // device's clock is trusted only as far as the service can place its times.
 
 const NOW = '2025-03-10T09:00:00.000Z';
-const at = (iso: string, minutes: number) => new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+const at = (iso: string, minutes: number, seconds = 0) => new Date(Date.parse(iso) + minutes * 60_000 + seconds * 1000).toISOString();
 
 describe('focus sessions by client id', () => {
   let s: TestServer;
@@ -174,6 +174,16 @@ describe('focus sessions by client id', () => {
       ['a clock 6 minutes fast', at(NOW, 6), 400, 'endTime must not be in the future.'],
       ['an end before the start', at(NOW, -20), 200, at(NOW, -10)],
     ];
+    test('a session counted to its planned end by a clock a moment ahead ran in full', async () => {
+      const clientId = randomUUID();
+      await start({ clientId });
+      s.setNow(at(NOW, 24, 59));
+      const res = await stop({ clientId, endTime: at(NOW, 25) });
+      assert.deepEqual([res.status, res.body.endTime, res.body.isCompleted], [200, at(NOW, 25), true]);
+      assert.equal(await active(), null);
+      await assertSessionsCountedOnce(s.app.ctx.db, userId);
+    });
+
     for (const [label, endTime, status, expected] of stops) {
       test(`stop with ${label}`, async () => {
         s.setNow(at(NOW, -10));
@@ -242,6 +252,7 @@ describe('focus sessions by client id', () => {
       ['an end past the planned length', at(NOW, -60), at(NOW, -10), 201, [at(NOW, -60), at(NOW, -35)]],
       ['a clock 3 minutes fast', at(NOW, -7), at(NOW, 3), 201, [at(NOW, -7), NOW]],
       ['both times a little ahead', at(NOW, 2), at(NOW, 4), 201, [NOW, NOW]],
+      ['run to its planned end by a clock a second ahead', at(NOW, -25, 1), at(NOW, 0, 1), 201, [at(NOW, -25, 1), at(NOW, 0, 1)]],
       ['an end 6 minutes ahead', at(NOW, -10), at(NOW, 6), 400, 'endTime must not be in the future.'],
       ['a start 6 minutes ahead', at(NOW, 6), at(NOW, 7), 400, 'startTime must not be in the future.'],
       ['a session a year old', at(NOW, -365 * 1440), at(NOW, -365 * 1440 + 25), 201, [at(NOW, -365 * 1440), at(NOW, -365 * 1440 + 25)]],

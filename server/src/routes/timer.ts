@@ -194,6 +194,7 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     if (!row) throw notFound('Timer not found.');
     const view = timerView(row, nowMs);
     if (row.end_ms !== null) return view; // stopping twice changes nothing
+    const plannedEndMs = Number(row.planned_end_ms);
     let endMs = nowMs;
     if (body.endTime !== undefined) {
       endMs = Date.parse(body.endTime);
@@ -202,7 +203,10 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
       return view; // ran out on its own: it ended at its planned end
     }
     // An uploaded offline session may have been ended early, before the service ever saw it run out.
-    endMs = Math.min(Math.max(endMs, Number(row.start_ms)), nowMs, Number(row.planned_end_ms));
+    endMs = Math.max(Math.min(endMs, plannedEndMs), Number(row.start_ms));
+    // Ended before its planned end: not later than now. Counted to its planned
+    // end, it ran in full, even when the device's clock is a moment ahead.
+    if (endMs < plannedEndMs) endMs = Math.max(Math.min(endMs, nowMs), Number(row.start_ms));
     const updated = await db.transaction().execute(async (trx) => {
       // Only while still unstopped: a concurrent stop must not be counted twice.
       const changed = await trx
@@ -235,8 +239,10 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     const sentEndMs = Date.parse(body.endTime);
     if (sentEndMs < Date.parse(body.startTime)) throw badRequest('endTime must not be before startTime.');
     const plannedEndMs = startMs + Math.round(body.durationMinutes * 60_000);
-    // Clamping both to now keeps the start at or before the end.
-    const endMs = Math.min(placeInstant('endTime', sentEndMs, nowMs), plannedEndMs);
+    // Clamping both to now keeps the start at or before the end; a session
+    // counted to its planned end ran in full, though that be a moment ahead.
+    const placedEndMs = placeInstant('endTime', sentEndMs, nowMs);
+    const endMs = sentEndMs >= plannedEndMs ? plannedEndMs : placedEndMs;
     const { row, created } = await createOnce(user.id, body.clientId, async (trx) => {
       const inserted = await trx
         .insertInto('timers')
