@@ -1,9 +1,11 @@
 import type { MutableRefObject } from 'react';
 
 import { getActiveTimer, stopTimer } from '@/api';
+import { serviceNow } from '@/api/serviceClock';
 import { settleWithin } from '@/config/timeLimit';
-import { completeOfflineSession, getActiveOfflineSession } from '@/state/offlineSessions';
+import { getActiveOfflineSession } from '@/state/offlineSessions';
 
+import { endOfflineSession, findEndOnDevice } from './sessionIO';
 import type { FocusSessionState } from './sessionState';
 
 export interface RunningSession {
@@ -42,10 +44,10 @@ export async function findRunningSession(): Promise<RunningSession | null> {
   const phase = engine?.stateRef.current.phase;
   if (engine && (phase === 'focus' || phase === 'break')) return { end: engine.endSession };
   const offline = await getActiveOfflineSession();
-  if (offline && !offline.isCompleted && Date.parse(offline.plannedEnd) > Date.now()) {
+  if (offline && !offline.isCompleted && Date.parse(offline.plannedEnd) > serviceNow()) {
     return {
       end: async () => {
-        await completeOfflineSession(offline.id);
+        await endOfflineSession(offline, serviceNow());
       },
     };
   }
@@ -53,7 +55,8 @@ export async function findRunningSession(): Promise<RunningSession | null> {
   // failed or slow answer gives none: the confirmation must not wait on the service.
   if (engine) return null;
   const onService = await settleWithin(getActiveTimer(), SERVICE_WAIT_MS);
-  if (onService && onService.isCompleted !== true && typeof onService.id === 'number') {
+  // One this device ended already (its stop still on its way) is not running.
+  if (onService && onService.isCompleted !== true && typeof onService.id === 'number' && !(await findEndOnDevice(onService))) {
     return {
       end: async () => {
         try {

@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { ApiError, getSessionHistory, requestActiveTimer, startTimer, stopTimer, type Timer } from '@/api';
 import { serviceNow } from '@/api/serviceClock';
 import { settleWithin } from '@/config/timeLimit';
-import { getCurrentOwnerId } from '@/state/currentOwner';
+import { getCurrentOwnerId, ownerIdOf } from '@/state/currentOwner';
 import {
   clearActiveOfflineSession,
   completeOfflineSession,
@@ -57,9 +57,6 @@ function emit(event: SessionEvent): void {
 
 // A start that has not answered by then runs on the device; its answer is still taken when it comes.
 export const START_ANSWER_LIMIT_MS = 8000;
-// A natural end is sent once the service's clock has passed it, so the service never clamps it early.
-const END_DUE_MARGIN_MS = 1000;
-
 export function newClientId(): string {
   return randomUUID();
 }
@@ -157,9 +154,13 @@ export async function beginSession({ clientId, intent, minutes, online }: BeginI
   }
 }
 
-/** Records "end this session at `endTime`" (service ms) and sends it; resolves after the first attempt. */
+/**
+ * Records "end this session at `endTime`" (service ms; a natural end passes the planned end, which
+ * the service keeps) and sends it; resolves after the first attempt.
+ */
 export async function endServerSession(timer: Timer, endTime: number): Promise<void> {
-  const ownerId = getCurrentOwnerId();
+  // Filed under the session's own user, also when the device's user changes meanwhile (sign-out).
+  const ownerId = typeof timer.userId === 'number' && timer.userId > 0 ? ownerIdOf(timer.userId) : getCurrentOwnerId();
   const clientId = timer.clientId ?? `timer-${timer.id}`;
   const entry = endEntry(clientId, timer.intent, new Date(endTime).toISOString(), timer.id);
   try {
@@ -244,14 +245,32 @@ async function offlineRecordHolds(clientId: string): Promise<boolean> {
   return (await getAllOfflineSessions()).some((session) => session.clientId === clientId);
 }
 
+/** A time the service says is ahead of its clock: the device's clock moved since it last learnt the offset. */
+function isFutureRefusal(error: unknown): boolean {
+  return statusOf(error) === 400 && /must not be in the future/.test(messageOf(error));
+}
+
+/** Sends with the time; when the service finds the time ahead of its own clock, its own now decides. */
+async function withTimeOrNow<T>(send: (withTime: boolean) => Promise<T>): Promise<T> {
+  try {
+    return await send(true);
+  } catch (error) {
+    if (!isFutureRefusal(error)) throw error;
+    return send(false);
+  }
+}
+
 async function sendEntry(ownerId: string | null, entry: OutboxEntry): Promise<void> {
   if (entry.kind === 'start') {
-    const timer = await startTimer(entry.intent, entry.durationMinutes, { clientId: entry.clientId, startTime: entry.startTime });
-    await confirmStart(ownerId, entry.clientId, timer);
+    const { clientId, startTime } = entry;
+    const timer = await withTimeOrNow((withTime) =>
+      startTimer(entry.intent, entry.durationMinutes, withTime ? { clientId, startTime } : { clientId }),
+    );
+    await confirmStart(ownerId, clientId, timer);
     return;
   }
   const target = entry.timerId !== null ? entry.timerId : { clientId: entry.clientId };
-  await stopTimer(target, entry.endTime);
+  await withTimeOrNow((withTime) => stopTimer(target, withTime ? entry.endTime : undefined));
   await removeEntry(ownerId, entry.id);
 }
 
@@ -260,10 +279,6 @@ async function sendDue(force: boolean): Promise<number | null> {
   const held = new Set<string>();
   for (const entry of dueEntries(await readOutbox(ownerId), Date.now(), force)) {
     if (held.has(entry.clientId)) continue;
-    if (entry.kind === 'end' && serviceNow() < Date.parse(entry.endTime) + END_DUE_MARGIN_MS) {
-      held.add(entry.clientId);
-      continue;
-    }
     try {
       await sendEntry(ownerId, entry);
     } catch (error) {
@@ -291,12 +306,9 @@ async function sendDue(force: boolean): Promise<number | null> {
 /** Device ms at which the next entry is due, or null when nothing waits. */
 function nextDueAt(entries: readonly OutboxEntry[]): number | null {
   let next: number | null = null;
-  const offset = serviceNow() - Date.now();
   for (const entry of entries) {
     if (entry.refusal !== null) continue;
-    let at = entry.nextAttemptAt;
-    if (entry.kind === 'end') at = Math.max(at, Date.parse(entry.endTime) + END_DUE_MARGIN_MS - offset);
-    next = next === null ? at : Math.min(next, at);
+    next = next === null ? entry.nextAttemptAt : Math.min(next, entry.nextAttemptAt);
   }
   return next;
 }

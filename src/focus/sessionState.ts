@@ -1,5 +1,3 @@
-import { useCallback, useRef, useState, type MutableRefObject } from 'react';
-
 import type { Timer } from '@/api';
 import type { OfflineSession } from '@/state';
 
@@ -85,30 +83,4 @@ export function applySessionPatch(state: FocusSessionState, patch: SessionPatch,
 /** The notification provider's focus flag: on exactly while a focus block counts down. */
 export function isFocusFlagOn(state: Pick<FocusSessionState, 'phase' | 'isRunning'>): boolean {
   return state.phase === 'focus' && state.isRunning;
-}
-
-export interface SessionStore {
-  state: FocusSessionState;
-  /** The state as of now, also between renders; asynchronous steps read this. */
-  stateRef: MutableRefObject<FocusSessionState>;
-  update: (patch: SessionPatch | ((state: FocusSessionState) => SessionPatch)) => void;
-  /** Records a field without drawing again (the intent field while typing). */
-  record: (patch: SessionPatch) => void;
-}
-
-export function useSessionStore(): SessionStore {
-  const [state, setState] = useState<FocusSessionState>(INITIAL_FOCUS_SESSION_STATE);
-  const stateRef = useRef<FocusSessionState>(state);
-
-  const update = useCallback((change: SessionPatch | ((state: FocusSessionState) => SessionPatch)) => {
-    const patch = typeof change === 'function' ? change(stateRef.current) : change;
-    stateRef.current = applySessionPatch(stateRef.current, patch, Date.now());
-    setState(stateRef.current);
-  }, []);
-
-  const record = useCallback((patch: SessionPatch) => {
-    stateRef.current = { ...stateRef.current, ...patch };
-  }, []);
-
-  return { state, stateRef, update, record };
 }

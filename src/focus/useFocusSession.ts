@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { Timer } from '@/api';
@@ -11,6 +11,7 @@ import {
   showSessionCompleteNotification,
 } from '@/notifications';
 import { useNetwork, useNotifications, useOfflineSyncActions, usePreferences } from '@/state';
+import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';
 import { getRanSeconds } from './completion';
@@ -155,6 +156,8 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const notifications = useNotifications();
   const { triggerSync, refreshCounts } = useOfflineSyncActions();
   const garden = useFocusGarden();
+  // Whose outbox and sessions these are: nothing is taken up before the signed-in user is known.
+  const ownerId = useSyncExternalStore(subscribeCurrentOwner, getCurrentOwnerId, getCurrentOwnerId);
 
   const routeDurationMinutes =
     parseDurationParam(durationParam) ?? readDefaultDuration(preferences.defaultDurationMinutes);
@@ -262,8 +265,9 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
     startsInFlight.current += 1;
     try {
       let backing: SessionBacking;
+      const clientId = newClientId();
       try {
-        backing = await beginSession({ clientId: newClientId(), intent, minutes, online: wasOnline });
+        backing = await beginSession({ clientId, intent, minutes, online: wasOnline });
       } catch {
         dispatch({ type: 'startRefused', message: wasOnline ? START_FAILED_ERROR : OFFLINE_START_FAILED_ERROR });
         return;
@@ -273,20 +277,22 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         const { timer } = backing;
         const seconds = getTimerSecondsOrFallback(timer, minutes);
         dispatch({ type: 'start', backing: { serverTimer: timer }, intent: timer.intent, seconds });
-        gardenRef.current.startPlanting(timer.intent, minutes, species);
+        gardenRef.current.startPlanting(timer.intent, minutes, species, timer.clientId ?? clientId);
         await scheduleEnd(timer.id, intent, seconds.remaining, gen);
         return;
       }
       dispatch({ type: 'start', backing: { offlineSession: backing.session }, intent, seconds: { total: minutes * 60, remaining: minutes * 60 } });
-      gardenRef.current.startPlanting(intent, minutes, species);
+      gardenRef.current.startPlanting(intent, minutes, species, clientId);
       void offlineSync.current.refreshCounts().catch(() => {});
+      // Its start is sent again under the same client id; the answer then backs the block.
+      if (backing.awaitingService) kickOutbox();
       // No session-end notice for a start the service did not answer: its session id is unknown to a tap.
       if (!wasOnline) await scheduleEnd(-1, intent, minutes * 60, gen);
     } finally {
       startsInFlight.current -= 1;
       dispatch({ type: 'startSettled' });
     }
-  }, [bump, dispatch, gardenRef, offlineSync, online, scheduleEnd, stateRef]);
+  }, [bump, dispatch, gardenRef, kickOutbox, offlineSync, online, scheduleEnd, stateRef]);
 
   /** A block ran its whole length: its record ends at its planned end. */
   const completeActiveSession = useCallback(async () => {
@@ -319,10 +325,10 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       if (backing.kind === 'server') {
         const seconds = getTimerSecondsOrFallback(backing.timer, POMODORO_MINUTES);
         dispatch({ type: 'blockBacked', backing: { serverTimer: backing.timer }, intent: backing.timer.intent, seconds });
-        gardenRef.current.startPlanting(backing.timer.intent, POMODORO_MINUTES, 'oak');
+        gardenRef.current.startPlanting(backing.timer.intent, POMODORO_MINUTES, 'oak', backing.timer.clientId ?? undefined);
       } else {
         dispatch({ type: 'blockBacked', backing: { offlineSession: backing.session }, intent });
-        gardenRef.current.startPlanting(intent, POMODORO_MINUTES, 'oak');
+        gardenRef.current.startPlanting(intent, POMODORO_MINUTES, 'oak', backing.session.clientId);
         void offlineSync.current.refreshCounts().catch(() => {});
       }
     } catch (error) {
@@ -341,7 +347,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       if (stateRef.current.serverTimer?.id !== timer.id) cancelPendingNotification();
       bump();
       dispatch({ type: 'adopt', timer, seconds });
-      gardenRef.current.startPlanting(timer.intent, Math.max(1, Math.round(seconds.total / 60)));
+      gardenRef.current.startPlanting(timer.intent, Math.max(1, Math.round(seconds.total / 60)), undefined, timer.clientId ?? undefined);
       restartCountdown();
       return true;
     },
@@ -350,17 +356,18 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
 
   /** The block ended elsewhere: shown as the service (or the tab that ended it) recorded it. */
   const showEndedElsewhere = useCallback(
-    (ranSeconds: number | null) => {
+    (ranSeconds: number | null, confirmed: boolean) => {
       cancelPendingNotification();
       bump();
-      dispatch({ type: 'endedElsewhere', ranSeconds });
       const early = ranSeconds !== null && ranSeconds < stateRef.current.totalSeconds;
-      gardenRef.current.finishPlanting(early ? 'wilted' : undefined);
+      dispatch({ type: 'endedElsewhere', ranSeconds });
+      gardenRef.current.finishPlanting(early ? 'wilted' : undefined, { confirmed });
     },
     [bump, cancelPendingNotification, dispatch, gardenRef, stateRef],
   );
 
   const syncActiveSession = useCallback(async () => {
+    if (getCurrentOwnerId() === null) return;
     const gen = generation.current;
     const stale = () => !mounted.current || gen !== generation.current || startsInFlight.current > 0;
 
@@ -375,7 +382,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         if (before.offlineSession?.id !== offline.id || !before.isOfflineSession) bump();
         dispatch({ type: 'resume', session: offline, seconds: { remaining, total } });
         if (before.phase !== 'focus') {
-          gardenRef.current.startPlanting(offline.intent, Math.max(1, Math.round(total / 60)));
+          gardenRef.current.startPlanting(offline.intent, Math.max(1, Math.round(total / 60)), undefined, offline.clientId);
         }
         restartCountdown();
         return;
@@ -388,7 +395,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       const stored = await readOfflineRecord(shown.offlineSession.id).catch(() => null);
       if (stale()) return;
       if (stored?.isCompleted && stored.endTime) {
-        showEndedElsewhere(ranSecondsOf(stored));
+        showEndedElsewhere(ranSecondsOf(stored), false);
         return;
       }
     }
@@ -409,7 +416,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         // Ended on this device (maybe in another tab) and not yet confirmed: never taken up again.
         kickOutbox(true);
         if (now.phase === 'focus' && !now.isOfflineSession && now.serverTimer?.id === timer.id) {
-          showEndedElsewhere(ranSecondsOf({ ...timer, endTime: queuedEnd.endTime }));
+          showEndedElsewhere(ranSecondsOf({ ...timer, endTime: queuedEnd.endTime }), false);
         }
         return;
       }
@@ -432,7 +439,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         const { id } = now.serverTimer;
         const record = await readServiceRecord(id);
         if (stale() || stateRef.current.serverTimer?.id !== id || stateRef.current.phase !== 'focus') return;
-        showEndedElsewhere(ranSecondsOf(record));
+        showEndedElsewhere(ranSecondsOf(record), record !== null);
       }
     } catch {
       // A failed step leaves the session as it stands.
@@ -481,6 +488,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   // What the outbox learns: a late start answer backs the block; a refusal is shown once.
   useEffect(() => {
     void loadServiceClock();
+    if (ownerId === null) return undefined;
     kickOutbox();
     void readRefusals().then((entries) => {
       if (mounted.current) entries.forEach(showRefusal);
@@ -496,7 +504,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       dispatch({ type: 'confirmed', timer: event.timer, seconds: getTimerSecondsOrFallback(event.timer, Math.round(now.totalSeconds / 60)) });
       restartCountdown();
     });
-  }, [bump, dispatch, kickOutbox, restartCountdown, stateRef]);
+  }, [bump, dispatch, kickOutbox, ownerId, restartCountdown, stateRef]);
 
   const confirmEndSession = useCallback(() => {
     showAlert('End Session Early?', 'Are you sure you want to end this focus session?', [
@@ -564,7 +572,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       kickOutbox();
     }, SYNC_INTERVAL_MS);
     return () => clearInterval(id);
-  }, [isConnected, isInternetReachable, kickOutbox, online, syncActiveSession, treeKey]);
+  }, [isConnected, isInternetReachable, kickOutbox, online, ownerId, syncActiveSession, treeKey]);
 
   // Leaving the app wilts the growing tree; coming back syncs.
   useEffect(() => {

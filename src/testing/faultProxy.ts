@@ -19,8 +19,18 @@ export interface FaultProxy {
   close: () => Promise<void>;
 }
 
+export interface FaultProxyOptions {
+  /**
+   * Stamps every answer's service time with this clock instead of the service's: for tests that
+   * move a faked clock to let time pass, so the service seems to pass it too.
+   */
+  serviceTime?: () => number;
+}
+
 /** A pass-through in front of a service that can fail chosen requests at the HTTP boundary. */
-export async function startFaultProxy(target: string): Promise<FaultProxy> {
+export async function startFaultProxy(target: string, { serviceTime }: FaultProxyOptions = {}): Promise<FaultProxy> {
+  const stamp = (headers: http.OutgoingHttpHeaders) =>
+    serviceTime ? { ...headers, 'x-service-time': String(Math.round(serviceTime())) } : headers;
   const targetUrl = new URL(target);
   const proxy: FaultProxy = {
     origin: '',
@@ -47,7 +57,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     }
     if (typeof fault === 'number') {
       req.resume();
-      res.writeHead(fault, { 'Content-Type': 'application/json', Connection: 'close' });
+      res.writeHead(fault, stamp({ 'Content-Type': 'application/json', Connection: 'close' }));
       res.end(JSON.stringify({ error: `Injected failure ${fault}` }));
       return;
     }
@@ -61,7 +71,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             return;
           }
           const send = () => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.writeHead(answer.statusCode ?? 502, stamp(answer.headers));
             answer.pipe(res);
           };
           if (answerAfter) void answerAfter.then(send);

@@ -36,7 +36,8 @@ let latestNetwork: { checkConnection: () => Promise<boolean> };
 
 beforeAll(async () => {
   service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
-  proxy = await startFaultProxy(service.origin);
+  // Tests let time pass by moving the faked device clock; the service's clock seems to follow it.
+  proxy = await startFaultProxy(service.origin, { serviceTime: () => Date.now() });
   process.env.EXPO_PUBLIC_TARNWICK_API_URL = `${proxy.origin}/api`;
   api = require('@/api');
   state = require('@/state');
@@ -484,8 +485,10 @@ describe('sync', () => {
     await act(async () => {
       await result.current.syncActiveSession();
     });
-    expect(result.current).toMatchObject({ phase: 'complete', serverTimer: null, remainingSeconds: 0 });
-    expect(result.current.lastCompletedTree).toMatchObject({ status: 'grown' });
+    // Ended elsewhere seconds after its start: shown as the service recorded it, ended early.
+    expect(result.current).toMatchObject({ phase: 'complete', serverTimer: null, outcome: 'ended-early' });
+    expect(result.current.totalSeconds - result.current.remainingSeconds).toBeLessThan(60);
+    expect(result.current.lastCompletedTree).toMatchObject({ status: 'wilted' });
     // Ended elsewhere: the pending notice goes too.
     expect(notificationsFake().scheduled).toEqual([]);
     expect(result.current.scheduledNotificationId).toBeNull();
@@ -568,8 +571,8 @@ describe('sync', () => {
     });
     await settle(3);
     expect(result.current.phase).toBe('complete');
-    // The failed stop, then the one the sync sent when the service still showed the timer.
-    expect(requests('POST /api/timer/stop')).toBe(2);
+    // Since the proxy was reset: the one stop sent again when the service still showed the timer.
+    expect(requests('POST /api/timer/stop')).toBe(1);
     expect(await api.getActiveTimer()).toBeNull();
     expect((await history()).find((timer) => timer.id === id)?.isCompleted).toBe(true);
   });
