@@ -233,8 +233,16 @@ test('a session running on the service that no timer screen took up is ended at 
   act(() => lastAlert(harness).press('Sign Out'));
   await screen.findByText('Login screen');
 
-  const active = await callAs(harness, user.token, 'GET', '/timer/active');
+  // Signing out revoked the credential on the service; the account is read with a new one.
+  expect((await callAs(harness, user.token, 'GET', '/timer/active')).status).toBe(401);
+  const login = await fetch(`${harness.service.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: user.email, password: 'quiet-forest-7' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const active = await callAs(harness, token, 'GET', '/timer/active');
   expect(active.json ?? null).toBeNull();
-  const history = await callAs(harness, user.token, 'GET', '/timer/history?limit=5');
+  const history = await callAs(harness, token, 'GET', '/timer/history?limit=5');
   expect(history.json).toMatchObject([{ intent: 'Started elsewhere', isCompleted: true }]);
 });
