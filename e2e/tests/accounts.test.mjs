@@ -79,7 +79,11 @@ browserTest('each account sees only its own trees; the next account starts at ze
   await standInForShare(page);
   const ada = await newAccount('accounts', 'Ada');
   // A six-second session on the service, so it runs out and grows Ada's tree while the test watches.
-  await asUser(ada.token, 'POST', '/timer/start', { intent: 'Ada grows a tree', durationMinutes: 0.1 });
+  await asUser(ada.token, 'POST', '/timer/start', {
+    intent: 'Ada grows a tree',
+    durationMinutes: 1,
+    startTime: new Date(Date.now() - 54_000).toISOString(),
+  });
   await page.goto('/login');
   await signInThroughForm(page, ada);
   await button(page, 'Start Focus Session').first().click();
