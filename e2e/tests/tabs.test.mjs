@@ -1,7 +1,7 @@
 // Two tabs of one user: two pages of one browser context share the origin's storage, as tabs do.
 import assert from 'node:assert/strict';
 
-import { asUser, browserTest, offlineSession, shown, signedInAccount, storedList, visible } from './support.mjs';
+import { asUser, browserTest, offlineSession, shown, signedInAccount, storedList } from './support.mjs';
 
 const OFFLINE_SESSIONS_KEY = 'tarnwick_offline_sessions';
 const UPLOAD = '**/api/timer/sessions';
@@ -13,7 +13,6 @@ async function home(page) {
 
 const HEALTH = '**/health';
 
-/** The app counts itself online once the service's health check answers. */
 async function offlineIn(page) {
   await page.getByText("You're offline", { exact: true }).waitFor({ timeout: 20_000 });
 }
@@ -52,7 +51,8 @@ for (const [label, initScript] of variants) {
       await route.continue();
     });
 
-    // Both tabs open while the service cannot be reached, then it comes back for both.
+    // Both tabs open while the service cannot be reached; then the connection comes back for both
+    // at once (the browser tells every tab).
     await context.route(HEALTH, (route) => route.abort());
     const second = await context.newPage();
     const tabs = [page, second];
@@ -60,25 +60,24 @@ for (const [label, initScript] of variants) {
       await home(tab);
       await offlineIn(tab);
     }
+    await context.setOffline(true);
     await context.unroute(HEALTH);
+    await context.setOffline(false);
     await Promise.all(tabs.map(onlineIn));
 
-    // One tab is uploading; the other, online too, waits with the item pending. Tapped, it tries
-    // again: the item stays with the tab that sends it, neither sent twice nor reset.
+    // One tab uploads; the other leaves the item to it: it shows nothing pending, neither sends
+    // the item a second time nor resets it.
     const uploading = await Promise.any(tabs.map(async (tab) => (await shown(tab, 'Syncing...').waitFor({ timeout: 20_000 }), tab)));
     const other = tabs.find((tab) => tab !== uploading);
-    const banner = visible(other.getByRole('button', { name: '1 pending item. Tap to sync: 1 session', exact: true }));
-    await banner.waitFor({ timeout: 20_000 });
-    await banner.click();
+    await other.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 20_000 });
+    assert.equal(uploads, 1);
+    assert.equal((await storedList(other, OFFLINE_SESSIONS_KEY))[0]?.syncStatus, 'syncing');
     if (!initScript) {
       const held = await other.evaluate(async () => (await navigator.locks.query()).held.map((lock) => lock.name));
       assert.deepEqual(held, [`tarnwick_sync:${id}`]);
     } else {
       assert.ok(await other.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('tarnwick_sync_lease_v1:'))));
     }
-    assert.equal(uploads, 1);
-    assert.equal((await storedList(other, OFFLINE_SESSIONS_KEY))[0]?.syncStatus, 'syncing');
-    assert.equal(await shown(other, 'Syncing...').count(), 0);
 
     release();
     await page.waitForFunction((key) => localStorage.getItem(key) === '[]', OFFLINE_SESSIONS_KEY, { timeout: 20_000 });
@@ -86,7 +85,6 @@ for (const [label, initScript] of variants) {
     assert.equal(recorded.length, 1);
     assert.equal(recorded[0].isCompleted, true);
     assert.equal(uploads, 1);
-    // The tab that waited hears of the upload: nothing is shown pending there any more.
     for (const tab of tabs) await tab.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 20_000 });
   });
 }

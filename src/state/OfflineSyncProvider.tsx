@@ -10,9 +10,9 @@ import {
 } from './checkInQueue';
 import { getCurrentOwnerId, ownerIdOf } from './currentOwner';
 import { useNetwork } from './NetworkProvider';
-import { getPendingSessionCount } from './offlineSessions';
+import { getPendingOfflineSessions } from './offlineSessions';
 import { subscribeOfflineStoreChanges } from './offlineStoreChanges';
-import { reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
+import { isRefusedSession, reclaimInterruptedUploads, runOfflineSync, type SyncStats } from './offlineSync';
 
 export interface OfflineSyncContextValue {
   pendingSessionCount: number;
@@ -76,10 +76,12 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
     const owner = getCurrentOwnerId();
     // Counts read for someone who has since signed out are dropped.
     const stillOwner = () => getCurrentOwnerId() === owner;
-    const [sessions, checkIns] = await Promise.all([
-      getPendingSessionCount(owner),
+    const [pendingSessions, checkIns] = await Promise.all([
+      getPendingOfflineSessions(owner),
       getPendingCheckInOperationCount(owner),
     ]);
+    // A session the service refused for good is no longer waiting to sync: it waits for the user.
+    const sessions = pendingSessions.filter((session) => !isRefusedSession(session)).length;
     if (!stillOwner()) return;
     setPendingSessionCount(sessions);
     setPendingCheckInCount(checkIns);

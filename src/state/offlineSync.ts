@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { createCheckIn, recordSession, stopTimer, updateCheckInSharing } from '@/api';
+import { serviceNow } from '@/api/serviceClock';
 import { logger } from '@/config/logger';
 
 import {
@@ -136,7 +137,7 @@ async function uploadSession(
   const latest = await storedSession(id);
   if (!latest || !belongsTo(latest, owner) || isRefusedSession(latest)) return 'skipped';
   if (latest.syncStatus !== 'pending' && latest.syncStatus !== 'failed') return 'skipped';
-  if (!hasEnded(latest, Date.now())) return 'skipped';
+  if (!hasEnded(latest, serviceNow())) return 'skipped';
 
   await updateSessionSyncStatus(id, 'syncing');
   try {
@@ -265,7 +266,8 @@ async function runHoldingLock(
   ]);
   // A session still running on the device waits until it has ended: uploaded now, it would run on
   // the service too, and the timer screen would take it back after the user ended it.
-  const startedAt = Date.now();
+  // Offline sessions keep service time.
+  const startedAt = serviceNow();
   const sessions = pending.filter((session) => hasEnded(session, startedAt) && !isRefusedSession(session));
   if (sessions.length === 0 && operations.length === 0) {
     logger.info('No pending operations to sync');

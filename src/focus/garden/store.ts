@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { belongsTo, getCurrentOwnerId } from '@/state/currentOwner';
 
 import { notifyGardenChanged } from './changeListeners';
+import { withGardenWriteLock } from './gardenWriteLock';
 import { MAX_STORED_TREES, mergeGardenTrees, normalizeFocusGardenTree, type FocusGardenTree } from './model';
 import { FOCUS_GARDEN_TREES_KEY } from './ownership';
 
@@ -47,8 +48,8 @@ export function storeTrees(
   trees: readonly FocusGardenTree[],
   ownerId: string | null = getCurrentOwnerId(),
 ): Promise<void> {
-  const store = writes.then(() => storeNow(trees, ownerId));
-  writes = store;
+  const store = writes.then(() => withGardenWriteLock(() => storeNow(trees, ownerId)));
+  writes = store.catch(() => undefined);
   return store;
 }
 
@@ -73,8 +74,11 @@ export function mergeStoredTrees(
   ownerId: string | null = getCurrentOwnerId(),
 ): Promise<boolean> {
   // One merge at a time in this process: two quick finishes would each read the list without the other's tree.
-  const merge = writes.then(() => mergeNow(trees, ownerId));
-  writes = merge.then(() => undefined);
+  const merge = writes.then(() => withGardenWriteLock(() => mergeNow(trees, ownerId)));
+  writes = merge.then(
+    () => undefined,
+    () => undefined,
+  );
   return merge;
 }
 

@@ -213,6 +213,27 @@ describe('automatic sync', () => {
 });
 
 describe('counts and summaries', () => {
+  test('a session the service refuses for good is kept on the device but no longer counted or sent', async () => {
+    await signIn();
+    const ahead = Date.now() + 60 * MINUTE;
+    await store([
+      session('ahead of the service', {
+        startTime: new Date(ahead).toISOString(),
+        endTime: new Date(ahead + 25 * MINUTE).toISOString(),
+        createdAt: new Date(ahead).toISOString(),
+      }),
+    ]);
+
+    await renderApp();
+
+    await waitFor(() => expect(latest.sync.lastSyncStats?.sessions).toEqual({ synced: 0, failed: 1 }));
+    expect(latest.sync).toMatchObject({ pendingCount: 0, syncError: '1 operation(s) failed to sync' });
+    await act(() => latest.sync.triggerSync());
+    expect(uploadRequests()).toBe(1);
+    const [kept] = JSON.parse((await AsyncStorage.getItem('tarnwick_offline_sessions'))!) as (OfflineSession & { refused?: boolean })[];
+    expect(kept).toMatchObject({ intent: 'ahead of the service', refused: true, syncStatus: 'failed' });
+  });
+
   test('a trigger with nothing pending after a run with problems keeps its summary', async () => {
     await signIn();
     await store([], [checkIn('stale', yesterday())]);
