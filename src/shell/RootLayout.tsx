@@ -13,6 +13,7 @@ import {
   OfflineBanner,
   OfflineSyncProvider,
   PreferencesProvider,
+  RefusedSessionNotice,
 } from '@/state';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -59,6 +60,7 @@ export function RootLayout() {
                       <ActionSheetProvider>
                         <StatusBar style="dark" />
                         <OfflineBanner />
+                        <RefusedSessionNotice />
                         <AppUpdateBanner />
                         <BelowOfflineBanner>
                           <RootStack />

@@ -18,3 +18,4 @@ export {
 export { getHealthUrl, readNetworkState, type NetworkSnapshot } from './networkState';
 export { BelowOfflineBanner, OfflineBanner } from './banner/OfflineBanner';
 export { OfflineIndicator, type OfflineIndicatorProps } from './banner/OfflineIndicator';
+export { RefusedSessionNotice } from './banner/RefusedSessionNotice';

@@ -2,6 +2,7 @@ import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { QueuedCheckInOperation } from '../checkInQueue';
@@ -32,6 +33,7 @@ let useOfflineSync: typeof import('../OfflineSyncProvider').useOfflineSync;
 let useOfflineSyncActions: typeof import('../OfflineSyncProvider').useOfflineSyncActions;
 let OfflineBanner: typeof import('../banner/OfflineBanner').OfflineBanner;
 let OfflineIndicator: typeof import('../banner/OfflineIndicator').OfflineIndicator;
+let RefusedSessionNotice: typeof import('../banner/RefusedSessionNotice').RefusedSessionNotice;
 
 let latest: { sync: OfflineSyncContextValue; network: NetworkContextValue };
 let accounts = 0;
@@ -45,6 +47,7 @@ beforeAll(async () => {
   ({ OfflineSyncProvider, useOfflineSync, useOfflineSyncActions } = require('../OfflineSyncProvider'));
   ({ OfflineBanner } = require('../banner/OfflineBanner'));
   ({ OfflineIndicator } = require('../banner/OfflineIndicator'));
+  ({ RefusedSessionNotice } = require('../banner/RefusedSessionNotice'));
 }, 60000);
 
 afterAll(() => stopServiceBehindProxy({ service, proxy }));
@@ -232,6 +235,27 @@ describe('counts and summaries', () => {
     expect(uploadRequests()).toBe(1);
     const [kept] = JSON.parse((await AsyncStorage.getItem('tarnwick_offline_sessions'))!) as (OfflineSession & { refused?: boolean })[];
     expect(kept).toMatchObject({ intent: 'ahead of the service', refused: true, syncStatus: 'failed' });
+  });
+
+  test('the user is told once of a session refused for good, with its intent, and dismissing it removes it', async () => {
+    await signIn();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await store([session('before the service can place it', { startTime: '1999-12-31T09:00:00.000Z', endTime: '1999-12-31T09:25:00.000Z' })]);
+
+    await renderApp(<RefusedSessionNotice />);
+
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = alert.mock.calls[0]!;
+    expect(title).toBe('Session not saved');
+    expect(message).toContain('Your focus session "before the service can place it" could not be saved:');
+    await act(() => latest.sync.triggerSync());
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(uploadRequests()).toBe(1);
+    expect(JSON.parse((await AsyncStorage.getItem('tarnwick_offline_sessions'))!)).toHaveLength(1);
+
+    await act(async () => buttons!.find((button) => button.text === 'Dismiss')!.onPress!());
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('tarnwick_offline_sessions'))!)).toEqual([]));
+    expect(await serviceIntents()).toEqual([]);
   });
 
   test('a trigger with nothing pending after a run with problems keeps its summary', async () => {
