@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { Text, type ColorValue } from 'react-native';
 
-import { Pressable, theme } from '@/design/kit';
+import { Pressable, theme, createThemedStyles } from '@/design/kit';
 
 /**
  * Header back of a card opened straight from its address (a reload, a link): with nothing under it
  * in the stack, the way back leads to the tabs.
  */
 export function BackToTabs({ tintColor }: { tintColor?: ColorValue }) {
+  const styles = useStyles();
   const color = tintColor ?? theme.colors.leaf[600];
   return (
     <Pressable
@@ -24,7 +25,7 @@ export function BackToTabs({ tintColor }: { tintColor?: ColorValue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   back: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1.5], paddingHorizontal: theme.spacing[3] },
   label: { fontSize: theme.typography.fontSizes.body },
-});
+}));

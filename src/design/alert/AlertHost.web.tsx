@@ -1,14 +1,16 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { palette, withAlpha } from '../theme/palette';
 import { spacing } from '../theme/spacing';
 import { AlertDialog } from './AlertDialog';
 import { dismissAlert, getAlertQueue, subscribeToAlerts } from './alertQueue';
 import { cancelButtonOf, type AlertButton } from './alertTypes';
+import { createThemedStyles } from '../theme/themedStyles';
 
 /** Draws queued alerts as an in-app dialog, one at a time. Mounted once near the root. */
 export function AlertHost() {
+  const styles = useStyles();
   const queue = useSyncExternalStore(subscribeToAlerts, getAlertQueue, getAlertQueue);
   const current = queue[0];
 
@@ -39,7 +41,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
     padding: spacing[6],
     backgroundColor: withAlpha(palette.leaf[950], 0.45),
   },
-});
+}));

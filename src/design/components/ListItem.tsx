@@ -6,11 +6,13 @@ import { impact } from '../feedback/haptics';
 import { pressScale } from '../theme/motion';
 import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { spacing } from '../theme/spacing';
 import { fontSizes, fontWeights } from '../theme/typography';
 import type { IconName } from './icons';
 import { Pressable, type PressableProps } from './Pressable';
+import { createThemedStyles } from '../theme/themedStyles';
+import { useSemanticColors } from '../theme/ThemeProvider';
 
 export type ListItemAccessory = 'chevron' | 'switch' | 'checkmark' | 'none';
 
@@ -56,6 +58,8 @@ export function ListItem({
   style,
   ...rest
 }: ListItemProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const isSwitch = accessory === 'switch';
   const pressable = onPress != null && !isSwitch && !disabled;
 
@@ -68,7 +72,7 @@ export function ListItem({
     leftElement ??
     (leftIcon ? (
       <View style={[styles.iconTile, { backgroundColor: leftIconBackground }]}>
-        <Ionicons name={leftIcon} size={18} color={palette.white} />
+        <Ionicons name={leftIcon} size={18} color={semantic.onTint} />
       </View>
     ) : null);
 
@@ -82,9 +86,9 @@ export function ListItem({
       </Text>
     );
   } else if (accessory === 'chevron') {
-    right = <Ionicons name="chevron-forward" size={18} color={palette.stone[400]} />;
+    right = <Ionicons name="chevron-forward" size={18} color={semantic.tertiaryLabel} />;
   } else if (accessory === 'checkmark') {
-    right = <Ionicons name="checkmark" size={20} color={palette.leaf[500]} testID="list-item-checkmark" />;
+    right = <Ionicons name="checkmark" size={20} color={semantic.link} testID="list-item-checkmark" />;
   } else if (isSwitch) {
     right = (
       <Switch
@@ -96,9 +100,9 @@ export function ListItem({
         accessibilityLabel={title}
         aria-checked={switchValue ?? false}
         aria-disabled={disabled}
-        trackColor={{ false: palette.stone[200], true: palette.leaf[500] }}
-        thumbColor={palette.white}
-        ios_backgroundColor={palette.stone[200]}
+        trackColor={{ false: semantic.fill, true: semantic.chartPrimary }}
+        thumbColor={semantic.onTint}
+        ios_backgroundColor={semantic.strongFill}
       />
     );
   }
@@ -146,16 +150,16 @@ export function ListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     paddingHorizontal: INSET,
     paddingVertical: spacing[3],
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  pressed: { backgroundColor: palette.stone[100] },
+  pressed: { backgroundColor: c.fill },
   left: { marginRight: TILE_GAP },
   iconTile: {
     width: ICON_TILE,
@@ -166,16 +170,16 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 2 },
   disabledText: { opacity: 0.5 },
-  title: { fontSize: fontSizes.base, fontWeight: fontWeights.regular, color: semanticColors.label },
-  destructive: { color: palette.destructive },
-  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: palette.stone[500] },
+  title: { fontSize: fontSizes.base, fontWeight: fontWeights.regular, color: c.label },
+  destructive: { color: c.errorLabel },
+  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: c.tertiaryLabel },
   right: { marginLeft: spacing[3], flexDirection: 'row', alignItems: 'center' },
-  rightValue: { fontSize: fontSizes.base, color: palette.stone[500], maxWidth: 180 },
+  rightValue: { fontSize: fontSizes.base, color: c.tertiaryLabel, maxWidth: 180 },
   separator: {
     position: 'absolute',
     right: 0,
     bottom: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: semanticColors.separator,
+    backgroundColor: c.separator,
   },
-});
+}));

@@ -1,8 +1,9 @@
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { leaf, palette, stone, warmth, withAlpha } from '../../design/theme/palette';
+import { withAlpha } from '../../design/theme/palette';
 import { borderRadius } from '../../design/theme/radii';
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
@@ -54,6 +55,7 @@ interface SceneProps {
 }
 
 function Motes({ still }: { still: boolean }) {
+  const styles = useStyles();
   const drift = useDrift(!still);
   return (
     <>
@@ -95,6 +97,7 @@ function SwayingTree({
   compact,
   swaying,
 }: Pick<SceneProps, 'species' | 'stage' | 'treeProgress' | 'treeLabel' | 'compact' | 'swaying'>) {
+  const styles = useStyles();
   const sway = useSway(swaying);
   const box = compact ? FOREST_SCENE.compact : FOREST_SCENE.regular;
   return (
@@ -122,6 +125,8 @@ function SwayingTree({
 }
 
 function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const skyId = useSvgId('forest-sky');
   const height = compact ? FOREST_SCENE.compact.height : FOREST_SCENE.regular.height;
   return (
@@ -131,12 +136,12 @@ function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
         <Defs>
           <LinearGradient id={skyId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset={0} stopColor={accent} stopOpacity={1} />
-            <Stop offset={1} stopColor={palette.white} stopOpacity={1} />
+            <Stop offset={1} stopColor={semantic.secondarySystemGroupedBackground} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={100} height={100} fill={`url(#${skyId})`} />
-        <Path d="M0 70 C18 58 34 56 52 64 C68 71 84 60 100 56 L100 100 L0 100 Z" fill={leaf[100]} />
-        <Path d="M0 84 C20 76 40 78 58 83 C74 87 88 80 100 78 L100 100 L0 100 Z" fill={leaf[200]} />
+        <Path d="M0 70 C18 58 34 56 52 64 C68 71 84 60 100 56 L100 100 L0 100 Z" fill={semantic.sceneryFar} />
+        <Path d="M0 84 C20 76 40 78 58 83 C74 87 88 80 100 78 L100 100 L0 100 Z" fill={semantic.sceneryNear} />
       </Svg>
       <View pointerEvents="none" style={[styles.sunGlow, compact && styles.sunGlowCompact]}>
         <View style={[styles.sun, compact && styles.sunCompact]} />
@@ -163,6 +168,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   isRunning = false,
   variant = 'setup',
 }: FocusForestExperienceProps) {
+  const styles = useStyles();
   const model = getForestModel({ progress, currentSession, lastCompletedTree, previewSpecies, modeLabel, remainingLabel });
   const figures = summary ?? EMPTY_GARDEN_SUMMARY;
   const compact = variant === 'compact';
@@ -217,16 +223,16 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: {
     borderRadius: borderRadius['2xl'],
     borderWidth: 1,
-    borderColor: leaf[100],
-    backgroundColor: palette.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
     overflow: 'hidden',
   },
-  cardActive: { borderColor: leaf[400], borderWidth: 1.5 },
-  cardComplete: { borderColor: warmth[300], borderWidth: 1.5 },
+  cardActive: { borderColor: c.tint, borderWidth: 1.5 },
+  cardComplete: { borderColor: c.chartSecondary, borderWidth: 1.5 },
   scene: { overflow: 'hidden' },
   sunGlow: {
     position: 'absolute',
@@ -237,12 +243,12 @@ const styles = StyleSheet.create({
     borderRadius: 29,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(warmth[200], 0.45),
+    backgroundColor: withAlpha(c.warningSubtleFill, 0.45),
   },
   sunGlowCompact: { top: 10, right: 18, width: 34, height: 34, borderRadius: 17 },
-  sun: { width: 34, height: 34, borderRadius: 17, backgroundColor: warmth[200] },
+  sun: { width: 34, height: 34, borderRadius: 17, backgroundColor: c.warningSubtleFill },
   sunCompact: { width: 20, height: 20, borderRadius: 10 },
-  mote: { position: 'absolute', backgroundColor: warmth[200] },
+  mote: { position: 'absolute', backgroundColor: c.warningSubtleFill },
   tree: { position: 'absolute', left: '50%' },
   treeRegular: { bottom: 40 },
   treeCompact: { bottom: 0 },
@@ -251,14 +257,14 @@ const styles = StyleSheet.create({
   content: { padding: spacing[4], gap: spacing[2] },
   eyebrow: {
     ...textStyles.caption1,
-    color: leaf[600],
+    color: c.link,
     fontWeight: fontWeights.semibold,
     letterSpacing: letterSpacing.widest,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
-  title: { ...textStyles.title3, color: leaf[900], flexShrink: 1 },
-  description: { ...textStyles.subheadline, color: stone[600] },
+  title: { ...textStyles.title3, color: c.label, flexShrink: 1 },
+  description: { ...textStyles.subheadline, color: c.secondaryLabel },
   captions: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[3] },
-  caption: { ...textStyles.footnote, color: stone[500], flexShrink: 1 },
+  caption: { ...textStyles.footnote, color: c.tertiaryLabel, flexShrink: 1 },
   captionRight: { textAlign: 'right' },
-});
+}));

@@ -1,7 +1,8 @@
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { leaf, stone, warmth } from '../../design/theme/palette';
+import { leaf,} from '../../design/theme/palette';
 import { borderRadius } from '../../design/theme/radii';
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
@@ -22,6 +23,7 @@ export const GardenFigures = memo(function GardenFigures({
   caption: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.group, style]}>
       <Text style={styles.caption}>{caption}</Text>
@@ -51,6 +53,7 @@ export const GrowthBar = memo(function GrowthBar({
   color?: string;
   label?: string;
 }) {
+  const styles = useStyles();
   const filled = Math.min(100, Math.max(0, percent));
   return (
     <View
@@ -71,29 +74,31 @@ export const GrowthBar = memo(function GrowthBar({
 
 /** A small rounded label; `warm` gives it the amber look of a tree that needs care. */
 export const StagePill = memo(function StagePill({ text, warm = false }: { text: string; warm?: boolean }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={[styles.pill, warm ? styles.pillWarm : styles.pillCalm]}>
-      <Text style={[styles.pillText, { color: warm ? warmth[700] : leaf[700] }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: warm ? semantic.warningLabel : leaf[700] }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   group: { gap: spacing[1.5] },
-  caption: { ...textStyles.caption1, color: stone[500], fontWeight: fontWeights.semibold },
+  caption: { ...textStyles.caption1, color: c.tertiaryLabel, fontWeight: fontWeights.semibold },
   figures: { flexDirection: 'row', gap: spacing[2] },
   figure: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: spacing[2],
     borderRadius: borderRadius.lg,
-    backgroundColor: leaf[50],
+    backgroundColor: c.tintSubtleFill,
   },
-  figureValue: { ...textStyles.headline, color: leaf[900], fontVariant: ['tabular-nums'] },
-  figureLabel: { ...textStyles.caption2, color: stone[500] },
-  track: { height: 6, borderRadius: borderRadius.full, backgroundColor: stone[100], overflow: 'hidden' },
+  figureValue: { ...textStyles.headline, color: c.label, fontVariant: ['tabular-nums'] },
+  figureLabel: { ...textStyles.caption2, color: c.tertiaryLabel },
+  track: { height: 6, borderRadius: borderRadius.full, backgroundColor: c.fill, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: borderRadius.full },
   pill: {
     alignSelf: 'flex-start',
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[1],
     borderRadius: borderRadius.full,
   },
-  pillCalm: { backgroundColor: leaf[100] },
-  pillWarm: { backgroundColor: warmth[100] },
+  pillCalm: { backgroundColor: c.tintSubtleFill },
+  pillWarm: { backgroundColor: c.warningSubtleFill },
   pillText: { ...textStyles.caption1, fontWeight: fontWeights.semibold },
-});
+}));

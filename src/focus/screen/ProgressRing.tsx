@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles } from '@/design/kit';
 
 import { clampProgress } from '../garden';
 
@@ -25,6 +25,7 @@ export const ProgressRing = memo(function ProgressRing({
   progressColor = theme.colors.leaf[500],
   children,
 }: ProgressRingProps) {
+  const styles = useStyles();
   const radius = Math.max(0, size / 2 - strokeWidth);
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
@@ -56,7 +57,7 @@ export const ProgressRing = memo(function ProgressRing({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   ring: { alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles } from '@/design/kit';
 
 import { useTimerLaunch } from '../launch';
 import { useFocusSession } from '../useFocusSession';
@@ -12,6 +12,7 @@ import { SetupView } from './SetupView';
 
 /** The focus tab: setup, the running session (with its full-screen view) and the completion view. */
 export function TimerScreen() {
+  const styles = useStyles();
   const { duration, launch } = useLocalSearchParams<{ duration?: string | string[]; launch?: string | string[] }>();
   const session = useFocusSession(duration);
   useTimerLaunch(launch, session.applyLaunch);
@@ -29,6 +30,6 @@ export function TimerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.stone[50] },
-});
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
+}));

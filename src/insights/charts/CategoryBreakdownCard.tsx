@@ -1,5 +1,6 @@
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { getCategoryStats } from '@/api';
@@ -37,6 +38,8 @@ export interface CategoryBreakdownCardProps {
 
 /** Time by category over the scope's days, as one stacked bar and a legend. */
 export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdownCardProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const calendarWeek = scope === 'week' && week !== undefined;
   const weekStartDate = calendarWeek ? week.startDate : null;
   const weekEndDate = calendarWeek ? week.endDate : null;
@@ -71,7 +74,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
         <View onLayout={onChartLayout} style={styles.bar}>
           <View accessible accessibilityRole="image" accessibilityLabel={label}>
             <Svg width={chartWidth} height={BAR_HEIGHT}>
-              <Rect x={0} y={0} width={chartWidth} height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={palette.stone[100]} />
+              <Rect x={0} y={0} width={chartWidth} height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={semantic.fill} />
               {segments.map((segment) => (
                 <Rect
                   key={String(segment.categoryId)}
@@ -79,7 +82,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
                   y={0}
                   width={segment.width}
                   height={BAR_HEIGHT}
-                  fill={segment.color || palette.stone[400]}
+                  fill={segment.color || semantic.quaternaryLabel}
                 />
               ))}
             </Svg>
@@ -113,14 +116,14 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  total: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[600] },
+  total: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: c.secondaryLabel },
   bar: { marginTop: 12, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
   legend: { marginTop: 12, gap: 8 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 10, height: 10, borderRadius: 3 },
-  legendName: { flex: 1, fontSize: fontSizes.footnote, color: palette.stone[800] },
-  legendHours: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[700] },
-  legendShare: { width: 48, textAlign: 'right', fontSize: fontSizes.footnote, color: palette.stone[500] },
-});
+  legendName: { flex: 1, fontSize: fontSizes.footnote, color: c.label },
+  legendHours: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: c.secondaryLabel },
+  legendShare: { width: 48, textAlign: 'right', fontSize: fontSizes.footnote, color: c.tertiaryLabel },
+}));

@@ -11,7 +11,7 @@ import { fontSizes, fontWeights } from '@/design/theme/typography';
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey } from '../dates';
 import { formatHours } from '../format';
 import { BarReadings } from './BarReadings';
-import { CardMessage, CardSpinner, chartText } from './chartParts';
+import { CardMessage, CardSpinner, useChartText } from './chartParts';
 import { readingText } from './chartText';
 import { pointSpans } from './columnLayout';
 import { buildPulseSeries, pulseChange, type ChangeTone } from './pulseSeries';
@@ -35,6 +35,7 @@ function loadLastSevenDays() {
 
 /** Today's focus hours against yesterday, with the last seven days as a sparkline. */
 export function ProductivityPulseCard() {
+  const chartText = useChartText();
   const router = useRouter();
   const { data, loading, failed } = useLatestLoad(loadLastSevenDays);
   const { chartWidth, onChartLayout } = useChartWidth(240);

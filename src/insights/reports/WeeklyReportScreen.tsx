@@ -1,3 +1,4 @@
+import { useSemanticColors } from '@/design/kit';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
@@ -21,7 +22,7 @@ import {
   ReportError,
   ReportPage,
   ReportSpinner,
-  reportStyles,
+  useReportStyles,
 } from './ReportParts';
 import { bestDayDetail, FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
@@ -38,6 +39,8 @@ interface WeeklyData {
 
 /** The current calendar week, Sunday to Saturday: focus against last week, days, and sources. */
 export function WeeklyReportScreen() {
+  const reportStyles = useReportStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const week = useCalendarWeek();
   const { startDate: startKey, endDate: endKey } = week;
@@ -110,7 +113,7 @@ export function WeeklyReportScreen() {
           emptyText="No activity tracked this week."
           label="Focus and distracting time this week"
           segments={[
-            { key: 'focus', share: ratio.focus, color: colors.leaf[500] },
+            { key: 'focus', share: ratio.focus, color: semantic.link },
             { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
           ]}
         />

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles } from '@/design/kit';
 
 import { FocusFAB } from './FocusFAB';
 import { TabButton } from './TabButton';
@@ -12,6 +12,7 @@ import { FAB_RAISE, TAB_ROW_HEIGHT } from './tabs';
 const BAR_ROUTES = new Set(['index', 'settings']);
 
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const focused = state.routes[state.index];
   // Focus and Stats take the whole height.
@@ -44,17 +45,17 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   background: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.semanticColors.separator,
+    borderTopColor: c.separator,
   },
   emptySlot: { flex: 1 },
   row: { position: 'absolute', left: 0, right: 0, top: FAB_RAISE, flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';
@@ -18,6 +18,7 @@ export interface TabButtonProps {
 }
 
 export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount }: TabButtonProps) {
+  const styles = useStyles();
   const [scale] = useState(() => new Animated.Value(1));
   const entry = TAB_TABLE[routeName];
   if (!entry) return null;
@@ -58,8 +59,8 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', gap: 2 },
   label: { fontSize: theme.typography.fontSizes.caption2 },
-});
+}));
