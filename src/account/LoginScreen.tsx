@@ -155,7 +155,7 @@ export function LoginScreen() {
 
 const useStyles = createThemedStyles((c) => ({
   divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.stone[300] },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.opaqueSeparator },
   dividerText: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   diagnostics: {
     ...theme.textStyles.footnote,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, palette, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Card, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDate, formatTime } from './checkInDates';
 import { moodLevel } from './moodScale';
@@ -40,12 +40,11 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
   const level = moodLevel(checkIn.mood);
   const date = formatDate(checkIn.createdAt);
   const time = formatTime(checkIn.createdAt);
-  const badgeColor = checkIn.type === 'weekly' ? palette.stream : palette.leaf;
 
   const blocks: AnswerBlock[] = [
     { title: 'Accomplished', icon: 'checkmark-circle', color: semantic.link, text: checkIn.responses.accomplished },
     { title: 'Blockers', icon: 'alert-circle', color: semantic.warningLabel, text: checkIn.responses.blockers },
-    { title: 'Plan', icon: 'arrow-forward-circle', color: palette.stream[500], text: checkIn.responses.plan },
+    { title: 'Plan', icon: 'arrow-forward-circle', color: semantic.link, text: checkIn.responses.plan },
     { title: 'Notes', icon: 'document-text', color: semantic.tertiaryLabel, text: checkIn.notes },
   ];
   const label = [checkIn.type ? `${capitalise(checkIn.type)} check-in` : 'Check-in', level.name, date, time]
@@ -68,8 +67,8 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
           <Text style={styles.time}>{time}</Text>
         </View>
         {checkIn.type ? (
-          <View style={[styles.badge, { backgroundColor: badgeColor[100] }]}>
-            <Text style={[styles.badgeText, { color: badgeColor[700] }]}>{capitalise(checkIn.type)}</Text>
+          <View style={[styles.badge, { backgroundColor: checkIn.type === 'weekly' ? semantic.fill : semantic.tintSubtleFill }]}>
+            <Text style={[styles.badgeText, { color: semantic.secondaryLabel }]}>{capitalise(checkIn.type)}</Text>
           </View>
         ) : null}
         <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={semantic.tertiaryLabel} />

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Text, type ColorValue } from 'react-native';
 
-import { Pressable, theme, createThemedStyles } from '@/design/kit';
+import { Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 /**
  * Header back of a card opened straight from its address (a reload, a link): with nothing under it
@@ -10,7 +10,8 @@ import { Pressable, theme, createThemedStyles } from '@/design/kit';
  */
 export function BackToTabs({ tintColor }: { tintColor?: ColorValue }) {
   const styles = useStyles();
-  const color = tintColor ?? theme.colors.leaf[600];
+  const link = useSemanticColors().link;
+  const color = tintColor ?? link;
   return (
     <Pressable
       accessibilityRole="button"

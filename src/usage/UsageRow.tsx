@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { palette, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDuration } from './formatDuration';
 import { isTwitterUsageStat } from './mobileUsage';
@@ -28,7 +28,7 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
         <Ionicons
           name={isX ? 'logo-x' : 'phone-portrait-outline'}
           size={18}
-          color={isX ? semantic.onTint : palette.stone[600]}
+          color={isX ? semantic.onTint : semantic.secondaryLabel}
         />
       </View>
       <View style={styles.body}>
@@ -48,7 +48,7 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
           <View
             style={[
               styles.fill,
-              { width: `${share * 100}%`, backgroundColor: isX ? semantic.warningFill : palette.leaf[500] },
+              { width: `${share * 100}%`, backgroundColor: isX ? semantic.chartSecondary : semantic.chartPrimary },
             ]}
           />
         </View>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, withAlpha, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { selectedState } from './selectedState';
 import type { Option } from './settingsLabels';
@@ -73,7 +73,7 @@ const useStyles = createThemedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.spacing[6],
-    backgroundColor: withAlpha(theme.colors.leaf[950], 0.45),
+    backgroundColor: c.scrim,
   },
   card: {
     width: '100%',

@@ -16,7 +16,7 @@ export interface SettingsRowProps {
 export function SettingsRow({ icon, label, value, onPress, destructive = false, last = false }: SettingsRowProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const tint = destructive ? theme.colors.error : theme.colors.leaf[500];
+  const tint = destructive ? semantic.errorLabel : semantic.link;
   return (
     <ListItem
       title={label}

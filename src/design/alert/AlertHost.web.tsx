@@ -1,7 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Modal, View } from 'react-native';
 
-import { palette, withAlpha } from '../theme/palette';
 import { spacing } from '../theme/spacing';
 import { AlertDialog } from './AlertDialog';
 import { dismissAlert, getAlertQueue, subscribeToAlerts } from './alertQueue';
@@ -47,6 +46,6 @@ const useStyles = createThemedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing[6],
-    backgroundColor: withAlpha(palette.leaf[950], 0.45),
+    backgroundColor: c.scrim,
   },
 }));

@@ -4,7 +4,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNativeAnimationDriver } from '../feedback/nativeDriver';
 import { duration, easing } from '../theme/motion';
-import { palette, withAlpha } from '../theme/palette';
 
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
@@ -123,7 +122,7 @@ function SheetEntry({
 
 const useStyles = createThemedStyles((c) => ({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.leaf[950], 0.4) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
   sheet: {
     backgroundColor: c.secondarySystemGroupedBackground,
     borderTopLeftRadius: SHEET_RADIUS,

@@ -15,11 +15,11 @@ import {
 import { suppressFocusOutline } from '../feedback/focusOutline';
 import { impact } from '../feedback/haptics';
 import { duration } from '../theme/motion';
-import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
 
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import type { SemanticColors } from '../theme/semanticColors';
 import { fontSizes, fontWeights } from '../theme/typography';
 import type { IconName } from './icons';
 import { createThemedStyles } from '../theme/themedStyles';
@@ -54,13 +54,13 @@ const LABEL_PATCH = 4;
 const ICON_SIZE = 20;
 const TEXT_INSET = 16;
 const TEXT_INSET_WITH_ICON = 40;
-const transparentWhite = 'rgba(255, 255, 255, 0)';
+const transparentSurface = 'transparent';
 
 // A filled field shows focus by its darker fill alone; its border only ever appears for an error.
-function borderColorFor(variant: InputVariant, focused: boolean, hasError: boolean): string {
-  if (hasError) return palette.error;
+function borderColorFor(colors: Readonly<SemanticColors>, variant: InputVariant, focused: boolean, hasError: boolean): string {
+  if (hasError) return colors.errorLabel;
   if (variant === 'filled') return 'transparent';
-  return focused ? palette.leaf[500] : palette.stone[200];
+  return focused ? colors.tint : colors.opaqueSeparator;
 }
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(
@@ -155,15 +155,15 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     [value, onChangeText],
   );
 
-  const raisedLabelColor = hasError ? palette.error : focused ? palette.leaf[500] : semantic.secondaryLabel;
-  const iconColor = hasError ? palette.error : focused ? palette.leaf[500] : palette.stone[400];
+  const raisedLabelColor = hasError ? semantic.errorLabel : focused ? semantic.link : semantic.secondaryLabel;
+  const iconColor = hasError ? semantic.errorLabel : focused ? semantic.tint : semantic.tertiaryLabel;
   const textInset = leftIcon ? TEXT_INSET_WITH_ICON : TEXT_INSET;
 
   const fieldStyle: StyleProp<ViewStyle> = [
     styles.field,
     floating && styles.fieldFloating,
     variantStyles[variant],
-    { borderColor: borderColorFor(variant, focused, hasError) },
+    { borderColor: borderColorFor(semantic, variant, focused, hasError) },
     focused && variant === 'outlined' && shadows.sm,
     focused && variant === 'filled' && styles.filledFocused,
   ];
@@ -178,7 +178,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     }),
     backgroundColor: labelPosition.interpolate({
       inputRange: [0, 1],
-      outputRange: [transparentWhite, palette.white],
+      outputRange: [transparentSurface, semantic.secondarySystemGroupedBackground],
     }),
   };
 

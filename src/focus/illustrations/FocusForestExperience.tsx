@@ -1,4 +1,3 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
@@ -23,6 +22,8 @@ import {
   SWAY_SCALE,
   getMoteMotion,
 } from './treeGeometry';
+
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 

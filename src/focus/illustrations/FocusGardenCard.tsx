@@ -1,4 +1,3 @@
-import { createThemedStyles } from '@/design/kit';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -13,6 +12,8 @@ import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getTreeLook } from './treeLooks';
 import { RecentTreeDots } from './TreeRow';
 import { TreeIllustration } from './TreeIllustration';
+
+import { createThemedStyles } from '@/design/kit';
 
 export interface FocusGardenCardProps {
   /** 0..1; clamped, a non-finite value counts as 0. */

@@ -1,12 +1,12 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { memo } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { leaf,} from '../../design/theme/palette';
 import { borderRadius } from '../../design/theme/radii';
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights } from '../../design/theme/typography';
+
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface GardenFigure {
   label: string;
@@ -46,7 +46,7 @@ export const GardenFigures = memo(function GardenFigures({
 /** A thin bar filled to a percent. */
 export const GrowthBar = memo(function GrowthBar({
   percent,
-  color = leaf[500],
+  color,
   label = 'Tree growth',
 }: {
   percent: number;
@@ -78,7 +78,7 @@ export const StagePill = memo(function StagePill({ text, warm = false }: { text:
   const semantic = useSemanticColors();
   return (
     <View style={[styles.pill, warm ? styles.pillWarm : styles.pillCalm]}>
-      <Text style={[styles.pillText, { color: warm ? semantic.warningLabel : leaf[700] }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: warm ? semantic.warningLabel : semantic.secondaryLabel }]} numberOfLines={1}>
         {text}
       </Text>
     </View>

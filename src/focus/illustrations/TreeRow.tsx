@@ -1,4 +1,3 @@
-import { createThemedStyles } from '@/design/kit';
 import { memo } from 'react';
 import { View } from 'react-native';
 
@@ -6,6 +5,8 @@ import { withAlpha } from '../../design/theme/palette';
 import type { FocusGardenTree } from '../garden/model';
 import { getSpeciesLook } from './treeLooks';
 import { getMiniTreeLook, getRowTreeCount, type TreeRowFamily } from './treeGeometry';
+
+import { createThemedStyles } from '@/design/kit';
 
 export interface TreeRowProps {
   trees?: readonly FocusGardenTree[] | null;

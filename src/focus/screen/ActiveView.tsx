@@ -123,7 +123,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
             size={activeRingSize(width, isBreak)}
             strokeWidth={8}
             progress={session.progress}
-            progressColor={isBreak ? semantic.breakAccent : theme.colors.leaf[500]}
+            progressColor={isBreak ? semantic.breakAccent : semantic.chartPrimary}
           >
             <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} />
           </ProgressRing>

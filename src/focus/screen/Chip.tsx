@@ -9,7 +9,7 @@ export function Chip({ icon, label, dark = false }: { icon: IconName; label: str
   const semantic = useSemanticColors();
   return (
     <View style={[styles.chip, dark && styles.chipDark]}>
-      <Ionicons name={icon} size={14} color={dark ? semantic.onTint : theme.colors.leaf[700]} />
+      <Ionicons name={icon} size={14} color={dark ? semantic.onTint : semantic.secondaryLabel} />
       <Text style={[styles.label, dark && styles.labelDark]}>{label}</Text>
     </View>
   );

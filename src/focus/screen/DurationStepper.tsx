@@ -28,7 +28,7 @@ function StepButton({ icon, label, disabled, onPress }: { icon: 'remove' | 'add'
       scaleIntensity="subtle"
       style={[styles.step, disabled && styles.disabled]}
     >
-      <Ionicons name={icon} size={20} color={disabled ? semantic.tertiaryLabel : theme.colors.leaf[700]} />
+      <Ionicons name={icon} size={20} color={disabled ? semantic.quaternaryLabel : semantic.secondaryLabel} />
     </Pressable>
   );
 }

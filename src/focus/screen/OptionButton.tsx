@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
-import { Pressable, theme, type IconName, createThemedStyles } from '@/design/kit';
+import { Pressable, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface OptionButtonProps {
   label: string;
@@ -29,7 +29,8 @@ export function OptionButton({
 }: OptionButtonProps) {
   const styles = useStyles();
   const filled = selected && !disabled;
-  const tint = filled ? theme.colors.white : disabled ? theme.colors.stone[400] : theme.colors.leaf[600];
+    const semantic = useSemanticColors();
+  const tint = filled ? semantic.onTint : disabled ? semantic.quaternaryLabel : semantic.link;
   return (
     <Pressable
       accessibilityRole="button"

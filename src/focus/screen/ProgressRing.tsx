@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme, createThemedStyles } from '@/design/kit';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { clampProgress } from '../garden';
 
@@ -21,11 +21,14 @@ export const ProgressRing = memo(function ProgressRing({
   size,
   strokeWidth,
   progress,
-  trackColor = theme.colors.stone[200],
-  progressColor = theme.colors.leaf[500],
+  trackColor: givenTrack,
+  progressColor: givenProgress,
   children,
 }: ProgressRingProps) {
   const styles = useStyles();
+  const semantic = useSemanticColors();
+  const trackColor = givenTrack ?? semantic.fill;
+  const progressColor = givenProgress ?? semantic.chartPrimary;
   const radius = Math.max(0, size / 2 - strokeWidth);
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;

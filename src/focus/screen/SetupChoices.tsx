@@ -97,7 +97,7 @@ export const SetupChoices = memo(function SetupChoices({
               label={track.label}
               icon={track.icon}
               selected={track.id === selectedTrackId}
-              selectedColor={theme.colors.stream[700]}
+              selectedColor={semantic.streamFill}
               onPress={() => onSelectTrack(track.id)}
             />
           ))}

@@ -1,7 +1,7 @@
-import { createThemedStyles } from '@/design/kit';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { createThemedStyles } from '@/design/kit';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { RegionView, regionStyles, type BarReadingsProps } from './readingRegions';

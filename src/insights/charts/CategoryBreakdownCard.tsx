@@ -1,11 +1,10 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { getCategoryStats } from '@/api';
 import { Card } from '@/design/components/Card';
-import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { rangeToDates, type DateRange, type InsightScope } from '../dates';
@@ -91,7 +90,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
         <View style={styles.legend}>
           {sorted.slice(0, LEGEND_ROWS).map((category, index) => (
             <View key={`${String(category.categoryId)}-${index}`} style={styles.legendRow}>
-              <View style={[styles.swatch, { backgroundColor: category.color || palette.stone[400] }]} />
+              <View style={[styles.swatch, { backgroundColor: category.color || semantic.quaternaryLabel }]} />
               <Text style={styles.legendName} numberOfLines={1}>
                 {category.name}
               </Text>

@@ -1,8 +1,8 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { getHourlyPattern } from '@/api';
 import { Card } from '@/design/components/Card';
 

@@ -1,10 +1,9 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createGoal, getGoals, updateGoal } from '@/api';
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import {
   DAILY_GOAL_PERIOD,

@@ -34,7 +34,7 @@ import { StartCard } from './StartCard';
 import { StatCard } from './StatCard';
 import { weekCardsLayout } from './weekCardsLayout';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const SIDE = spacing[5];
 const GAP = spacing[3];
 
@@ -195,7 +195,7 @@ export function HomeScreen() {
               value={trackedThisWeek(data?.weekly)}
               subtitle="this week"
               icon="bar-chart-outline"
-              color={colors.stream[500]}
+              color={semantic.link}
               width={cardWidth}
             />
             <StatCard

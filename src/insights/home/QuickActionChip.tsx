@@ -22,7 +22,7 @@ export const QuickActionChip = memo(function QuickActionChip({ label, icon, onPr
     >
       {({ pressed }) => (
         <>
-          <Ionicons name={icon} size={14} color={pressed ? semantic.onTint : theme.colors.leaf[700]} />
+          <Ionicons name={icon} size={14} color={pressed ? semantic.onTint : semantic.secondaryLabel} />
           <Text style={[styles.label, pressed && styles.labelPressed]}>{label}</Text>
         </>
       )}

@@ -49,7 +49,7 @@ import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { WeekBars } from './WeekBars';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const SESSION_ROWS = 10;
 
 interface DailyData {
@@ -139,8 +139,8 @@ export function DailyReportScreen() {
           label="Focus, neutral and distracting time today"
           segments={[
             { key: 'focus', share: figures.focus, color: semantic.link },
-            { key: 'neutral', share: figures.neutral, color: colors.stone[300] },
-            { key: 'distractor', share: figures.distractor, color: colors.warmth[400] },
+            { key: 'neutral', share: figures.neutral, color: semantic.chartNeutral },
+            { key: 'distractor', share: figures.distractor, color: semantic.chartSecondary },
           ]}
         />
 

@@ -1,6 +1,6 @@
-import { useSemanticColors } from '@/design/kit';
 import { useMemo } from 'react';
 
+import { useSemanticColors } from '@/design/kit';
 import { useChartWidth } from '@/insights/charts/useChartWidth';
 import { formatHours, getFocusHours } from '@/insights/format';
 import { asList } from '@/insights/charts/listField';

@@ -1,4 +1,3 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -6,7 +5,7 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { BarReadings } from '@/insights/charts/BarReadings';
 import type { ChartReading } from '@/insights/charts/chartText';

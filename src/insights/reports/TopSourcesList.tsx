@@ -1,7 +1,6 @@
-import { createThemedStyles } from '@/design/kit';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles } from '@/design/kit';
 
 import { sourceRows } from './dailyReport';
 import { ReportCard } from './ReportParts';

@@ -1,10 +1,9 @@
-import { useSemanticColors } from '@/design/kit';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
-import { theme } from '@/design/theme';
+import { theme, useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, useCalendarWeek, weekStart } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
@@ -28,8 +27,6 @@ import { bestDayDetail, FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
-
-const { colors } = theme;
 
 interface WeeklyData {
   thisWeek: WeeklyStats | null;
@@ -114,7 +111,7 @@ export function WeeklyReportScreen() {
           label="Focus and distracting time this week"
           segments={[
             { key: 'focus', share: ratio.focus, color: semantic.link },
-            { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
+            { key: 'distractor', share: ratio.distractor, color: semantic.chartSecondary },
           ]}
         />
 

@@ -1,4 +1,3 @@
-import { useSemanticColors } from '@/design/kit';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
@@ -9,6 +8,8 @@ import { barRegions } from '../charts/readingRegions';
 import { useChartWidth } from '../charts/useChartWidth';
 import { statsBarReadings } from './barReadings';
 import { buildBars, type ChartRow, type ViewMode } from './statsFigures';
+
+import { useSemanticColors } from '@/design/kit';
 
 const HEIGHT = 144;
 

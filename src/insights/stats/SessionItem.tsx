@@ -1,7 +1,7 @@
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import type { Timer } from '@/api';
 
 import { fontSizes, fontWeights } from '@/design/theme/typography';

@@ -23,7 +23,7 @@ import {
 } from './statsFigures';
 import { useStatsData } from './useStatsData';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const { fontSizes, fontWeights } = theme.typography;
 
 const viewOptions = [
@@ -157,7 +157,7 @@ export function StatsScreen() {
         </View>
         <View style={styles.legend}>
           <LegendDot color={semantic.link} label="Productive" />
-          <LegendDot color={colors.warmth[300]} label="Distractive" />
+          <LegendDot color={semantic.chartSecondary} label="Distractive" />
         </View>
       </Card>
 

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver, createThemedStyles } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';
@@ -20,10 +20,11 @@ export interface TabButtonProps {
 export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount }: TabButtonProps) {
   const styles = useStyles();
   const [scale] = useState(() => new Animated.Value(1));
+  const semantic = useSemanticColors();
   const entry = TAB_TABLE[routeName];
   if (!entry) return null;
 
-  const color = focused ? theme.colors.leaf[500] : theme.colors.stone[400];
+  const color = focused ? semantic.link : semantic.inactiveLabel;
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Light);

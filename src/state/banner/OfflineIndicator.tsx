@@ -29,20 +29,19 @@ export function OfflineIndicator({ featureType, variant = 'badge' }: OfflineIndi
   if (!isOffline && count <= 0) return null;
 
   const icon = isOffline ? 'cloud-offline' : 'cloud-upload';
-  const { colors } = theme;
 
   if (variant === 'icon') {
-    return <Ionicons name={icon} size={16} color={isOffline ? semantic.tertiaryLabel : colors.warmth[500]} testID="offline-indicator" />;
+    return <Ionicons name={icon} size={16} color={isOffline ? semantic.tertiaryLabel : semantic.warningLabel} testID="offline-indicator" />;
   }
   if (variant === 'text') {
     return (
-      <Text style={[styles.text, { color: isOffline ? semantic.tertiaryLabel : colors.warmth[500] }]} testID="offline-indicator">
+      <Text style={[styles.text, { color: isOffline ? semantic.tertiaryLabel : semantic.warningLabel }]} testID="offline-indicator">
         {isOffline ? 'Offline' : `${count} pending`}
       </Text>
     );
   }
   return (
-    <View style={[styles.badge, { backgroundColor: isOffline ? semantic.inverseFill : colors.warmth[500] }]} testID="offline-indicator">
+    <View style={[styles.badge, { backgroundColor: isOffline ? semantic.inverseFill : semantic.warningFill }]} testID="offline-indicator">
       <Ionicons name={icon} size={12} color={semantic.onTint} />
       {!isOffline && count > 0 && <Text style={styles.badgeCount}>{count}</Text>}
     </View>
