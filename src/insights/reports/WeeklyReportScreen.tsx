@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
-import { theme, useSemanticColors } from '@/design/kit';
+import { useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, useCalendarWeek, weekStart } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
