@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateBanner } from '@/account/updates';
@@ -20,6 +19,7 @@ import { BackToTabs } from './BackToTabs';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
 import { TelemetryLifecycle } from './TelemetryLifecycle';
+import { ThemedChrome } from './ThemedChrome';
 
 function RootStack() {
   return (
@@ -56,15 +56,16 @@ export function RootLayout() {
                 <NotificationProvider>
                   <OfflineSyncProvider>
                     <SafeAreaProvider>
-                      <ActionSheetProvider>
-                        <StatusBar style="dark" />
-                        <OfflineBanner />
-                        <AppUpdateBanner />
-                        <BelowOfflineBanner>
-                          <RootStack />
-                        </BelowOfflineBanner>
-                        <AlertHost />
-                      </ActionSheetProvider>
+                      <ThemedChrome>
+                        <ActionSheetProvider>
+                          <OfflineBanner />
+                          <AppUpdateBanner />
+                          <BelowOfflineBanner>
+                            <RootStack />
+                          </BelowOfflineBanner>
+                          <AlertHost />
+                        </ActionSheetProvider>
+                      </ThemedChrome>
                     </SafeAreaProvider>
                   </OfflineSyncProvider>
                 </NotificationProvider>

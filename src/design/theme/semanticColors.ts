@@ -59,6 +59,8 @@ export interface SemanticColors {
   breakAccent: string;
   /** Amber fill with `onTint` text: pending banners, an early end. */
   warningFill: string;
+  /** Yellow-brown fill with `onTint` text: expired items. */
+  expiredFill: string;
   /** A dark chip on the page (tooltips, the X tile) with `onTint` content. */
   inverseFill: string;
   /** Keyboard focus ring. */
@@ -117,6 +119,7 @@ export const lightSemanticColors: Readonly<SemanticColors> = {
   streamFill: stream[700],
   breakAccent: stream[500],
   warningFill: warmth[700],
+  expiredFill: '#806600',
   inverseFill: stone[900],
   focusRing: stream[600],
 
@@ -171,6 +174,7 @@ export const darkSemanticColors: Readonly<SemanticColors> = {
   streamFill: stream[700],
   breakAccent: stream[400],
   warningFill: warmth[700],
+  expiredFill: '#806600',
   inverseFill: stone[700],
   focusRing: stream[300],
 
@@ -214,6 +218,7 @@ type SurfaceName =
   | 'destructiveFillPressed'
   | 'streamFill'
   | 'warningFill'
+  | 'expiredFill'
   | 'inverseFill';
 
 type TextName =
@@ -251,7 +256,7 @@ export const textOnBackgrounds: Readonly<Record<TextName, readonly SurfaceName[]
   errorLabel: [...pageSurfaces, 'warningSubtleFill'],
   warningLabel: [...pageSurfaces, 'warningSubtleFill'],
   successLabel: pageSurfaces,
-  onTint: ['tintFill', 'tintFillPressed', 'destructiveFill', 'destructiveFillPressed', 'streamFill', 'warningFill', 'inverseFill'],
+  onTint: ['tintFill', 'tintFillPressed', 'destructiveFill', 'destructiveFillPressed', 'streamFill', 'warningFill', 'expiredFill', 'inverseFill'],
 };
 
 /** Icons and drawn marks that carry meaning need 3:1 against their surface. */

@@ -59,7 +59,7 @@ export function OfflineBanner() {
   const { triggerSync } = sync;
 
   return (
-    <Animated.View style={{ backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }}>
+    <Animated.View style={{ backgroundColor: semantic[content.background], transform: [{ translateY: offset }] }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${content.title}. ${content.subtitle}`}
