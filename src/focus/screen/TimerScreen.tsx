@@ -9,6 +9,7 @@ import { ActiveView } from './ActiveView';
 import { CompletionView } from './CompletionView';
 import { FocusSessionModal } from './FocusSessionModal';
 import { SetupView } from './SetupView';
+import { useTimerShortcuts } from './useTimerShortcuts';
 
 /** The focus tab: setup, the running session (with its full-screen view) and the completion view. */
 export function TimerScreen() {
@@ -16,6 +17,7 @@ export function TimerScreen() {
   const { duration, launch } = useLocalSearchParams<{ duration?: string | string[]; launch?: string | string[] }>();
   const session = useFocusSession(duration);
   useTimerLaunch(launch, session.applyLaunch);
+  useTimerShortcuts(session);
   return (
     <View style={styles.screen}>
       {session.phase === 'setup' ? (
