@@ -7,6 +7,7 @@ import { useTimerLaunch } from '../launch';
 import { useFocusSession } from '../useFocusSession';
 import { ActiveView } from './ActiveView';
 import { CompletionView } from './CompletionView';
+import { CountdownAnnouncer } from './CountdownAnnouncer';
 import { FocusSessionModal } from './FocusSessionModal';
 import { SetupView } from './SetupView';
 import { useTimerShortcuts } from './useTimerShortcuts';
@@ -27,6 +28,7 @@ export function TimerScreen() {
       ) : (
         <ActiveView session={session} />
       )}
+      <CountdownAnnouncer session={session} />
       <FocusSessionModal session={session} />
     </View>
   );
