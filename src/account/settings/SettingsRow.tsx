@@ -16,12 +16,12 @@ export interface SettingsRowProps {
 export function SettingsRow({ icon, label, value, onPress, destructive = false, last = false }: SettingsRowProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const tint = destructive ? semantic.errorLabel : semantic.link;
+  const tile = destructive ? semantic.destructiveFill : semantic.tintFill;
   return (
     <ListItem
       title={label}
       leftIcon={icon}
-      leftIconBackground={tint}
+      leftIconBackground={tile}
       destructive={destructive}
       onPress={onPress}
       showSeparator={!last}
@@ -29,9 +29,7 @@ export function SettingsRow({ icon, label, value, onPress, destructive = false, 
         value != null || onPress ? (
           <View style={styles.end}>
             {value != null ? (
-              <Text style={styles.value} numberOfLines={1}>
-                {value}
-              </Text>
+              <Text style={styles.value}>{value}</Text>
             ) : null}
             {onPress ? <Ionicons name="chevron-forward" size={18} color={semantic.tertiaryLabel} /> : null}
           </View>
@@ -69,5 +67,6 @@ export function ToggleRow({ icon, label, description, value, onChange, disabled 
 
 const useStyles = createThemedStyles((c) => ({
   end: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1] },
-  value: { ...theme.textStyles.body, color: c.tertiaryLabel, maxWidth: 180 },
+  // Wraps rather than cuts at large text sizes.
+  value: { ...theme.textStyles.body, color: c.tertiaryLabel, maxWidth: 180, flexShrink: 1, textAlign: 'right' },
 }));

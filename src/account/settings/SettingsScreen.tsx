@@ -19,6 +19,7 @@ import {
 import { saveNotificationPreference } from '../notificationSettings/saveNotificationPreference';
 import { updateResultTitle } from '../updates/updateState';
 import { useAppUpdates } from '../updates/useAppUpdates';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { OptionDialog } from './OptionDialog';
 import { SettingsRow, ToggleRow } from './SettingsRow';
 import { signOutMessage } from './signOutMessage';
@@ -141,10 +142,10 @@ export function SettingsScreen() {
               <Text style={styles.avatarText}>{userInitial(user)}</Text>
             </View>
             <View style={styles.userTexts}>
-              <Text style={styles.userName} numberOfLines={1}>
+              <Text style={styles.userName}>
                 {userDisplayName(user)}
               </Text>
-              <Text style={styles.userEmail} numberOfLines={1}>
+              <Text style={styles.userEmail}>
                 {user.email}
               </Text>
             </View>
@@ -243,6 +244,8 @@ export function SettingsScreen() {
             last
           />
         </Section>
+
+        <KeyboardShortcuts />
 
         <Text style={styles.footer}>tarn·wick v{version}</Text>
       </ScrollView>

@@ -4,7 +4,6 @@ import { StyleSheet, Switch, Text, View, type StyleProp, type ViewProps, type Vi
 
 import { impact } from '../feedback/haptics';
 import { pressScale } from '../theme/motion';
-import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
 
 import { spacing } from '../theme/spacing';
@@ -44,7 +43,7 @@ export function ListItem({
   subtitle,
   leftElement,
   leftIcon,
-  leftIconBackground = palette.leaf[500],
+  leftIconBackground,
   accessory = 'chevron',
   switchValue,
   onSwitchChange,
@@ -71,7 +70,7 @@ export function ListItem({
   const left =
     leftElement ??
     (leftIcon ? (
-      <View style={[styles.iconTile, { backgroundColor: leftIconBackground }]}>
+      <View style={[styles.iconTile, { backgroundColor: leftIconBackground ?? semantic.tintFill }]}>
         <Ionicons name={leftIcon} size={18} color={semantic.onTint} />
       </View>
     ) : null);
@@ -81,7 +80,7 @@ export function ListItem({
     right = rightElement;
   } else if (rightValue != null) {
     right = (
-      <Text style={styles.rightValue} numberOfLines={1}>
+      <Text style={styles.rightValue}>
         {rightValue}
       </Text>
     );
@@ -111,7 +110,7 @@ export function ListItem({
     <>
       {left ? <View style={styles.left}>{left}</View> : null}
       <View style={[styles.body, disabled && styles.disabledText]}>
-        <Text style={[styles.title, destructive && styles.destructive]} numberOfLines={1}>
+        <Text style={[styles.title, destructive && styles.destructive]}>
           {title}
         </Text>
         {subtitle ? (

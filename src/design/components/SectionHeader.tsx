@@ -34,7 +34,7 @@ export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, st
     <View {...rest} style={[styles.row, style]}>
       <View style={styles.titles}>
         {title ? (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {title.toUpperCase()}
           </Text>
         ) : null}

@@ -137,7 +137,6 @@ export function SegmentedControl<T extends string | number = string>({
             style={[styles.segment, disabled && styles.disabled]}
           >
             <Text
-              numberOfLines={1}
               style={[
                 styles.label,
                 selected ? styles.labelSelected : styles.labelIdle,

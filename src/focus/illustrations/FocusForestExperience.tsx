@@ -199,7 +199,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
       <View style={styles.content}>
         <Text style={styles.eyebrow}>Focus Forest</Text>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {model.title}
           </Text>
           <StagePill text={model.pill} warm={model.stage === 'wilted'} />
@@ -211,10 +211,10 @@ export const FocusForestExperience = memo(function FocusForestExperience({
         )}
         <GrowthBar percent={model.percent} color={barColor} />
         <View style={styles.captions}>
-          <Text style={styles.caption} numberOfLines={1}>
+          <Text style={styles.caption}>
             {model.leftCaption}
           </Text>
-          <Text style={[styles.caption, styles.captionRight]} numberOfLines={1}>
+          <Text style={[styles.caption, styles.captionRight]}>
             {model.rightCaption}
           </Text>
         </View>

@@ -49,7 +49,7 @@ export const FocusGardenCard = memo(function FocusGardenCard({
         <TreeIllustration species={model.species} stage={model.stage} accessibilityLabel={model.treeLabel} />
         <View style={styles.body}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            <Text style={styles.title} accessibilityRole="header">
               Focus Grove
             </Text>
             <StagePill text={model.pill} warm={model.pillWarm} />

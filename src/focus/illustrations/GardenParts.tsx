@@ -30,10 +30,10 @@ export const GardenFigures = memo(function GardenFigures({
       <View style={styles.figures}>
         {figures.map((figure) => (
           <View key={figure.label} accessible accessibilityLabel={`${figure.label}, ${figure.value}`} style={styles.figure}>
-            <Text style={styles.figureValue} numberOfLines={1}>
+            <Text style={styles.figureValue}>
               {figure.value}
             </Text>
-            <Text style={styles.figureLabel} numberOfLines={1}>
+            <Text style={styles.figureLabel}>
               {figure.label}
             </Text>
           </View>

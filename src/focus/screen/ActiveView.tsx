@@ -19,7 +19,7 @@ function StatCard({ icon, value, caption }: { icon: IconName; value: string; cap
   return (
     <Card variant="elevated" padding={3} style={styles.stat}>
       <Ionicons name={icon} size={18} color={semantic.link} />
-      <Text style={styles.statValue} numberOfLines={1}>
+      <Text style={styles.statValue}>
         {value}
       </Text>
       <Text style={styles.statCaption}>{caption}</Text>

@@ -44,7 +44,6 @@ export function OptionButton({
       <View style={styles.inner}>
         {icon ? <Ionicons name={icon} size={18} color={tint} /> : null}
         <Text
-          numberOfLines={1}
           style={[styles.label, filled && styles.labelFilled, disabled && styles.labelDisabled]}
         >
           {label}
