@@ -15,6 +15,7 @@ import {
   RANGE_ERROR,
   stepDown,
   stepUp,
+  targetForKey,
 } from './dailyGoal';
 
 export interface GoalEditModalProps {
@@ -133,6 +134,13 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               keyboardType="number-pad"
               maxLength={3}
               selectTextOnFocus
+              onKeyPress={(event) => {
+                // A keyboard steps the target with the arrow keys, as the buttons do.
+                const next = targetForKey(event.nativeEvent.key, target, true);
+                if (next === null) return;
+                event.preventDefault();
+                edit(next);
+              }}
               returnKeyType="done"
               textAlign="center"
               accessibilityLabel="Target sessions per day"
