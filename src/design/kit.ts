@@ -39,4 +39,5 @@ export type { AlertButton, AlertButtonStyle } from './alert/alertTypes';
 
 // Platform helpers shared by hand-built animations and haptics
 export { useNativeAnimationDriver } from './feedback/nativeDriver';
+export { useFocusRing } from './feedback/focusRing';
 export { impact as triggerImpactHaptic, HapticStyles, type HapticStyle } from './feedback/haptics';

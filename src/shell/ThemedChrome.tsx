@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo, type ReactNode } from 'react';
 
-import { useTheme } from '@/design/kit';
+import { useFocusRing, useTheme } from '@/design/kit';
 
 /**
  * Carries the colour scheme to what the app does not draw itself: the navigator's
@@ -28,6 +28,8 @@ export function ThemedChrome({ children }: { children: ReactNode }) {
       },
     };
   }, [dark, c]);
+
+  useFocusRing(c.focusRing);
 
   useEffect(() => {
     // What shows behind the screens (overscroll, a resizing window) follows the scheme too.
