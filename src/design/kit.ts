@@ -40,4 +40,6 @@ export type { AlertButton, AlertButtonStyle } from './alert/alertTypes';
 // Platform helpers shared by hand-built animations and haptics
 export { useNativeAnimationDriver } from './feedback/nativeDriver';
 export { useFocusRing } from './feedback/focusRing';
+export { useReduceMotion, prefersReducedMotion } from './feedback/reduceMotion';
+export { InView, useInView } from './feedback/InView';
 export { impact as triggerImpactHaptic, HapticStyles, type HapticStyle } from './feedback/haptics';

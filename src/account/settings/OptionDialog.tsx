@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import { selectedState } from './selectedState';
 import type { Option } from './settingsLabels';
@@ -23,11 +23,12 @@ export interface OptionDialogProps<T> {
 export function OptionDialog<T>({ title, visible, options, selected, onSelect, onClose }: OptionDialogProps<T>) {
   const styles = useStyles();
   const semantic = useSemanticColors();
+  const reduceMotion = useReduceMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       aria-label={title}
     >

@@ -6,10 +6,12 @@ import { AlertDialog } from './AlertDialog';
 import { dismissAlert, getAlertQueue, subscribeToAlerts } from './alertQueue';
 import { cancelButtonOf, type AlertButton } from './alertTypes';
 import { createThemedStyles } from '../theme/themedStyles';
+import { useReduceMotion } from '../feedback/reduceMotion';
 
 /** Draws queued alerts as an in-app dialog, one at a time. Mounted once near the root. */
 export function AlertHost() {
   const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   const queue = useSyncExternalStore(subscribeToAlerts, getAlertQueue, getAlertQueue);
   const current = queue[0];
 
@@ -32,7 +34,7 @@ export function AlertHost() {
   // so the dialog then lies above a full-screen view opened before it.
   if (!current) return null;
   return (
-    <Modal key={current.id} visible transparent animationType="fade" onRequestClose={handleRequestClose}>
+    <Modal key={current.id} visible transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={handleRequestClose}>
       <View style={styles.overlay}>
         <AlertDialog alert={current} onButtonPress={press} />
       </View>

@@ -10,6 +10,7 @@ import { spacing } from '../theme/spacing';
 import { fontWeights } from '../theme/typography';
 import type { ActionSheetOption, ShowActionSheetOptions } from './actionSheetOptions';
 import { createThemedStyles } from '../theme/themedStyles';
+import { prefersReducedMotion, useReduceMotion } from '../feedback/reduceMotion';
 
 export interface ActionSheetProps {
   visible: boolean;
@@ -33,9 +34,14 @@ export function ActionSheet({ visible, request, onSelect, onDismiss }: ActionShe
   // Works with or without a safe-area provider above it.
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (prefersReducedMotion()) {
+      slide.setValue(0);
+      return;
+    }
     slide.setValue(SLIDE_DISTANCE);
     Animated.timing(slide, {
       toValue: 0,
@@ -53,7 +59,7 @@ export function ActionSheet({ visible, request, onSelect, onDismiss }: ActionShe
   const cancelEntry = cancelIndex >= 0 ? options[cancelIndex] : undefined;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onDismiss}>
       <View style={styles.overlay}>
         <NativePressable style={styles.backdrop} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
         <Animated.View

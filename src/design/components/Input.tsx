@@ -24,6 +24,7 @@ import { fontSizes, fontWeights } from '../theme/typography';
 import type { IconName } from './icons';
 import { createThemedStyles } from '../theme/themedStyles';
 import { useSemanticColors } from '../theme/ThemeProvider';
+import { prefersReducedMotion } from '../feedback/reduceMotion';
 
 export type InputVariant = 'outlined' | 'filled' | 'underlined';
 
@@ -112,7 +113,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
       labelTarget.current = target;
       Animated.timing(labelPosition, {
         toValue: target,
-        duration: duration.fast,
+        duration: prefersReducedMotion() ? 0 : duration.fast,
         // Position, size and colour are layout properties the native driver cannot animate.
         useNativeDriver: false,
       }).start();

@@ -18,6 +18,7 @@ import { borderRadius } from '../theme/radii';
 import { shadows } from '../theme/shadows';
 import { fontSizes, fontWeights } from '../theme/typography';
 import { createThemedStyles } from '../theme/themedStyles';
+import { prefersReducedMotion } from '../feedback/reduceMotion';
 
 export interface SegmentedControlOption<T extends string | number = string> {
   value: T;
@@ -73,7 +74,7 @@ export function SegmentedControl<T extends string | number = string>({
     shownIndex.current = selectedIndex;
     const layout = layouts.get(selectedIndex);
     // An indicator that was not drawn appears in place rather than sliding in from the left.
-    if (wasHidden && layout) {
+    if ((wasHidden || prefersReducedMotion()) && layout) {
       position.setValue(layout.x);
       return;
     }

@@ -23,7 +23,7 @@ import {
   getMoteMotion,
 } from './treeGeometry';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useInView, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 
@@ -176,7 +176,9 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   const species = getSpeciesLook(model.species, 'forest');
   const barColor = getTreeLook(model.species, model.stage, 'forest').leaf;
   const list = recentTrees ?? [];
-  const still = useReduceMotion();
+  // Still for less motion, and while the screen is hidden behind another tab.
+  const inView = useInView();
+  const still = useReduceMotion() || !inView;
 
   const figureList = getGardenFigures(figures, !compact);
 

@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 
-import { createThemedStyles } from '@/design/kit';
+import { InView, createThemedStyles } from '@/design/kit';
 
 import { useTimerLaunch } from '../launch';
 import { useFocusSession } from '../useFocusSession';
@@ -19,7 +19,10 @@ export function TimerScreen() {
   const session = useFocusSession(duration);
   useTimerLaunch(launch, session.applyLaunch);
   useTimerShortcuts(session);
+  // A visited tab stays mounted behind the others; its drawings rest while it is not on show.
+  const onShow = useIsFocused();
   return (
+    <InView value={onShow}>
     <View style={styles.screen}>
       {session.phase === 'setup' ? (
         <SetupView session={session} />
@@ -31,6 +34,7 @@ export function TimerScreen() {
       <CountdownAnnouncer session={session} />
       <FocusSessionModal session={session} />
     </View>
+    </InView>
   );
 }
 

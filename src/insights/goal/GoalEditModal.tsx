@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createGoal, getGoals, updateGoal } from '@/api';
-import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import {
   DAILY_GOAL_PERIOD,
@@ -36,6 +36,7 @@ function failureText(error: unknown): string {
 export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: GoalEditModalProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
+  const reduceMotion = useReduceMotion();
   const [target, setTarget] = useState(currentTarget);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -96,7 +97,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
   }, [target, onClose, onSaved]);
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}

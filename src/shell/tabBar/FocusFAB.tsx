@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Animated, Pressable,} from 'react-native';
 
-import { theme, useNativeAnimationDriver, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 
 import { tick } from './haptics';
@@ -18,12 +18,14 @@ export function FocusFAB() {
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Medium);
+    if (prefersReducedMotion()) return;
     Animated.sequence([
       Animated.timing(scale, { toValue: 0.9, duration: theme.motion.duration.ultraFast, ...driver }),
       Animated.spring(scale, { toValue: 1.05, ...theme.motion.spring.bouncy, ...driver }),
     ]).start();
   };
   const pressOut = () => {
+    if (prefersReducedMotion()) return;
     Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, ...driver }).start();
   };
 

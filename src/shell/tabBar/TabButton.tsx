@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';
@@ -28,6 +28,7 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Light);
+    if (prefersReducedMotion()) return;
     Animated.timing(scale, {
       toValue: 0.9,
       duration: theme.motion.duration.ultraFast,
@@ -35,6 +36,7 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
     }).start();
   };
   const pressOut = () => {
+    if (prefersReducedMotion()) return;
     Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, useNativeDriver: useNativeAnimationDriver }).start();
   };
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, useNativeAnimationDriver, withAlpha, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { theme, useNativeAnimationDriver, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';
@@ -35,12 +35,17 @@ export function OfflineBanner() {
   const sync = useOfflineSync();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const reduceMotion = useReduceMotion();
 
   const inputs = useBannerInputs();
   const wanted = isBannerWanted(inputs);
 
   useEffect(() => {
     if (!wanted) return;
+    if (reduceMotion) {
+      offset.setValue(0);
+      return;
+    }
     offset.setValue(HIDDEN_OFFSET);
     const animation = Animated.spring(offset, {
       toValue: 0,
@@ -50,7 +55,7 @@ export function OfflineBanner() {
     });
     animation.start();
     return () => animation.stop();
-  }, [wanted, offset]);
+  }, [wanted, offset, reduceMotion]);
 
   if (!wanted) return null;
 
