@@ -48,7 +48,8 @@ describe('theme', () => {
       secondaryLabel: leaf[700],
       // Captions reach 4.5:1 on every light surface with leaf 600 (leaf 500 gives 4.3:1).
       tertiaryLabel: leaf[600],
-      quaternaryLabel: leaf[400],
+      // Glyphs in it reach 3:1 on white (leaf 400 gives 2.9:1).
+      quaternaryLabel: '#6E9461',
       // Placeholders are read too: darker than stone 400 (2.5:1) to reach 4.5:1.
       placeholderText: '#66615A',
       opaqueSeparator: leaf[200],

@@ -30,7 +30,7 @@ export interface SemanticColors {
   label: string;
   secondaryLabel: string;
   tertiaryLabel: string;
-  /** Decoration only (chevrons, empty-state glyphs); never a text that carries meaning. */
+  /** Glyphs only (chevrons, empty-state icons, disabled marks), at 3:1; never a text that carries meaning. */
   quaternaryLabel: string;
   placeholderText: string;
   /** Unselected tab labels and icons. */
@@ -99,7 +99,8 @@ export const lightSemanticColors: Readonly<SemanticColors> = {
   secondaryLabel: leaf[700],
   // Darker than leaf 500 so that captions reach 4.5:1 on every light surface.
   tertiaryLabel: leaf[600],
-  quaternaryLabel: leaf[400],
+  // Between leaf 400 and 500: glyphs reach 3:1 on the light surfaces.
+  quaternaryLabel: '#6E9461',
   placeholderText: '#66615A',
   inactiveLabel: stone[600],
   link: leaf[600],
@@ -154,7 +155,7 @@ export const darkSemanticColors: Readonly<SemanticColors> = {
   label: leaf[50],
   secondaryLabel: leaf[200],
   tertiaryLabel: leaf[300],
-  quaternaryLabel: leaf[600],
+  quaternaryLabel: leaf[500],
   placeholderText: '#B8B2AA',
   inactiveLabel: stone[300],
   link: leaf[300],
@@ -263,6 +264,7 @@ export const textOnBackgrounds: Readonly<Record<TextName, readonly SurfaceName[]
 export const marksOnBackgrounds: Readonly<Partial<Record<keyof SemanticColors, readonly SurfaceName[]>>> = {
   tint: ['systemBackground', 'secondarySystemGroupedBackground', 'systemGroupedBackground'],
   inactiveLabel: ['systemBackground', 'secondarySystemGroupedBackground'],
+  quaternaryLabel: ['systemBackground', 'secondarySystemGroupedBackground', 'systemGroupedBackground'],
   chartPrimary: ['secondarySystemGroupedBackground'],
   chartPrimaryStrong: ['secondarySystemGroupedBackground'],
   breakAccent: ['secondarySystemGroupedBackground'],

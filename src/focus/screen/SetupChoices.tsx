@@ -60,7 +60,7 @@ export const SetupChoices = memo(function SetupChoices({
                   detail={mode.description}
                   icon={mode.icon}
                   selected={mode.id === selectedModeId}
-                  selectedColor={semantic.chartPrimaryStrong}
+                  selectedColor={semantic.tintFill}
                   onPress={() => onSelectMode(mode)}
                 />
               ))}
@@ -80,7 +80,7 @@ export const SetupChoices = memo(function SetupChoices({
               key={preset.value}
               label={preset.label}
               selected={!isPomodoro && preset.value === selectedDurationMinutes}
-              selectedColor={semantic.chartPrimaryStrong}
+              selectedColor={semantic.tintFill}
               disabled={isPomodoro}
               onPress={() => onSelectDuration(preset.value)}
             />
