@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet, type ReactTestRendererJSON } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { eventually, measuredTabRoutes, renderMeasuredApp, settle, setUpMeasuredApp, signIn, visit } from '@/testing/measuredApp';
 
@@ -15,7 +15,11 @@ jest.setTimeout(120000);
 
 const harness = setUpMeasuredApp();
 
-type Node = ReactTestRendererJSON;
+interface Node {
+  type: string;
+  props: Record<string, unknown>;
+  children: (Node | string)[] | null;
+}
 interface Finding {
   text: string;
   near?: string;
@@ -33,7 +37,7 @@ const lightOnly = new Set(
 
 function textOf(node: Node | string): string {
   if (typeof node === 'string') return node;
-  return (node.children ?? []).map((child) => textOf(child as Node | string)).join('');
+  return (node.children ?? []).map((child) => textOf(child)).join('');
 }
 
 function opaque(color: unknown): color is string {
@@ -88,7 +92,7 @@ function walk(
 }
 
 function findingsOnScreen(): Finding[] {
-  const tree = screen.toJSON();
+  const tree = screen.toJSON() as Node | Node[] | null;
   const roots = tree === null ? [] : Array.isArray(tree) ? tree : [tree];
   const findings: Finding[] = [];
   for (const root of roots) walk(root, darkSemanticColors.systemBackground, { fontSize: 14 }, false, findings);
@@ -102,7 +106,7 @@ function screenBackgrounds(): string[] {
     if (opaque(style.backgroundColor) && style.flex === 1) found.push(style.backgroundColor as string);
     for (const child of node.children ?? []) if (typeof child !== 'string') visitNode(child);
   };
-  const tree = screen.toJSON();
+  const tree = screen.toJSON() as Node | Node[] | null;
   for (const root of tree === null ? [] : Array.isArray(tree) ? tree : [tree]) visitNode(root);
   return found;
 }
