@@ -7,8 +7,11 @@ import { TIMER_SHORTCUTS } from '@/focus/screen/timerShortcuts';
 export function KeyboardShortcuts() {
   const styles = useStyles();
   return (
-    <Section title="Keyboard shortcuts">
-      <View style={styles.list} accessibilityLabel="Keyboard shortcuts">
+    <Section>
+      <View style={styles.list}>
+        <Text style={styles.title} accessibilityRole="header">
+          Keyboard shortcuts
+        </Text>
         {TIMER_SHORTCUTS.map(({ keys, action }, index) => (
           <View key={keys} style={[styles.row, index > 0 && styles.divided]}>
             <Text style={styles.keys}>{keys}</Text>
@@ -21,7 +24,8 @@ export function KeyboardShortcuts() {
 }
 
 const useStyles = createThemedStyles((c) => ({
-  list: { paddingHorizontal: theme.spacing[4] },
+  list: { paddingHorizontal: theme.spacing[4], paddingTop: theme.spacing[3] },
+  title: { ...theme.textStyles.headline, color: c.label, paddingBottom: theme.spacing[1] },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing[3], paddingVertical: theme.spacing[3] },
   divided: { borderTopWidth: 1, borderTopColor: c.separator },
   keys: {

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Card, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
@@ -24,6 +24,7 @@ import {
   ringProgress,
   sessionsToGo,
   shortNumber,
+  spokenMinutes,
   trackedThisWeek,
 } from './homeFigures';
 import { loadHome, type HomeData } from './loadHome';
@@ -144,7 +145,11 @@ export function HomeScreen() {
 
         <Card>
           <View style={styles.todayRow}>
-            <View style={styles.todayText}>
+            <View
+              style={styles.todayText}
+              accessible
+              accessibilityLabel={`Today's focus, ${spokenMinutes(getTodayFocusMinutes(summary))}. ${goalLine(remaining)}`}
+            >
               <Text style={styles.caption}>{"Today's Focus".toUpperCase()}</Text>
               <Text style={styles.focusValue}>
                 {focus.value}
@@ -152,7 +157,12 @@ export function HomeScreen() {
               </Text>
               <Text style={styles.goalLine}>{goalLine(remaining)}</Text>
             </View>
-            <ProgressRing progress={ringProgress(sessionsToday, target)} size={100} strokeWidth={8}>
+            <ProgressRing
+              progress={ringProgress(sessionsToday, target)}
+              size={100}
+              strokeWidth={8}
+              accessibilityLabel={`Daily goal, ${sessionsToday} of ${countOf(target, 'session')}`}
+            >
               <Text style={styles.ringValue}>{`${sessionsToday}/${target}`}</Text>
               <Text style={styles.ringLabel}>sessions</Text>
             </ProgressRing>

@@ -9,6 +9,8 @@ export interface ProgressRingProps {
   progress: number;
   size: number;
   strokeWidth: number;
+  /** Read as one figure by a screen reader, in place of the texts inside. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -19,13 +21,13 @@ export function ringDash(progress: number, size: number, strokeWidth: number) {
   return { radius, circumference, offset: circumference * (1 - p) };
 }
 
-export const ProgressRing = memo(function ProgressRing({ progress, size, strokeWidth, children }: ProgressRingProps) {
+export const ProgressRing = memo(function ProgressRing({ progress, size, strokeWidth, accessibilityLabel, children }: ProgressRingProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const { radius, circumference, offset } = ringDash(progress, size, strokeWidth);
   const centre = size / 2;
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height: size }} accessible={accessibilityLabel !== undefined} accessibilityLabel={accessibilityLabel}>
       <Svg width={size} height={size}>
         <Circle cx={centre} cy={centre} r={radius} stroke={semantic.fill} strokeWidth={strokeWidth} fill="none" />
         <Circle
