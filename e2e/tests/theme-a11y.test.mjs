@@ -81,7 +81,7 @@ async function axeViolations(page) {
     return found.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+      nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} ${n.html.slice(0, 160)}`),
     }));
   });
   return results.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -122,7 +122,7 @@ async function seededAccount(page) {
 browserTest('with the theme set to Dark, the screens draw dark with light text, and the choice survives a reload', async (page) => {
   await seededAccount(page);
   await page.goto('/settings');
-  await shown(page, 'Theme').click();
+  await shownButton(page, 'Theme').click();
   await shownButton(page, 'Dark').click();
   // At once, without a reload: the row says so and the page is dark.
   await shown(page, 'Dark').waitFor();
@@ -159,8 +159,8 @@ for (const theme of ['light', 'dark']) {
     }
     // A dialog, and the running timer with its full-screen view.
     await openScreen(page, '/settings', 'Keyboard shortcuts');
-    await shown(page, 'Theme').click();
-    await shown(page, 'System Default').waitFor();
+    await shownButton(page, 'Theme').click();
+    await shownButton(page, 'System Default').waitFor();
     await scan('theme dialog');
     await page.keyboard.press('Escape');
 
@@ -290,11 +290,36 @@ browserTest('a dialog takes the focus and gives it back to the row that opened i
   await shown(page, 'Keyboard shortcuts').waitFor();
   await tabTo(page, 'Theme');
   await page.keyboard.press('Enter');
-  await shown(page, 'System Default').waitFor();
+  await shownButton(page, 'System Default').waitFor();
   const inside = await page.evaluate(() => Boolean(document.activeElement?.closest('[aria-modal="true"], [role="dialog"]')));
   assert.ok(inside, 'the focus moved into the dialog');
   await page.keyboard.press('Escape');
-  await shown(page, 'System Default').waitFor({ state: 'detached' });
+  await shownButton(page, 'System Default').waitFor({ state: 'detached' });
   const back = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
   assert.match(back, /Theme/);
+});
+
+// 200 % zoom of a 1280 × 800 window lays the page out in 640 × 400 CSS pixels at twice the density.
+browserTest('at 200 % zoom the screens keep every figure whole and nothing runs off the side', async (page) => {
+  await seededAccount(page);
+  await page.setViewportSize({ width: 640, height: 400 });
+  const problems = [];
+  for (const [name, address, text] of SCREENS) {
+    await openScreen(page, address, text);
+    const found = await page.evaluate(() => {
+      const out = [];
+      const root = document.scrollingElement ?? document.documentElement;
+      if (root.scrollWidth > root.clientWidth + 1) out.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+      for (const el of document.querySelectorAll('div[dir="auto"]')) {
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const text = el.textContent ?? '';
+        // Figures: any text with a digit in it that is drawn cut short.
+        if (/\d/.test(text) && getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.push(`"${text}" is cut`);
+      }
+      return out;
+    });
+    for (const problem of found) problems.push(`${name}: ${problem}`);
+  }
+  assert.deepEqual(problems, []);
 });

@@ -28,6 +28,7 @@ export {
   type ShowActionSheetOptions,
 } from './components/actionSheetOptions';
 export type { IconName } from './components/icons';
+export { namesIncludeShownText } from './components/namesFromContent';
 
 // Texts
 export { countOf } from './text/countOf';

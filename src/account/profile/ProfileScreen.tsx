@@ -256,7 +256,11 @@ export function ProfileScreen() {
                   <Text style={styles.scoreTitle}>Focus Score</Text>
                   <Text style={styles.scoreValue}>{`${Math.round(figures.focusScore)}%`}</Text>
                 </View>
-                <View style={styles.bar} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.focusScore) }}>
+                <View
+                  style={styles.bar}
+                  accessibilityRole="progressbar"
+                  accessibilityLabel="Focus score"
+                  accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.focusScore) }}>
                   <View style={[styles.barFill, { width: `${figures.focusScore}%` }]} />
                 </View>
                 <Text style={styles.scoreLine}>{focusScoreLine(figures)}</Text>

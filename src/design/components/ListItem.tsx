@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { impact } from '../feedback/haptics';
+import { valueOutsideButton } from './valuePlacement';
 import { pressScale } from '../theme/motion';
 import { borderRadius } from '../theme/radii';
 
@@ -60,6 +61,7 @@ export function ListItem({
   const styles = useStyles();
   const semantic = useSemanticColors();
   const isSwitch = accessory === 'switch';
+  const [rightWidth, setRightWidth] = useState(0);
   const pressable = onPress != null && !isSwitch && !disabled;
 
   const handleSwitchChange = (next: boolean) => {
@@ -106,6 +108,8 @@ export function ListItem({
     );
   }
 
+  const overlay = pressable && valueOutsideButton && right !== null;
+
   const content = (
     <>
       {left ? <View style={styles.left}>{left}</View> : null}
@@ -119,7 +123,8 @@ export function ListItem({
           </Text>
         ) : null}
       </View>
-      {right ? <View style={styles.right}>{right}</View> : null}
+      {right && !overlay ? <View style={styles.right}>{right}</View> : null}
+      {overlay ? <View style={{ width: rightWidth + spacing[3] }} /> : null}
       {showSeparator ? (
         <View style={[styles.separator, { left: left ? INSET + ICON_TILE + TILE_GAP : INSET }]} />
       ) : null}
@@ -134,7 +139,7 @@ export function ListItem({
     );
   }
 
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
@@ -146,6 +151,21 @@ export function ListItem({
     >
       {content}
     </Pressable>
+  );
+  if (!overlay) return button;
+  // The value at the end is drawn over the row, not inside the button: the button keeps its
+  // title as its name, and the value is read next to it rather than inside it.
+  return (
+    <View>
+      {button}
+      <View
+        style={styles.rightOverlay}
+        pointerEvents="none"
+        onLayout={(event) => setRightWidth(Math.ceil(event.nativeEvent.layout.width))}
+      >
+        {right}
+      </View>
+    </View>
   );
 }
 
@@ -173,6 +193,7 @@ const useStyles = createThemedStyles((c) => ({
   destructive: { color: c.errorLabel },
   subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: c.tertiaryLabel },
   right: { marginLeft: spacing[3], flexDirection: 'row', alignItems: 'center' },
+  rightOverlay: { position: 'absolute', top: 0, bottom: 0, right: INSET, flexDirection: 'row', alignItems: 'center', maxWidth: '60%' },
   rightValue: { fontSize: fontSizes.base, color: c.tertiaryLabel, maxWidth: 180 },
   separator: {
     position: 'absolute',

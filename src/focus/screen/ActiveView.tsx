@@ -120,6 +120,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
       ) : (
         <Card variant="elevated" style={styles.ringCard}>
           <ProgressRing
+            accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={activeRingSize(width, isBreak)}
             strokeWidth={8}
             progress={session.progress}

@@ -56,6 +56,7 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
             {isBreak ? 'Relax and recharge' : session.intent}
           </Text>
           <ProgressRing
+            accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={fullScreenRingSize(width, isBreak)}
             strokeWidth={8}
             progress={session.progress}

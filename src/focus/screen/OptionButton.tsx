@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
-import { Pressable, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Pressable, namesIncludeShownText, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface OptionButtonProps {
   label: string;
@@ -34,7 +34,8 @@ export function OptionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      // With a description shown, the browser names the button by all it shows.
+      accessibilityLabel={namesIncludeShownText && detail ? undefined : (accessibilityLabel ?? label)}
       accessibilityState={{ selected: filled, disabled }}
       disabled={disabled}
       onPress={onPress}

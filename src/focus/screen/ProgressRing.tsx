@@ -13,6 +13,8 @@ export interface ProgressRingProps {
   progress: number;
   trackColor?: string;
   progressColor?: string;
+  /** What the ring measures, for a screen reader. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -23,6 +25,7 @@ export const ProgressRing = memo(function ProgressRing({
   progress,
   trackColor: givenTrack,
   progressColor: givenProgress,
+  accessibilityLabel = 'Session progress',
   children,
 }: ProgressRingProps) {
   const styles = useStyles();
@@ -37,6 +40,7 @@ export const ProgressRing = memo(function ProgressRing({
     <View
       style={[styles.ring, { width: size, height: size }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={StyleSheet.absoluteFill}>

@@ -166,7 +166,7 @@ export function TimeSplitCard({
 export function RatioBar({ segments, label }: { segments: RatioSegment[]; label: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.track} accessible accessibilityLabel={label}>
+    <View style={styles.track} accessible accessibilityRole="image" accessibilityLabel={label}>
       {segments
         .filter((segment) => Number.isFinite(segment.share) && segment.share > 0)
         .map((segment) => (

@@ -33,7 +33,11 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
           const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
           return (
             <Fragment key={route.key}>
-              <TabButton routeName={route.name} focused={isFocused} onPress={onPress} onLongPress={onLongPress} />
+              {/* Each tab in a list of its own: the focus button between them is no tab, and the
+                  order on screen stays the order of the keyboard and the screen reader. */}
+              <View style={styles.tabSlot} accessibilityRole="tablist">
+                <TabButton routeName={route.name} focused={isFocused} onPress={onPress} onLongPress={onLongPress} />
+              </View>
               {position === 0 ? <FocusFAB /> : null}
             </Fragment>
           );
@@ -57,5 +61,6 @@ const useStyles = createThemedStyles((c) => ({
     borderTopColor: c.separator,
   },
   emptySlot: { flex: 1 },
+  tabSlot: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   row: { position: 'absolute', left: 0, right: 0, top: FAB_RAISE, flexDirection: 'row', alignItems: 'center' },
 }));
