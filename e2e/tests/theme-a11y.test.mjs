@@ -74,6 +74,11 @@ async function expectDark(locator, what) {
   assert.ok(m.ratio >= needed(m), `${what}: "${m.text}" measures ${m.ratio.toFixed(2)}:1`);
 }
 
+// A dialog is a dialog (and holds the focus) once its fade-in has finished.
+async function dialogShown(page) {
+  await page.locator('[role="dialog"]').first().waitFor();
+}
+
 async function axeViolations(page) {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.addScriptTag({ path: AXE });
   const results = await page.evaluate(async () => {
@@ -124,6 +129,7 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
   await page.goto('/settings');
   await shownButton(page, 'Theme').click();
   await shownButton(page, 'Dark').click();
+  await shownButton(page, 'System Default').waitFor({ state: 'detached' });
   // At once, without a reload: the row says so and the page is dark.
   await shown(page, 'Dark').waitFor();
   await expectDark(shown(page, 'Theme'), 'settings');
@@ -161,6 +167,7 @@ for (const theme of ['light', 'dark']) {
     await openScreen(page, '/settings', 'Keyboard shortcuts');
     await shownButton(page, 'Theme').click();
     await shownButton(page, 'System Default').waitFor();
+    await dialogShown(page);
     await scan('theme dialog');
     await page.keyboard.press('Escape');
 
@@ -171,6 +178,7 @@ for (const theme of ['light', 'dark']) {
     await scan('running timer');
     await shownButton(page, 'Full screen').click();
     await shownButton(page, 'Exit full screen').waitFor();
+    await dialogShown(page);
     await scan('full-screen view');
 
     // Signed out: the sign-in and registration screens.
@@ -291,6 +299,7 @@ browserTest('a dialog takes the focus and gives it back to the row that opened i
   await tabTo(page, 'Theme');
   await page.keyboard.press('Enter');
   await shownButton(page, 'System Default').waitFor();
+  await dialogShown(page);
   const inside = await page.evaluate(() => Boolean(document.activeElement?.closest('[aria-modal="true"], [role="dialog"]')));
   assert.ok(inside, 'the focus moved into the dialog');
   await page.keyboard.press('Escape');

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Pressable, pressScale, theme, usePressAnimation, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Card, Pressable, pressScale, theme, usePressAnimation, createThemedStyles, useSemanticColors, namesIncludeShownText } from '@/design/kit';
 
 export interface StartCardProps {
   onPress: () => void;
@@ -37,8 +37,9 @@ export function StartCard({ onPress, chips }: StartCardProps) {
         <Pressable
           {...press}
           accessibilityRole="button"
-          // The tab bar's focus button already carries the bare title.
-          accessibilityLabel="Start Focus Session, Set an intention and stay focused"
+          // The tab bar's focus button already carries the bare title; the browser names this one
+          // by the texts it shows.
+          accessibilityLabel={namesIncludeShownText ? undefined : 'Start Focus Session, Set an intention and stay focused'}
           style={styles.row}
         >
           <View style={styles.text}>
