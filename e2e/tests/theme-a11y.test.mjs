@@ -134,10 +134,19 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
   await shown(page, 'Dark').waitFor();
   await expectDark(shown(page, 'Theme'), 'settings');
 
-  for (const [name, address, text] of SCREENS.slice(0, 6)) {
+  // Each screen by a text drawn on its page or its cards (not on a filled button).
+  const DARK_CHECKS = [
+    ['home', '/', /^Good (morning|afternoon|evening), Iris$/, null],
+    ['timer', '/timer', 'Begin Your Focus', null],
+    ['stats', '/stats', 'Your Stats', null],
+    ['daily report', '/report/today', "Share today's report", 'FOCUS TODAY'],
+    ['weekly report', '/report/week', 'Share weekly report', 'FOCUS THIS WEEK'],
+    ['settings', '/settings', 'Keyboard shortcuts', 'Theme'],
+  ];
+  for (const [name, address, text, measuredText] of DARK_CHECKS) {
     await openScreen(page, address, text);
-    const title = text instanceof RegExp ? visible(page.getByText(text)) : shown(page, text);
-    await expectDark(title, name);
+    const target = measuredText ? shown(page, measuredText) : text instanceof RegExp ? visible(page.getByText(text)) : shown(page, text);
+    await expectDark(target, name);
   }
 
   await page.reload();

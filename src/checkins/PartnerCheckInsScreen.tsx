@@ -64,7 +64,7 @@ export function PartnerCheckInsScreen() {
   if (isFirstLoad) {
     return (
       <View style={[page, styles.centre]}>
-        <ActivityIndicator size="large" color={semantic.link} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading check-ins" />
         <Text style={styles.loadingText}>Loading check-ins...</Text>
       </View>
     );

@@ -6,8 +6,9 @@ export function ScreenLoading() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   return (
-    <View style={styles.centre} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={semantic.link} />
+    <View style={styles.centre}>
+      {/* The spinner carries the name: a plain container may not. */}
+      <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -163,7 +163,7 @@ export function MobileUsageScreen() {
   if (firstLoad) {
     return (
       <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator size="large" color={semantic.link} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading mobile usage" />
         <Text style={styles.loadingText}>Loading mobile usage...</Text>
       </View>
     );

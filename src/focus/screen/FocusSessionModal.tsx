@@ -28,7 +28,10 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
   }, [visible, reduceMotion]);
 
   return (
-    <Modal visible={visible} animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={session.closeFullScreen} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      aria-label={isBreak ? 'Break, full screen' : 'Focus session, full screen'}
+      animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={session.closeFullScreen} statusBarTranslucent>
       <View style={[styles.screen, { paddingTop: insets.top + theme.spacing[4], paddingBottom: insets.bottom + theme.spacing[6] }]}>
         <View style={styles.topRow}>
           <Pressable

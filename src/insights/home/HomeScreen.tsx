@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf } from '@/design/kit';
+import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf, namesIncludeShownText } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
@@ -27,6 +27,7 @@ import {
   spokenMinutes,
   trackedThisWeek,
 } from './homeFigures';
+import { EditGoalText } from './EditGoalText';
 import { loadHome, type HomeData } from './loadHome';
 import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
@@ -184,12 +185,12 @@ export function HomeScreen() {
             <Pressable
               onPress={() => setEditorShown(true)}
               accessibilityRole="button"
-              accessibilityLabel="Edit daily session goal"
+              accessibilityLabel={namesIncludeShownText ? undefined : 'Edit daily session goal'}
               style={styles.editGoal}
               hitSlop={8}
             >
               <Ionicons name="pencil" size={14} color={semantic.link} />
-              <Text style={styles.editGoalText}>Edit goal</Text>
+              <EditGoalText style={styles.editGoalText} />
             </Pressable>
           </View>
         </Card>

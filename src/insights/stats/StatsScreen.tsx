@@ -90,7 +90,7 @@ export function StatsScreen() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={semantic.link} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading stats" />
         <Text style={styles.loadingText}>Loading stats...</Text>
       </View>
     );
