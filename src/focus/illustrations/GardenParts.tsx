@@ -54,6 +54,7 @@ export const GrowthBar = memo(function GrowthBar({
   label?: string;
 }) {
   const styles = useStyles();
+  const semantic = useSemanticColors();
   const filled = Math.min(100, Math.max(0, percent));
   return (
     <View
@@ -67,7 +68,7 @@ export const GrowthBar = memo(function GrowthBar({
       aria-valuetext={`${filled}%`}
       style={styles.track}
     >
-      <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color }]} />
+      <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color ?? semantic.chartPrimary }]} />
     </View>
   );
 });
