@@ -43,7 +43,7 @@ export function OptionButton({
       style={[styles.button, filled && { backgroundColor: selectedColor, borderColor: selectedColor }, disabled && styles.disabled]}
     >
       <View style={styles.inner}>
-        {icon ? <Ionicons name={icon} size={18} color={tint} /> : null}
+        {icon ? <Ionicons name={icon} size={18} color={tint} aria-hidden /> : null}
         <Text
           style={[styles.label, filled && styles.labelFilled, disabled && styles.labelDisabled]}
         >

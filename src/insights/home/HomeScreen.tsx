@@ -189,7 +189,7 @@ export function HomeScreen() {
               style={styles.editGoal}
               hitSlop={8}
             >
-              <Ionicons name="pencil" size={14} color={semantic.link} />
+              <Ionicons name="pencil" size={14} color={semantic.link} aria-hidden />
               <EditGoalText style={styles.editGoalText} />
             </Pressable>
           </View>

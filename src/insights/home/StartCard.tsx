@@ -47,7 +47,7 @@ export function StartCard({ onPress, chips }: StartCardProps) {
             <Text style={styles.subtitle}>Set an intention and stay focused</Text>
           </View>
           <View style={styles.leaf}>
-            <Ionicons name="leaf" size={26} color={semantic.onTint} />
+            <Ionicons name="leaf" size={26} color={semantic.onTint} aria-hidden />
           </View>
         </Pressable>
         {/* Touches between the chips fall through to the card. */}
