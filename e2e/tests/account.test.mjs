@@ -34,8 +34,9 @@ async function openSettings(page) {
 }
 
 // A row's value is drawn next to its label inside the row's button.
+// The row's value is drawn beside its button (the button is named by its label alone).
 async function rowValue(page, label) {
-  return button(page, label).innerText();
+  return button(page, label).locator('..').innerText();
 }
 
 browserTest('the Settings tab opens from the tab bar and shows who is signed in', async (page) => {

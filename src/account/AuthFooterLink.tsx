@@ -1,7 +1,7 @@
 import { Link, type Href } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles } from '@/design/kit';
 
 interface AuthFooterLinkProps {
   prompt: string;
@@ -12,6 +12,7 @@ interface AuthFooterLinkProps {
 }
 
 export function AuthFooterLink({ prompt, linkText, href, dismissTo = false }: AuthFooterLinkProps) {
+  const styles = useStyles();
   return (
     <Text style={styles.prompt}>
       {prompt}
@@ -22,11 +23,11 @@ export function AuthFooterLink({ prompt, linkText, href, dismissTo = false }: Au
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   prompt: {
     ...theme.textStyles.subheadline,
-    color: theme.colors.stone[600],
+    color: c.secondaryLabel,
     textAlign: 'center',
   },
-  link: { color: theme.colors.leaf[600], fontWeight: theme.typography.fontWeights.semibold },
-});
+  link: { color: c.link, fontWeight: theme.typography.fontWeights.semibold },
+}));

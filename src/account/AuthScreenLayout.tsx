@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Card, theme } from '@/design/kit';
+import { Card, theme, createThemedStyles } from '@/design/kit';
 
 interface AuthScreenLayoutProps {
   title: string;
@@ -12,10 +12,11 @@ interface AuthScreenLayoutProps {
   footer?: ReactNode;
 }
 
-const { colors, spacing, semanticColors, scrollScreen } = theme;
+const { spacing, scrollScreen } = theme;
 
 // A centred card that stays phone-sized on a wide browser window.
 export function AuthScreenLayout({ title, subtitle, children, footer }: AuthScreenLayoutProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -44,8 +45,8 @@ export function AuthScreenLayout({ title, subtitle, children, footer }: AuthScre
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -57,15 +58,15 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: spacing[6] },
   title: {
     ...theme.textStyles.title1,
-    color: semanticColors.label,
+    color: c.label,
     textAlign: 'center',
   },
   subtitle: {
     ...theme.textStyles.subheadline,
-    color: colors.stone[600],
+    color: c.secondaryLabel,
     textAlign: 'center',
     marginTop: spacing[2],
   },
   card: { gap: spacing[4] },
   footer: { alignItems: 'center', marginTop: spacing[6], gap: spacing[4] },
-});
+}));

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl, getGoogleAuthUrl } from '@/api';
 import { config } from '@/config';
-import { Button, showAlert, theme } from '@/design/kit';
+import { Button, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
@@ -30,6 +30,8 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const { login, completeMobileOAuth } = useAuth();
   const { oauth_state: oauthStateParam } = useLocalSearchParams<{ oauth_state?: string | string[] }>();
@@ -131,7 +133,7 @@ export function LoginScreen() {
       <Button
         title={googleBusy ? 'Opening Google...' : 'Continue with Google'}
         variant="outline"
-        leftIcon={<Ionicons name="logo-google" size={18} color={theme.colors.leaf[600]} />}
+        leftIcon={<Ionicons name="logo-google" size={18} color={semantic.link} />}
         disabled={busy}
         fullWidth
         size="lg"
@@ -151,13 +153,13 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.stone[300] },
-  dividerText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.opaqueSeparator },
+  dividerText: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   diagnostics: {
     ...theme.textStyles.footnote,
-    color: theme.colors.stone[500],
+    color: c.tertiaryLabel,
     textDecorationLine: 'underline',
   },
-});
+}));

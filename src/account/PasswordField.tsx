@@ -21,7 +21,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={purpose === 'new' ? 'new-password' : 'password'}
+      autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
       textContentType={purpose === 'new' ? 'newPassword' : 'password'}
       returnKeyType={returnKeyType}
       {...(returnKeyType === 'next' ? { submitBehavior: 'submit' as const } : {})}

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
-import { Button, theme } from '@/design/kit';
+import { Button, useSemanticColors } from '@/design/kit';
 
 interface SubmitButtonProps {
   title: string;
@@ -13,10 +13,11 @@ interface SubmitButtonProps {
 
 /** The wide main button of a sign-in form. */
 export function SubmitButton({ title, runningTitle, running, disabled, onPress }: SubmitButtonProps) {
+  const semantic = useSemanticColors();
   return (
     <Button
       title={running ? runningTitle : title}
-      leftIcon={running ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+      leftIcon={running ? <ActivityIndicator size="small" color={semantic.onTint} /> : undefined}
       disabled={disabled}
       fullWidth
       size="lg"

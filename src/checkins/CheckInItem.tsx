@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, palette, theme, type IconName } from '@/design/kit';
+import { Card, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDate, formatTime } from './checkInDates';
 import { moodLevel } from './moodScale';
@@ -20,6 +20,7 @@ function capitalise(text: string): string {
 }
 
 function Answer({ title, icon, color, text }: AnswerBlock & { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.answer}>
       <View style={styles.answerTitle}>
@@ -32,18 +33,19 @@ function Answer({ title, icon, color, text }: AnswerBlock & { text: string }) {
 }
 
 function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [expanded, setExpanded] = useState(false);
   const checkIn = useMemo(() => checkInFrom(given), [given]);
   const level = moodLevel(checkIn.mood);
   const date = formatDate(checkIn.createdAt);
   const time = formatTime(checkIn.createdAt);
-  const badgeColor = checkIn.type === 'weekly' ? palette.stream : palette.leaf;
 
   const blocks: AnswerBlock[] = [
-    { title: 'Accomplished', icon: 'checkmark-circle', color: palette.leaf[500], text: checkIn.responses.accomplished },
-    { title: 'Blockers', icon: 'alert-circle', color: palette.warmth[500], text: checkIn.responses.blockers },
-    { title: 'Plan', icon: 'arrow-forward-circle', color: palette.stream[500], text: checkIn.responses.plan },
-    { title: 'Notes', icon: 'document-text', color: palette.stone[500], text: checkIn.notes },
+    { title: 'Accomplished', icon: 'checkmark-circle', color: semantic.link, text: checkIn.responses.accomplished },
+    { title: 'Blockers', icon: 'alert-circle', color: semantic.warningLabel, text: checkIn.responses.blockers },
+    { title: 'Plan', icon: 'arrow-forward-circle', color: semantic.link, text: checkIn.responses.plan },
+    { title: 'Notes', icon: 'document-text', color: semantic.tertiaryLabel, text: checkIn.notes },
   ];
   const label = [checkIn.type ? `${capitalise(checkIn.type)} check-in` : 'Check-in', level.name, date, time]
     .filter(Boolean)
@@ -65,11 +67,11 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
           <Text style={styles.time}>{time}</Text>
         </View>
         {checkIn.type ? (
-          <View style={[styles.badge, { backgroundColor: badgeColor[100] }]}>
-            <Text style={[styles.badgeText, { color: badgeColor[700] }]}>{capitalise(checkIn.type)}</Text>
+          <View style={[styles.badge, { backgroundColor: checkIn.type === 'weekly' ? semantic.fill : semantic.tintSubtleFill }]}>
+            <Text style={[styles.badgeText, { color: semantic.secondaryLabel }]}>{capitalise(checkIn.type)}</Text>
           </View>
         ) : null}
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={palette.stone[400]} />
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={semantic.tertiaryLabel} />
       </Pressable>
       {expanded ? (
         <View style={styles.details}>
@@ -85,20 +87,20 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
 
 export const CheckInItem = memo(CheckInItemView);
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], padding: theme.spacing[4] },
   pressed: { opacity: 0.7 },
   emoji: { fontSize: 28 },
   when: { flex: 1, gap: theme.spacing[0.5] },
-  date: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
-  time: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  date: { ...theme.textStyles.headline, color: c.label },
+  time: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   badge: { paddingHorizontal: theme.spacing[2], paddingVertical: theme.spacing[1], borderRadius: theme.borderRadius.full },
   badgeText: { ...theme.textStyles.caption1, fontWeight: theme.typography.fontWeights.semibold },
   details: { paddingHorizontal: theme.spacing[4], paddingBottom: theme.spacing[4], gap: theme.spacing[3] },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.stone[200] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.strongFill },
   answer: { gap: theme.spacing[1] },
   answerTitle: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1.5] },
-  answerTitleText: { ...theme.textStyles.subheadline, fontWeight: theme.typography.fontWeights.semibold, color: theme.colors.stone[800] },
-  answerText: { ...theme.textStyles.body, color: theme.colors.stone[700] },
-});
+  answerTitleText: { ...theme.textStyles.subheadline, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
+  answerText: { ...theme.textStyles.body, color: c.secondaryLabel },
+}));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, palette, theme, type IconName } from '@/design/kit';
+import { Card, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { moodLevel } from './moodScale';
 import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';
@@ -13,13 +13,14 @@ const CHART_HEIGHT = 100;
 // is labelled (see moodTrend), so the labels never meet.
 const LABEL_WIDTH = 56;
 
-const BADGES: Record<MoodTrendDirection, { icon: IconName; text: string; color: string }> = {
-  up: { icon: 'arrow-up', text: 'Improving', color: palette.success },
-  down: { icon: 'arrow-down', text: 'Declining', color: palette.error },
-  stable: { icon: 'remove', text: 'Stable', color: palette.stone[500] },
+const BADGES: Record<MoodTrendDirection, { icon: IconName; text: string; color: 'successLabel' | 'errorLabel' | 'tertiaryLabel' }> = {
+  up: { icon: 'arrow-up', text: 'Improving', color: 'successLabel' },
+  down: { icon: 'arrow-down', text: 'Declining', color: 'errorLabel' },
+  stable: { icon: 'remove', text: 'Stable', color: 'tertiaryLabel' },
 };
 
 function Stat({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.statValue}>{value}</Text>
@@ -29,6 +30,8 @@ function Stat({ value, label }: { value: string; label: string }) {
 }
 
 function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const trend = useMemo(() => (Array.isArray(checkIns) ? computeMoodTrend(checkIns) : null), [checkIns]);
   const badge = trend ? BADGES[trend.direction] : null;
 
@@ -36,15 +39,15 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
     <Card style={styles.card}>
       <View style={styles.titleRow}>
         <View style={styles.title}>
-          <Ionicons name="trending-up" size={20} color={palette.leaf[500]} />
+          <Ionicons name="trending-up" size={20} color={semantic.link} />
           <Text style={styles.titleText} accessibilityRole="header">
             Mood Trend
           </Text>
         </View>
         {badge ? (
-          <View style={[styles.badge, { backgroundColor: `${badge.color}1A` }]}>
-            <Ionicons name={badge.icon} size={14} color={badge.color} />
-            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          <View style={[styles.badge, { backgroundColor: semantic.fill }]}>
+            <Ionicons name={badge.icon} size={14} color={semantic[badge.color]} />
+            <Text style={[styles.badgeText, { color: semantic[badge.color] }]}>{badge.text}</Text>
           </View>
         ) : null}
       </View>
@@ -96,11 +99,11 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
 
 export const MoodTrendChart = memo(MoodTrendChartView);
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: { gap: theme.spacing[4] },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
-  titleText: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
+  titleText: { ...theme.textStyles.headline, color: c.label },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,17 +119,17 @@ const styles = StyleSheet.create({
   bar: { width: '70%', maxWidth: 28, borderWidth: 1.5, borderRadius: theme.borderRadius.sm },
   labelSlot: { height: 16, width: '100%', alignItems: 'center' },
   barLabelBox: { position: 'absolute', top: 0, width: LABEL_WIDTH, left: '50%', marginLeft: -LABEL_WIDTH / 2 },
-  barLabel: { ...theme.textStyles.caption2, color: theme.colors.stone[500], textAlign: 'center' },
+  barLabel: { ...theme.textStyles.caption2, color: c.tertiaryLabel, textAlign: 'center' },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.stone[200],
+    borderTopColor: c.opaqueSeparator,
     paddingTop: theme.spacing[3],
   },
   stat: { flex: 1, alignItems: 'center', gap: theme.spacing[0.5] },
-  statValue: { ...theme.textStyles.title3, color: theme.colors.stone[900] },
-  statLabel: { ...theme.textStyles.caption1, color: theme.colors.stone[500], textAlign: 'center' },
+  statValue: { ...theme.textStyles.title3, color: c.label },
+  statLabel: { ...theme.textStyles.caption1, color: c.tertiaryLabel, textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: theme.spacing[4], gap: theme.spacing[1] },
-  emptyTitle: { ...theme.textStyles.subheadline, color: theme.colors.stone[700] },
-  emptyText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
-});
+  emptyTitle: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+  emptyText: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
+}));

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useContext, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Button, Card, palette, theme } from '@/design/kit';
+import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { CheckInItem } from './CheckInItem';
 import { MoodTrendChart } from './MoodTrendChart';
@@ -20,6 +20,8 @@ function errorMessage(error: unknown): string {
 }
 
 function BackButton() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   // Opened straight from a link there is nothing to go back to.
   const goBack = useCallback(() => {
@@ -34,12 +36,14 @@ function BackButton() {
       onPress={goBack}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-back" size={24} color={palette.stone[800]} />
+      <Ionicons name="arrow-back" size={24} color={semantic.label} />
     </Pressable>
   );
 }
 
 export function PartnerCheckInsScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { partnerId: param } = useLocalSearchParams<{ partnerId?: string | string[] }>();
   const partnerId = parsePartnerId(param);
   const { data, error, isFirstLoad, isFetching, reload } = usePartnerCheckIns(partnerId);
@@ -60,7 +64,7 @@ export function PartnerCheckInsScreen() {
   if (isFirstLoad) {
     return (
       <View style={[page, styles.centre]}>
-        <ActivityIndicator size="large" color={palette.leaf[500]} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading check-ins" />
         <Text style={styles.loadingText}>Loading check-ins...</Text>
       </View>
     );
@@ -73,7 +77,7 @@ export function PartnerCheckInsScreen() {
           <BackButton />
         </View>
         <View style={styles.centre}>
-          <Ionicons name="alert-circle-outline" size={56} color={palette.error} />
+          <Ionicons name="alert-circle-outline" size={56} color={semantic.errorLabel} />
           <Text style={styles.errorText} accessibilityRole="alert">
             {error ? errorMessage(error) : FAILED_TEXT}
           </Text>
@@ -104,7 +108,7 @@ export function PartnerCheckInsScreen() {
         {...theme.scrollScreen.props}
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: theme.scrollScreen.bottomPadding.standard + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.leaf[500]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.link} />}
       >
         {checkIns.length > 0 ? <MoodTrendChart checkIns={checkIns} /> : null}
         <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -112,7 +116,7 @@ export function PartnerCheckInsScreen() {
         </Text>
         {checkIns.length === 0 ? (
           <Card style={styles.emptyCard}>
-            <Ionicons name="document-text-outline" size={40} color={palette.stone[400]} />
+            <Ionicons name="document-text-outline" size={40} color={semantic.tertiaryLabel} />
             <Text style={styles.emptyTitle}>No shared check-ins yet</Text>
             <Text style={styles.emptyText}>Your partner hasn&apos;t shared any check-ins with you</Text>
           </Card>
@@ -124,12 +128,12 @@ export function PartnerCheckInsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4], padding: theme.spacing[6] },
-  loadingText: { ...theme.textStyles.subheadline, color: theme.colors.stone[500] },
+  loadingText: { ...theme.textStyles.subheadline, color: c.tertiaryLabel },
   errorHeader: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: theme.spacing[4], paddingTop: theme.spacing[3] },
-  errorText: { ...theme.textStyles.body, color: theme.colors.stone[700], textAlign: 'center', maxWidth: 360 },
+  errorText: { ...theme.textStyles.body, color: c.secondaryLabel, textAlign: 'center', maxWidth: 360 },
   back: { padding: theme.spacing[1], borderRadius: theme.borderRadius.full, alignSelf: 'flex-start' },
   pressed: { opacity: 0.6 },
   header: {
@@ -146,18 +150,18 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: theme.colors.leaf[100],
+    backgroundColor: c.tintSubtleFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...theme.textStyles.headline, color: theme.colors.leaf[700] },
+  avatarText: { ...theme.textStyles.headline, color: c.secondaryLabel },
   headerText: { flex: 1 },
-  title: { ...theme.textStyles.title3, color: theme.colors.stone[900] },
-  subtitle: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  title: { ...theme.textStyles.title3, color: c.label },
+  subtitle: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   body: { flex: 1 },
   content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[3], width: '100%', maxWidth: 720, alignSelf: 'center' },
-  sectionTitle: { ...theme.textStyles.headline, color: theme.colors.stone[800], marginTop: theme.spacing[2] },
+  sectionTitle: { ...theme.textStyles.headline, color: c.label, marginTop: theme.spacing[2] },
   emptyCard: { alignItems: 'center', gap: theme.spacing[2], paddingVertical: theme.spacing[8] },
-  emptyTitle: { ...theme.textStyles.headline, color: theme.colors.stone[800] },
-  emptyText: { ...theme.textStyles.subheadline, color: theme.colors.stone[500], textAlign: 'center' },
-});
+  emptyTitle: { ...theme.textStyles.headline, color: c.label },
+  emptyText: { ...theme.textStyles.subheadline, color: c.tertiaryLabel, textAlign: 'center' },
+}));

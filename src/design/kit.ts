@@ -28,6 +28,7 @@ export {
   type ShowActionSheetOptions,
 } from './components/actionSheetOptions';
 export type { IconName } from './components/icons';
+export { namesIncludeShownText } from './components/namesFromContent';
 
 // Texts
 export { countOf } from './text/countOf';
@@ -39,4 +40,7 @@ export type { AlertButton, AlertButtonStyle } from './alert/alertTypes';
 
 // Platform helpers shared by hand-built animations and haptics
 export { useNativeAnimationDriver } from './feedback/nativeDriver';
+export { useFocusRing } from './feedback/focusRing';
+export { useReduceMotion, prefersReducedMotion } from './feedback/reduceMotion';
+export { InView, useInView } from './feedback/InView';
 export { impact as triggerImpactHaptic, HapticStyles, type HapticStyle } from './feedback/haptics';

@@ -1,13 +1,14 @@
 import { Stack } from 'expo-router';
 
-import { theme } from '@/design/kit';
+import { useSemanticColors } from '@/design/kit';
 
 export function AuthLayout() {
+  const semantic = useSemanticColors();
   return (
     <Stack
       screenOptions={{
         headerShown: true,
-        headerTintColor: theme.colors.leaf[500],
+        headerTintColor: semantic.link,
         headerTitleStyle: { fontWeight: '600' },
       }}
     >

@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { Text, type ColorValue } from 'react-native';
 
-import { Pressable, theme } from '@/design/kit';
+import { Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 /**
  * Header back of a card opened straight from its address (a reload, a link): with nothing under it
  * in the stack, the way back leads to the tabs.
  */
 export function BackToTabs({ tintColor }: { tintColor?: ColorValue }) {
-  const color = tintColor ?? theme.colors.leaf[600];
+  const styles = useStyles();
+  const link = useSemanticColors().link;
+  const color = tintColor ?? link;
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +26,7 @@ export function BackToTabs({ tintColor }: { tintColor?: ColorValue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   back: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1.5], paddingHorizontal: theme.spacing[3] },
   label: { fontSize: theme.typography.fontSizes.body },
-});
+}));

@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Card, theme } from '@/design/kit';
+import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useAuth } from '@/state';
 
 // An address that names no screen: say so plainly and offer the way in that fits the user.
 export function NotFoundScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const { isLoading, isAuthenticated } = useAuth();
 
@@ -15,7 +17,7 @@ export function NotFoundScreen() {
     <SafeAreaView style={styles.screen}>
       <Card variant="elevated" style={styles.card}>
         <View style={styles.icon}>
-          <Ionicons name="compass-outline" size={32} color={theme.colors.leaf[600]} />
+          <Ionicons name="compass-outline" size={32} color={semantic.link} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Page not found
@@ -32,13 +34,13 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.spacing[6],
-    backgroundColor: theme.semanticColors.systemGroupedBackground,
+    backgroundColor: c.systemGroupedBackground,
   },
   card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: theme.spacing[3], padding: theme.spacing[6] },
   icon: {
@@ -47,8 +49,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[50],
+    backgroundColor: c.tintSubtleFill,
   },
-  title: { ...theme.textStyles.title2, color: theme.colors.stone[900], textAlign: 'center' },
-  body: { ...theme.textStyles.subheadline, color: theme.colors.stone[600], textAlign: 'center', marginBottom: theme.spacing[2] },
-});
+  title: { ...theme.textStyles.title2, color: c.label, textAlign: 'center' },
+  body: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', marginBottom: theme.spacing[2] },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Button, theme } from '@/design/kit';
+import { Button, theme, createThemedStyles } from '@/design/kit';
 
 interface ProblemPanelProps {
   title: string;
@@ -11,6 +11,7 @@ interface ProblemPanelProps {
 
 // A whole-screen notice with one way out, for when a screen cannot be drawn.
 export function ProblemPanel({ title, body, actionTitle, onAction }: ProblemPanelProps) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <View style={styles.panel} accessibilityRole="alert">
@@ -22,13 +23,13 @@ export function ProblemPanel({ title, body, actionTitle, onAction }: ProblemPane
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.spacing[6],
-    backgroundColor: theme.colors.stone[50],
+    backgroundColor: c.systemGroupedBackground,
   },
   panel: {
     width: '100%',
@@ -36,8 +37,8 @@ const styles = StyleSheet.create({
     gap: theme.spacing[4],
     padding: theme.spacing[6],
     borderRadius: theme.borderRadius.xl,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  title: { fontSize: theme.typography.fontSizes.title3, fontWeight: '600', color: theme.colors.stone[900] },
-  body: { fontSize: theme.typography.fontSizes.body, color: theme.colors.stone[600] },
-});
+  title: { fontSize: theme.typography.fontSizes.title3, fontWeight: '600', color: c.label },
+  body: { fontSize: theme.typography.fontSizes.body, color: c.secondaryLabel },
+}));

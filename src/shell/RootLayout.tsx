@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateBanner } from '@/account/updates';
@@ -21,6 +20,7 @@ import { BackToTabs } from './BackToTabs';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
 import { TelemetryLifecycle } from './TelemetryLifecycle';
+import { ThemedChrome } from './ThemedChrome';
 
 function RootStack() {
   return (
@@ -57,16 +57,17 @@ export function RootLayout() {
                 <NotificationProvider>
                   <OfflineSyncProvider>
                     <SafeAreaProvider>
-                      <ActionSheetProvider>
-                        <StatusBar style="dark" />
-                        <OfflineBanner />
-                        <RefusedSessionNotice />
-                        <AppUpdateBanner />
-                        <BelowOfflineBanner>
-                          <RootStack />
-                        </BelowOfflineBanner>
-                        <AlertHost />
-                      </ActionSheetProvider>
+                      <ThemedChrome>
+                        <ActionSheetProvider>
+                          <OfflineBanner />
+                          <RefusedSessionNotice />
+                          <AppUpdateBanner />
+                          <BelowOfflineBanner>
+                            <RootStack />
+                          </BelowOfflineBanner>
+                          <AlertHost />
+                        </ActionSheetProvider>
+                      </ThemedChrome>
                     </SafeAreaProvider>
                   </OfflineSyncProvider>
                 </NotificationProvider>

@@ -1,15 +1,18 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export function ScreenLoading() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
-    <View style={styles.centre} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={theme.colors.leaf[500]} />
+    <View style={styles.centre}>
+      {/* The spinner carries the name: a plain container may not. */}
+      <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.stone[50] },
-});
+const useStyles = createThemedStyles((c) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.systemGroupedBackground },
+}));

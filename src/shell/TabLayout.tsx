@@ -1,6 +1,6 @@
 import { Redirect, Tabs } from 'expo-router';
 
-import { theme } from '@/design/kit';
+import { useSemanticColors } from '@/design/kit';
 import { useAuth } from '@/state';
 
 import { BackToHome } from './tabBar/BackToHome';
@@ -15,6 +15,7 @@ export const tabScreens = [
 
 export function TabLayout() {
   const { isLoading, isAuthenticated } = useAuth();
+  const semantic = useSemanticColors();
   // Signed out (also by going back in the browser after signing out): the tabs are not reachable.
   if (!isLoading && !isAuthenticated) return <Redirect href="/(auth)/login" />;
   return (
@@ -23,8 +24,8 @@ export function TabLayout() {
       screenOptions={{
         headerShadowVisible: false,
         headerTitleStyle: { fontWeight: '600' },
-        tabBarActiveTintColor: theme.colors.leaf[500],
-        tabBarInactiveTintColor: theme.colors.stone[400],
+        tabBarActiveTintColor: semantic.link,
+        tabBarInactiveTintColor: semantic.inactiveLabel,
       }}
     >
       {tabScreens.map(({ name, title, headerShown, inBar }) => (

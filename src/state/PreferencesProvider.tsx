@@ -23,7 +23,8 @@ export interface PreferencesContextValue {
 export const PREFERENCES_KEY = 'tarnwick_preferences';
 export const DEFAULT_PREFERENCES: Preferences = { defaultDurationMinutes: 25, theme: 'system' };
 
-const PreferencesContext = createContext<PreferencesContextValue | null>(null);
+// Exported for the theme provider, which follows the preference where there is one.
+export const PreferencesContext = createContext<PreferencesContextValue | null>(null);
 
 async function loadStoredPreferences(): Promise<Partial<Preferences>> {
   try {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, ScrollView, Text, View } from 'react-native';
 
-import { Button, Card, palette, showAlert, theme, type IconName } from '@/design/kit';
+import { Button, Card, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDuration } from './formatDuration';
 import {
@@ -38,9 +38,11 @@ function NoticeCard({ icon, title, text, children, outlined = false }: {
   children?: ReactNode;
   outlined?: boolean;
 }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Card variant={outlined ? 'outlined' : 'elevated'} style={styles.notice}>
-      <Ionicons name={icon} size={32} color={palette.stone[500]} />
+      <Ionicons name={icon} size={32} color={semantic.tertiaryLabel} />
       <Text style={styles.noticeTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -57,6 +59,8 @@ async function readTodayUsage(supported: boolean): Promise<{ granted: boolean; s
 }
 
 export function MobileUsageScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [supported] = useState(isMobileUsageTrackingSupported);
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [records, setRecords] = useState<MobileUsageStat[]>([]);
@@ -159,7 +163,7 @@ export function MobileUsageScreen() {
   if (firstLoad) {
     return (
       <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator size="large" color={palette.leaf[500]} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading mobile usage" />
         <Text style={styles.loadingText}>Loading mobile usage...</Text>
       </View>
     );
@@ -198,7 +202,7 @@ export function MobileUsageScreen() {
           <Card style={styles.summary}>
             <View style={styles.summaryRow}>
               <View style={styles.xTile}>
-                <Ionicons name="logo-x" size={22} color={palette.white} />
+                <Ionicons name="logo-x" size={22} color={semantic.onTint} />
               </View>
               <View style={styles.summaryText}>
                 <Text style={styles.summaryLabel}>X / Twitter Today</Text>
@@ -226,10 +230,10 @@ export function MobileUsageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   centre: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4] },
-  loadingText: { ...theme.textStyles.subheadline, color: palette.stone[500] },
+  loadingText: { ...theme.textStyles.subheadline, color: c.tertiaryLabel },
   content: {
     padding: theme.spacing[4],
     gap: theme.spacing[4],
@@ -239,25 +243,25 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { gap: theme.spacing[1] },
-  title: { ...theme.textStyles.title1, color: palette.stone[900] },
-  subtitle: { ...theme.textStyles.subheadline, color: palette.stone[500] },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { ...theme.textStyles.subheadline, color: c.tertiaryLabel },
   notice: { alignItems: 'center', gap: theme.spacing[2], paddingVertical: theme.spacing[6] },
-  noticeTitle: { ...theme.textStyles.headline, color: palette.stone[900], textAlign: 'center' },
-  noticeText: { ...theme.textStyles.subheadline, color: palette.stone[600], textAlign: 'center', marginBottom: theme.spacing[2] },
+  noticeTitle: { ...theme.textStyles.headline, color: c.label, textAlign: 'center' },
+  noticeText: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', marginBottom: theme.spacing[2] },
   summary: { gap: theme.spacing[3] },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
   xTile: {
     width: 48,
     height: 48,
     borderRadius: theme.borderRadius.lg,
-    backgroundColor: palette.stone[950],
+    backgroundColor: c.inverseFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   summaryText: { flex: 1 },
-  summaryLabel: { ...theme.textStyles.footnote, color: palette.stone[500] },
-  summaryValue: { ...theme.textStyles.title2, color: palette.stone[900] },
-  cardTitle: { ...theme.textStyles.headline, color: palette.stone[900], marginBottom: theme.spacing[2] },
-  emptyText: { ...theme.textStyles.subheadline, color: palette.stone[500] },
-  footer: { ...theme.textStyles.footnote, color: palette.stone[500], textAlign: 'center' },
-});
+  summaryLabel: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
+  summaryValue: { ...theme.textStyles.title2, color: c.label },
+  cardTitle: { ...theme.textStyles.headline, color: c.label, marginBottom: theme.spacing[2] },
+  emptyText: { ...theme.textStyles.subheadline, color: c.tertiaryLabel },
+  footer: { ...theme.textStyles.footnote, color: c.tertiaryLabel, textAlign: 'center' },
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palette, theme } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDuration } from './formatDuration';
 import { isTwitterUsageStat } from './mobileUsage';
@@ -15,6 +15,8 @@ interface UsageRowProps {
 }
 
 function UsageRowView({ stat, longestMs }: UsageRowProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const isX = isTwitterUsageStat(stat);
   const share = longestMs > 0 ? Math.min(stat.totalTimeInForegroundMs / longestMs, 1) : 0;
   const name = stat.appName.trim() || stat.packageName;
@@ -26,7 +28,7 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
         <Ionicons
           name={isX ? 'logo-x' : 'phone-portrait-outline'}
           size={18}
-          color={isX ? palette.white : palette.stone[600]}
+          color={isX ? semantic.onTint : semantic.secondaryLabel}
         />
       </View>
       <View style={styles.body}>
@@ -46,7 +48,7 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
           <View
             style={[
               styles.fill,
-              { width: `${share * 100}%`, backgroundColor: isX ? palette.warmth[500] : palette.leaf[500] },
+              { width: `${share * 100}%`, backgroundColor: isX ? semantic.chartSecondary : semantic.chartPrimary },
             ]}
           />
         </View>
@@ -60,16 +62,16 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
 
 export const UsageRow = memo(UsageRowView);
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], paddingVertical: theme.spacing[2] },
   tile: { width: 36, height: 36, borderRadius: theme.borderRadius.md, alignItems: 'center', justifyContent: 'center' },
-  darkTile: { backgroundColor: palette.stone[900] },
-  lightTile: { backgroundColor: palette.stone[100] },
+  darkTile: { backgroundColor: c.inverseFill },
+  lightTile: { backgroundColor: c.fill },
   body: { flex: 1, gap: theme.spacing[1] },
   line: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
-  name: { ...theme.textStyles.subheadline, flex: 1, color: palette.stone[900], fontWeight: theme.typography.fontWeights.medium },
-  duration: { ...theme.textStyles.subheadline, color: palette.stone[700], fontWeight: theme.typography.fontWeights.semibold },
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.stone[100], overflow: 'hidden' },
+  name: { ...theme.textStyles.subheadline, flex: 1, color: c.label, fontWeight: theme.typography.fontWeights.medium },
+  duration: { ...theme.textStyles.subheadline, color: c.secondaryLabel, fontWeight: theme.typography.fontWeights.semibold },
+  track: { height: 6, borderRadius: 3, backgroundColor: c.fill, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3 },
-  packageName: { ...theme.textStyles.caption2, color: palette.stone[500] },
-});
+  packageName: { ...theme.textStyles.caption2, color: c.tertiaryLabel },
+}));

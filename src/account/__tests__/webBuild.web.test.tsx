@@ -29,7 +29,7 @@ test('an option dialog is a named dialog that closes on Escape without a choice'
   );
   finishAnimations();
   const dialog = byRole('dialog', 'Theme');
-  expect(byRole('button', 'Light', dialog).getAttribute('aria-selected')).toBe('true');
+  expect(byRole('button', 'Light', dialog).getAttribute('aria-current')).toBe('true');
   act(() => {
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
   });

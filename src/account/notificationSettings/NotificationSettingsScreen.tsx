@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, showAlert, theme, type IconName } from '@/design/kit';
+import { Button, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 
 import { leaveScreen } from '../navigation/leaveScreen';
@@ -58,9 +58,11 @@ const SECTIONS: readonly { title: string; icon: IconName; description: string; r
 ];
 
 function NotificationSectionHeader({ icon, title, description }: { icon: IconName; title: string; description?: string }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={styles.sectionHeader}>
-      <Ionicons name={icon} size={20} color={theme.colors.leaf[600]} />
+      <Ionicons name={icon} size={20} color={semantic.link} />
       <View style={styles.sectionTexts}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {title}
@@ -84,6 +86,8 @@ function TimePickerButton({
   disabled: boolean;
   expanded: boolean;
 }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const text = formatStoredTime(time);
   return (
     <Pressable
@@ -98,13 +102,14 @@ function TimePickerButton({
       <Text style={styles.timeLabel}>{label}</Text>
       <View style={styles.timeValue}>
         <Text style={styles.timeText}>{text}</Text>
-        <Ionicons name="time" size={18} color={theme.colors.leaf[500]} />
+        <Ionicons name="time" size={18} color={semantic.link} />
       </View>
     </Pressable>
   );
 }
 
 function TimeChips({ label, stored, onChoose }: { label: string; stored: unknown; onChoose: (time: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.chips} role="group" aria-label={`${label} options`}>
       {QUIET_HOUR_OPTIONS.map((option) => {
@@ -127,6 +132,8 @@ function TimeChips({ label, stored, onChoose }: { label: string; stored: unknown
 }
 
 function HeaderBack() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   return (
     <Pressable
@@ -136,13 +143,15 @@ function HeaderBack() {
       onPress={() => leaveScreen(router)}
       style={styles.headerBack}
     >
-      <Ionicons name="chevron-back" size={24} color={theme.colors.leaf[600]} />
+      <Ionicons name="chevron-back" size={24} color={semantic.link} />
       <Text style={styles.headerBackText}>Settings</Text>
     </Pressable>
   );
 }
 
 export function NotificationSettingsScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const insets = useSafeAreaInsets();
   const { permissionGranted, preferences, updatePreferences, requestPermissions } = useNotifications();
   const [startOpen, setStartOpen] = useState(false);
@@ -179,14 +188,14 @@ export function NotificationSettingsScreen() {
     return (
       <View style={[styles.screen, styles.disabledScreen, { paddingBottom: insets.bottom }]}>
         {headerOptions}
-        <Ionicons name="notifications-off" size={64} color={theme.colors.stone[400]} />
+        <Ionicons name="notifications-off" size={64} color={semantic.tertiaryLabel} />
         <Text style={styles.disabledTitle}>Notifications Disabled</Text>
         <Text style={styles.disabledText}>
           Enable notifications to receive updates about your focus sessions, check-ins, and accountability partners.
         </Text>
         <Button
           title="Enable Notifications"
-          leftIcon={<Ionicons name="notifications" size={18} color={theme.colors.white} />}
+          leftIcon={<Ionicons name="notifications" size={18} color={semantic.onTint} />}
           onPress={() => void enable()}
         />
       </View>
@@ -298,11 +307,11 @@ export function NotificationSettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   disabledScreen: { alignItems: 'center', justifyContent: 'center', padding: theme.spacing[8], gap: theme.spacing[4] },
-  disabledTitle: { ...theme.textStyles.title2, color: theme.semanticColors.label, textAlign: 'center' },
-  disabledText: { ...theme.textStyles.body, color: theme.semanticColors.secondaryLabel, textAlign: 'center' },
+  disabledTitle: { ...theme.textStyles.title2, color: c.label, textAlign: 'center' },
+  disabledText: { ...theme.textStyles.body, color: c.secondaryLabel, textAlign: 'center' },
   content: { paddingTop: theme.spacing[4] },
   section: { marginBottom: theme.spacing[6] },
   sectionHeader: {
@@ -313,12 +322,12 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing[2],
   },
   sectionTexts: { flex: 1, gap: 2 },
-  sectionTitle: { ...theme.textStyles.headline, color: theme.semanticColors.label },
-  sectionDescription: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  sectionTitle: { ...theme.textStyles.headline, color: c.label },
+  sectionDescription: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   group: {
     marginHorizontal: theme.spacing[4],
     borderRadius: theme.borderRadius.lg,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     overflow: 'hidden',
   },
   timeButton: {
@@ -328,13 +337,13 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[3],
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  timeLabel: { ...theme.textStyles.body, color: theme.semanticColors.label },
+  timeLabel: { ...theme.textStyles.body, color: c.label },
   timeValue: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
-  timeText: { ...theme.textStyles.body, color: theme.colors.leaf[600], fontWeight: '600' },
+  timeText: { ...theme.textStyles.body, color: c.link, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
-  pressed: { backgroundColor: theme.colors.stone[100] },
+  pressed: { backgroundColor: c.fill },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -346,17 +355,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing[3],
     paddingVertical: theme.spacing[1.5],
     borderRadius: theme.borderRadius.full,
-    backgroundColor: theme.colors.stone[100],
+    backgroundColor: c.fill,
   },
-  chipSelected: { backgroundColor: theme.colors.leaf[500] },
-  chipText: { ...theme.textStyles.subheadline, color: theme.colors.stone[700] },
-  chipTextSelected: { color: theme.colors.white, fontWeight: '600' },
+  chipSelected: { backgroundColor: c.tintFill },
+  chipText: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+  chipTextSelected: { color: c.onTint, fontWeight: '600' },
   footer: {
     ...theme.textStyles.footnote,
-    color: theme.colors.stone[500],
+    color: c.tertiaryLabel,
     textAlign: 'center',
     paddingHorizontal: theme.spacing[8],
   },
   headerBack: { flexDirection: 'row', alignItems: 'center', paddingRight: theme.spacing[2] },
-  headerBackText: { ...theme.textStyles.body, color: theme.colors.leaf[600] },
-});
+  headerBackText: { ...theme.textStyles.body, color: c.link },
+}));

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProfile, getStreak, getTodaySummary, updateProfile, type Profile, type StreakInfo, type TodaySummary } from '@/api';
-import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName } from '@/design/kit';
+import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useAuth } from '@/state';
 
 import { leaveScreen } from '../navigation/leaveScreen';
@@ -27,9 +27,11 @@ function settled<T>(result: PromiseSettledResult<T>): T | null {
 }
 
 function StatCard({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Card variant="elevated" style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Ionicons name={icon} size={22} color={theme.colors.leaf[500]} />
+      <Ionicons name={icon} size={22} color={semantic.link} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </Card>
@@ -37,6 +39,8 @@ function StatCard({ icon, value, label }: { icon: IconName; value: string; label
 }
 
 export function ProfileScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user, refreshUser } = useAuth();
@@ -142,7 +146,7 @@ export function ProfileScreen() {
         onPress={() => leaveScreen(router)}
         style={styles.headerSide}
       >
-        <Ionicons name="chevron-back" size={26} color={theme.colors.leaf[600]} />
+        <Ionicons name="chevron-back" size={26} color={semantic.link} />
       </Pressable>
       <Text style={styles.headerTitle} accessibilityRole="header">
         Profile
@@ -162,7 +166,7 @@ export function ProfileScreen() {
       <View style={styles.screen}>
         {header}
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.leaf[500]} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading" />
         </View>
       </View>
     );
@@ -179,7 +183,7 @@ export function ProfileScreen() {
       <ScrollView
         {...theme.scrollScreen.props}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.scrollScreen.bottomPadding.standard }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.colors.leaf[500]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.link} />}
       >
         <Card variant="elevated" style={styles.profileCard}>
           <View style={styles.avatar}>
@@ -218,7 +222,7 @@ export function ProfileScreen() {
                 title="Save Changes"
                 fullWidth
                 disabled={saving}
-                leftIcon={saving ? <ActivityIndicator size="small" color={theme.colors.white} /> : undefined}
+                leftIcon={saving ? <ActivityIndicator size="small" color={semantic.onTint} /> : undefined}
                 onPress={() => void save()}
               />
             </View>
@@ -229,7 +233,7 @@ export function ProfileScreen() {
               {profile?.bio ? <Text style={styles.bio}>{profile.bio}</Text> : null}
               {memberSince ? (
                 <View style={styles.since}>
-                  <Ionicons name="calendar-outline" size={14} color={theme.colors.stone[500]} />
+                  <Ionicons name="calendar-outline" size={14} color={semantic.tertiaryLabel} />
                   <Text style={styles.sinceText}>{memberSince}</Text>
                 </View>
               ) : null}
@@ -252,7 +256,11 @@ export function ProfileScreen() {
                   <Text style={styles.scoreTitle}>Focus Score</Text>
                   <Text style={styles.scoreValue}>{`${Math.round(figures.focusScore)}%`}</Text>
                 </View>
-                <View style={styles.bar} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.focusScore) }}>
+                <View
+                  style={styles.bar}
+                  accessibilityRole="progressbar"
+                  accessibilityLabel="Focus score"
+                  accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.focusScore) }}>
                   <View style={[styles.barFill, { width: `${figures.focusScore}%` }]} />
                 </View>
                 <Text style={styles.scoreLine}>{focusScoreLine(figures)}</Text>
@@ -265,19 +273,19 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing[3],
     paddingBottom: theme.spacing[2],
-    backgroundColor: theme.semanticColors.systemGroupedBackground,
+    backgroundColor: c.systemGroupedBackground,
   },
   headerSide: { width: 80, justifyContent: 'center' },
   headerRight: { alignItems: 'flex-end' },
-  headerTitle: { flex: 1, textAlign: 'center', ...theme.textStyles.headline, color: theme.semanticColors.label },
+  headerTitle: { flex: 1, textAlign: 'center', ...theme.textStyles.headline, color: c.label },
   content: { padding: theme.spacing[4], gap: theme.spacing[4] },
   profileCard: { alignItems: 'center', gap: theme.spacing[3] },
   avatar: {
@@ -286,27 +294,27 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[500],
+    backgroundColor: c.tintFill,
   },
-  avatarText: { ...theme.textStyles.title1, color: theme.colors.white },
+  avatarText: { ...theme.textStyles.title1, color: c.onTint },
   identity: { alignItems: 'center', gap: theme.spacing[1] },
-  name: { ...theme.textStyles.title3, color: theme.semanticColors.label },
-  email: { ...theme.textStyles.subheadline, color: theme.semanticColors.secondaryLabel },
-  bio: { ...theme.textStyles.body, color: theme.semanticColors.label, textAlign: 'center', marginTop: theme.spacing[2] },
+  name: { ...theme.textStyles.title3, color: c.label },
+  email: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+  bio: { ...theme.textStyles.body, color: c.label, textAlign: 'center', marginTop: theme.spacing[2] },
   since: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1], marginTop: theme.spacing[2] },
-  sinceText: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  sinceText: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   form: { alignSelf: 'stretch', gap: theme.spacing[3] },
   bioInput: { minHeight: 88 },
   sectionHeader: { paddingHorizontal: theme.spacing[1] },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing[3] },
   stat: { flexBasis: '47%', flexGrow: 1, alignItems: 'center', gap: theme.spacing[1] },
-  statValue: { ...theme.textStyles.title2, color: theme.semanticColors.label },
-  statLabel: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
+  statValue: { ...theme.textStyles.title2, color: c.label },
+  statLabel: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   scoreCard: { gap: theme.spacing[2] },
   scoreHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  scoreTitle: { ...theme.textStyles.headline, color: theme.semanticColors.label },
-  scoreValue: { ...theme.textStyles.title2, color: theme.colors.leaf[600] },
-  bar: { height: 8, borderRadius: theme.borderRadius.full, backgroundColor: theme.colors.stone[100], overflow: 'hidden' },
-  barFill: { height: '100%', borderRadius: theme.borderRadius.full, backgroundColor: theme.colors.leaf[500] },
-  scoreLine: { ...theme.textStyles.footnote, color: theme.colors.stone[500] },
-});
+  scoreTitle: { ...theme.textStyles.headline, color: c.label },
+  scoreValue: { ...theme.textStyles.title2, color: c.link },
+  bar: { height: 8, borderRadius: theme.borderRadius.full, backgroundColor: c.fill, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: theme.borderRadius.full, backgroundColor: c.tintFill },
+  scoreLine: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
+}));

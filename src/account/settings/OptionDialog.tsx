@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, withAlpha } from '@/design/kit';
+import { theme, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import { selectedState } from './selectedState';
 import type { Option } from './settingsLabels';
@@ -21,11 +21,14 @@ export interface OptionDialogProps<T> {
  * space between options) leaves it open, so a near miss of an option is not taken as a cancel.
  */
 export function OptionDialog<T>({ title, visible, options, selected, onSelect, onClose }: OptionDialogProps<T>) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  const reduceMotion = useReduceMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       aria-label={title}
     >
@@ -54,7 +57,7 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
               >
                 <Text style={[styles.optionText, isSelected && styles.selectedText]}>{option.label}</Text>
                 {isSelected ? (
-                  <Ionicons name="checkmark" size={20} color={theme.colors.leaf[600]} testID="option-checkmark" />
+                  <Ionicons name="checkmark" size={20} color={semantic.link} testID="option-checkmark" />
                 ) : null}
               </Pressable>
             );
@@ -65,13 +68,13 @@ export function OptionDialog<T>({ title, visible, options, selected, onSelect, o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.spacing[6],
-    backgroundColor: withAlpha(theme.colors.leaf[950], 0.45),
+    backgroundColor: c.scrim,
   },
   card: {
     width: '100%',
@@ -79,12 +82,12 @@ const styles = StyleSheet.create({
     padding: theme.spacing[4],
     gap: theme.spacing[1],
     borderRadius: theme.borderRadius.xl,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     ...theme.shadows.xl,
   },
   title: {
     ...theme.textStyles.headline,
-    color: theme.semanticColors.label,
+    color: c.label,
     textAlign: 'center',
     marginBottom: theme.spacing[2],
   },
@@ -96,8 +99,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing[3],
     borderRadius: theme.borderRadius.lg,
   },
-  selected: { backgroundColor: theme.colors.leaf[50] },
-  pressed: { backgroundColor: theme.colors.stone[100] },
-  optionText: { ...theme.textStyles.body, color: theme.semanticColors.label },
-  selectedText: { color: theme.colors.leaf[700], fontWeight: '600' },
-});
+  selected: { backgroundColor: c.tintSubtleFill },
+  pressed: { backgroundColor: c.fill },
+  optionText: { ...theme.textStyles.body, color: c.label },
+  selectedText: { color: c.secondaryLabel, fontWeight: '600' },
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { ListItem, theme, type IconName } from '@/design/kit';
+import { ListItem, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface SettingsRowProps {
   icon: IconName;
@@ -14,12 +14,14 @@ export interface SettingsRowProps {
 
 /** A row with an action is pressable and ends with a chevron; without one it is inert. */
 export function SettingsRow({ icon, label, value, onPress, destructive = false, last = false }: SettingsRowProps) {
-  const tint = destructive ? theme.colors.error : theme.colors.leaf[500];
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  const tile = destructive ? semantic.destructiveFill : semantic.tintFill;
   return (
     <ListItem
       title={label}
       leftIcon={icon}
-      leftIconBackground={tint}
+      leftIconBackground={tile}
       destructive={destructive}
       onPress={onPress}
       showSeparator={!last}
@@ -27,11 +29,9 @@ export function SettingsRow({ icon, label, value, onPress, destructive = false, 
         value != null || onPress ? (
           <View style={styles.end}>
             {value != null ? (
-              <Text style={styles.value} numberOfLines={1}>
-                {value}
-              </Text>
+              <Text style={styles.value}>{value}</Text>
             ) : null}
-            {onPress ? <Ionicons name="chevron-forward" size={18} color={theme.colors.stone[400]} /> : null}
+            {onPress ? <Ionicons name="chevron-forward" size={18} color={semantic.tertiaryLabel} /> : null}
           </View>
         ) : undefined
       }
@@ -65,7 +65,8 @@ export function ToggleRow({ icon, label, description, value, onChange, disabled 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   end: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1] },
-  value: { ...theme.textStyles.body, color: theme.colors.stone[500], maxWidth: 180 },
-});
+  // Wraps rather than cuts at large text sizes.
+  value: { ...theme.textStyles.body, color: c.tertiaryLabel, maxWidth: 180, flexShrink: 1, textAlign: 'right' },
+}));

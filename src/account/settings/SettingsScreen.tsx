@@ -2,10 +2,10 @@ import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Section, showAlert, theme } from '@/design/kit';
+import { Section, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { findRunningSession } from '@/focus/runningSession';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 import {
@@ -19,6 +19,7 @@ import {
 import { saveNotificationPreference } from '../notificationSettings/saveNotificationPreference';
 import { updateResultTitle } from '../updates/updateState';
 import { useAppUpdates } from '../updates/useAppUpdates';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { OptionDialog } from './OptionDialog';
 import { SettingsRow, ToggleRow } from './SettingsRow';
 import { signOutMessage } from './signOutMessage';
@@ -50,6 +51,8 @@ function reportOpenFailure(error: unknown): void {
 }
 
 export function SettingsScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user, logout } = useAuth();
@@ -139,10 +142,10 @@ export function SettingsScreen() {
               <Text style={styles.avatarText}>{userInitial(user)}</Text>
             </View>
             <View style={styles.userTexts}>
-              <Text style={styles.userName} numberOfLines={1}>
+              <Text style={styles.userName}>
                 {userDisplayName(user)}
               </Text>
-              <Text style={styles.userEmail} numberOfLines={1}>
+              <Text style={styles.userEmail}>
                 {user.email}
               </Text>
             </View>
@@ -186,7 +189,7 @@ export function SettingsScreen() {
               onPress={() => void enableNotifications()}
               style={({ pressed }) => [styles.centredAction, pressed && styles.pressed]}
             >
-              <Ionicons name="notifications-off-outline" size={20} color={theme.colors.leaf[600]} />
+              <Ionicons name="notifications-off-outline" size={20} color={semantic.link} />
               <Text style={styles.centredActionText}>Enable Notifications</Text>
             </Pressable>
           )}
@@ -243,6 +246,8 @@ export function SettingsScreen() {
           />
         </Section>
 
+        <KeyboardShortcuts />
+
         <Text style={styles.footer}>tarn·wick v{version}</Text>
       </ScrollView>
 
@@ -266,8 +271,8 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.semanticColors.systemGroupedBackground },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   content: { paddingTop: theme.spacing[4] },
   userCard: {
     flexDirection: 'row',
@@ -277,7 +282,7 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing[6],
     padding: theme.spacing[4],
     borderRadius: theme.borderRadius.xl,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     ...theme.shadows.sm,
   },
   avatar: {
@@ -286,12 +291,12 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[500],
+    backgroundColor: c.tintFill,
   },
-  avatarText: { ...theme.textStyles.title2, color: theme.colors.white },
+  avatarText: { ...theme.textStyles.title2, color: c.onTint },
   userTexts: { flex: 1, gap: 2 },
-  userName: { ...theme.textStyles.headline, color: theme.semanticColors.label },
-  userEmail: { ...theme.textStyles.subheadline, color: theme.semanticColors.secondaryLabel },
+  userName: { ...theme.textStyles.headline, color: c.label },
+  userEmail: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
   centredAction: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,14 +304,14 @@ const styles = StyleSheet.create({
     gap: theme.spacing[2],
     minHeight: 48,
     paddingVertical: theme.spacing[3],
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  centredActionText: { ...theme.textStyles.body, fontWeight: '600', color: theme.colors.leaf[600] },
-  pressed: { backgroundColor: theme.colors.stone[100] },
+  centredActionText: { ...theme.textStyles.body, fontWeight: '600', color: c.link },
+  pressed: { backgroundColor: c.fill },
   footer: {
     ...theme.textStyles.footnote,
-    color: theme.colors.stone[400],
+    color: c.tertiaryLabel,
     textAlign: 'center',
     marginTop: theme.spacing[2],
   },
-});
+}));

@@ -1,4 +1,7 @@
-/** The browser build reads the ARIA attribute; the native accessibility state is not passed on. */
-export function selectedState(selected: boolean): { 'aria-selected': boolean } {
-  return { 'aria-selected': selected };
+/**
+ * The browser build marks the current option with `aria-current`, which every role may carry
+ * (`aria-selected` is not allowed on a button).
+ */
+export function selectedState(selected: boolean): { 'aria-current': boolean } {
+  return { 'aria-current': selected };
 }

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { trackTelemetryEvent } from '@/telemetry';
 
 import { useAppUpdates } from './useAppUpdates';
@@ -14,6 +14,8 @@ const MIN_BOTTOM_INSET = 12;
 
 /** Offers a newer release a few seconds after start, floating above every screen. */
 export function AppUpdateBanner() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const updates = useAppUpdates({ checkOnMount: true });
   const [dismissed, setDismissed] = useState(false);
   const insets = useSafeAreaInsets();
@@ -38,7 +40,7 @@ export function AppUpdateBanner() {
     >
       <View style={styles.top}>
         <View style={styles.icon}>
-          <Ionicons name="cloud-download-outline" size={22} color={theme.colors.leaf[600]} />
+          <Ionicons name="cloud-download-outline" size={22} color={semantic.link} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>Update available</Text>
@@ -68,7 +70,7 @@ export function AppUpdateBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: {
     position: 'absolute',
     left: theme.spacing[4],
@@ -76,9 +78,9 @@ const styles = StyleSheet.create({
     gap: theme.spacing[2],
     padding: theme.spacing[3],
     borderRadius: theme.borderRadius.xl,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.colors.leaf[200],
+    borderColor: c.opaqueSeparator,
     ...theme.shadows.lg,
     zIndex: 900,
     elevation: 12,
@@ -89,21 +91,21 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[50],
+    backgroundColor: c.tintSubtleFill,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: theme.spacing[2] },
   texts: { flex: 1 },
-  title: { ...theme.textStyles.headline, color: theme.semanticColors.label },
-  body: { ...theme.textStyles.footnote, color: theme.semanticColors.secondaryLabel },
+  title: { ...theme.textStyles.headline, color: c.label },
+  body: { ...theme.textStyles.footnote, color: c.secondaryLabel },
   later: { paddingHorizontal: theme.spacing[2], paddingVertical: theme.spacing[2] },
-  laterText: { ...theme.textStyles.subheadline, fontWeight: '600', color: theme.colors.leaf[600] },
+  laterText: { ...theme.textStyles.subheadline, fontWeight: '600', color: c.link },
   download: {
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[2],
     borderRadius: theme.borderRadius.full,
-    backgroundColor: theme.colors.leaf[500],
+    backgroundColor: c.tintFill,
   },
-  downloadText: { ...theme.textStyles.subheadline, fontWeight: '600', color: theme.colors.white },
+  downloadText: { ...theme.textStyles.subheadline, fontWeight: '600', color: c.onTint },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -64,7 +64,7 @@ describe('action sheet', () => {
     for (const text of ['Session', 'What now?', 'Share', 'Delete', 'Cancel']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByText('Delete')).toHaveStyle({ color: theme.colors.destructive });
+    expect(screen.getByText('Delete')).toHaveStyle({ color: theme.semanticColors.errorLabel });
     expect(screen.getByText('Share')).toHaveStyle({ color: theme.colors.leaf[600], fontSize: 17 });
     expect(screen.getByText('Session')).toHaveStyle({ fontSize: 13 });
   });

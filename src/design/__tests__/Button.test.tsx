@@ -7,6 +7,8 @@ import { theme } from '../theme/theme';
 
 const impactAsync = Haptics.impactAsync as jest.Mock;
 const { colors } = theme;
+// Filled buttons carry their text at 4.5:1 or more, hence the semantic fills.
+const sc = theme.semanticColors;
 
 function buttonStyle() {
   return StyleSheet.flatten(screen.getByRole('button').props.style);
@@ -63,12 +65,12 @@ describe('Button', () => {
   });
 
   test.each<[ButtonVariant, string | undefined, string]>([
-    ['primary', colors.leaf[500], colors.white],
-    ['secondary', colors.stone[100], colors.stone[800]],
+    ['primary', sc.tintFill, sc.onTint],
+    ['secondary', colors.stone[100], sc.label],
     ['text', 'transparent', colors.leaf[600]],
     ['outline', 'transparent', colors.leaf[600]],
     ['ghost', 'transparent', colors.leaf[600]],
-    ['destructive', colors.destructive, colors.white],
+    ['destructive', sc.destructiveFill, sc.onTint],
   ])('variant %s: fill %s, text %s', (variant, fill, textColor) => {
     render(<Button title="Go" variant={variant} />);
     expect(buttonStyle().backgroundColor).toBe(fill);
@@ -76,7 +78,7 @@ describe('Button', () => {
   });
 
   test.each<[ButtonVariant, string]>([
-    ['primary', colors.leaf[600]],
+    ['primary', sc.tintFillPressed],
     ['secondary', colors.stone[200]],
     ['text', colors.leaf[50]],
     ['outline', colors.leaf[50]],

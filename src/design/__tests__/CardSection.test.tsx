@@ -99,7 +99,7 @@ describe('Section', () => {
   test('a text accessory is a green link that calls its action', () => {
     const onPress = jest.fn();
     render(<Section title="Recent" headerAccessory="See all" onHeaderAccessoryPress={onPress} />);
-    expect(screen.getByText('See all')).toHaveStyle({ color: theme.colors.leaf[500] });
+    expect(screen.getByText('See all')).toHaveStyle({ color: theme.semanticColors.link });
     fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -9,6 +9,7 @@ import { theme } from '../theme/theme';
 
 const impactAsync = Haptics.impactAsync as jest.Mock;
 const { colors } = theme;
+const sc = theme.semanticColors;
 // Animated colours come out of the interpolation in rgba() form.
 const animated = (hex: string) => withAlpha(hex, 1);
 
@@ -45,7 +46,7 @@ describe('Input', () => {
 
   test('a floating label without text rests inside the field and replaces the placeholder', () => {
     render(<Input testID="email" label="Email" floatingLabel placeholder="you@example.com" />);
-    expect(floatingLabel()).toMatchObject({ top: 16, fontSize: 16, color: animated(colors.stone[400]) });
+    expect(floatingLabel()).toMatchObject({ top: 16, fontSize: 16, color: animated(sc.placeholderText) });
     expect(screen.getByLabelText('Email').props.placeholder).toBeUndefined();
   });
 
@@ -55,7 +56,7 @@ describe('Input', () => {
     render(<Input testID="email" label="Email" floatingLabel onFocus={onFocus} onBlur={onBlur} />);
     fireEvent(screen.getByLabelText('Email'), 'focus');
     act(() => jest.advanceTimersByTime(200));
-    expect(floatingLabel()).toMatchObject({ top: -8, fontSize: 12, color: animated(colors.leaf[500]) });
+    expect(floatingLabel()).toMatchObject({ top: -8, fontSize: 12, color: animated(sc.link) });
     expect(impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
     expect(onFocus).toHaveBeenCalledTimes(1);
 
@@ -113,10 +114,10 @@ describe('Input', () => {
 
   test('an error is shown in red, hides the helper text and colours border and label', () => {
     render(<Input testID="email" label="Email" error="Enter a valid e-mail" helperText="We never share it" />);
-    expect(screen.getByText('Enter a valid e-mail')).toHaveStyle({ color: colors.error });
+    expect(screen.getByText('Enter a valid e-mail')).toHaveStyle({ color: sc.errorLabel });
     expect(screen.queryByText('We never share it')).toBeNull();
-    expect(screen.getByText('Email')).toHaveStyle({ color: colors.error });
-    expect(StyleSheet.flatten(field().props.style).borderColor).toBe(colors.error);
+    expect(screen.getByText('Email')).toHaveStyle({ color: sc.errorLabel });
+    expect(StyleSheet.flatten(field().props.style).borderColor).toBe(sc.errorLabel);
   });
 
   test('the helper text shows when there is no error', () => {
@@ -126,7 +127,7 @@ describe('Input', () => {
 
   test('a floating label turns red on error', () => {
     render(<Input testID="email" label="Email" floatingLabel value="x" error="Bad" />);
-    expect(floatingLabel().color).toBe(animated(colors.error));
+    expect(floatingLabel().color).toBe(animated(sc.errorLabel));
   });
 
   test('with a left icon the floating label starts further right', () => {

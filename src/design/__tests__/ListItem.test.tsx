@@ -102,7 +102,7 @@ describe('ListItem', () => {
 
   test('destructive titles are red and disabled texts are at half opacity', () => {
     render(<ListItem title="Sign Out" subtitle="Leave" destructive disabled />);
-    expect(screen.getByText('Sign Out')).toHaveStyle({ color: theme.colors.destructive });
+    expect(screen.getByText('Sign Out')).toHaveStyle({ color: theme.semanticColors.errorLabel });
     expect(screen.getByText('Sign Out').parent?.parent).toHaveStyle({ opacity: 0.5 });
   });
 

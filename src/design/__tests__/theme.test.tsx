@@ -1,12 +1,13 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
+import * as ReactNative from 'react-native';
 
 import { PreferencesProvider, usePreferences } from '@/state/PreferencesProvider';
 
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { shadeKeys } from '../theme/palette';
-import { lightSemanticColors } from '../theme/semanticColors';
+import { darkSemanticColors, lightSemanticColors } from '../theme/semanticColors';
 import { spacing, type SpacingKey } from '../theme/spacing';
 import { textStyles } from '../theme/textStyles';
 import { theme } from '../theme/theme';
@@ -40,14 +41,17 @@ describe('theme', () => {
   });
 
   test('semantic colours point at the palette roles', () => {
-    const { leaf, stone } = theme.colors;
+    const { leaf } = theme.colors;
     expect(theme.semanticColors).toMatchObject({
       systemBackground: '#FFFFFF',
       label: leaf[900],
       secondaryLabel: leaf[700],
-      tertiaryLabel: leaf[500],
-      quaternaryLabel: leaf[400],
-      placeholderText: stone[400],
+      // Captions reach 4.5:1 on every light surface with leaf 600 (leaf 500 gives 4.3:1).
+      tertiaryLabel: leaf[600],
+      // Glyphs in it reach 3:1 on white (leaf 400 gives 2.9:1).
+      quaternaryLabel: '#6E9461',
+      // Placeholders are read too: darker than stone 400 (2.5:1) to reach 4.5:1.
+      placeholderText: '#66615A',
       opaqueSeparator: leaf[200],
       link: leaf[600],
       tint: leaf[500],
@@ -162,6 +166,8 @@ describe('named values other screens refer to', () => {
 });
 
 describe('useTheme', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('returns the one light record inside a provider', () => {
     const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
     const { result } = renderHook(() => useTheme(), { wrapper });
@@ -169,8 +175,14 @@ describe('useTheme', () => {
     expect(result.current.semanticColors).toBe(lightSemanticColors);
   });
 
-  test('a "dark" theme preference still gives the light record', async () => {
-    await SecureStore.setItemAsync('tarnwick_preferences', JSON.stringify({ defaultDurationMinutes: 25, theme: 'dark' }));
+  test.each([
+    ['dark', 'light', darkSemanticColors],
+    ['system', 'dark', darkSemanticColors],
+    ['light', 'dark', lightSemanticColors],
+    ['system', 'light', lightSemanticColors],
+  ] as const)('theme preference %s on a %s device draws with the matching set', async (preference, device, expected) => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(device);
+    await SecureStore.setItemAsync('tarnwick_preferences', JSON.stringify({ defaultDurationMinutes: 25, theme: preference }));
     const wrapper = ({ children }: { children: ReactNode }) => (
       <PreferencesProvider>
         <ThemeProvider>{children}</ThemeProvider>
@@ -178,10 +190,25 @@ describe('useTheme', () => {
     );
     const { result } = renderHook(() => ({ preferences: usePreferences(), theme: useTheme() }), { wrapper });
 
-    await waitFor(() => expect(result.current.preferences.effectiveTheme).toBe('dark'));
-    expect(result.current.theme).toBe(theme);
+    await waitFor(() => expect(result.current.preferences.isLoading).toBe(false));
+    expect(result.current.theme.semanticColors).toBe(expected);
+    expect(result.current.theme.colorScheme).toBe(expected === darkSemanticColors ? 'dark' : 'light');
+  });
+
+  test('a change of the preference redraws at once in the other set', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <PreferencesProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </PreferencesProvider>
+    );
+    const { result } = renderHook(() => ({ preferences: usePreferences(), theme: useTheme() }), { wrapper });
+    await waitFor(() => expect(result.current.preferences.isLoading).toBe(false));
     expect(result.current.theme.semanticColors).toBe(lightSemanticColors);
-    expect(result.current.theme.semanticColors.systemBackground).toBe('#FFFFFF');
+
+    await act(() => result.current.preferences.updatePreferences({ theme: 'dark' }));
+    expect(result.current.theme.semanticColors).toBe(darkSemanticColors);
+    await act(() => result.current.preferences.updatePreferences({ theme: 'light' }));
+    expect(result.current.theme.semanticColors).toBe(lightSemanticColors);
   });
 
   test('returns the same record outside a provider', () => {

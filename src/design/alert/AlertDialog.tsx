@@ -1,14 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button, type ButtonVariant } from '../components/Button';
-import { palette } from '../theme/palette';
+
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
 import { textStyles } from '../theme/textStyles';
 import type { QueuedAlert } from './alertQueue';
 import type { AlertButton, AlertButtonStyle } from './alertTypes';
+import { createThemedStyles } from '../theme/themedStyles';
 
 const variantFor: Record<AlertButtonStyle, ButtonVariant> = {
   default: 'primary',
@@ -23,6 +24,7 @@ export interface AlertDialogProps {
 
 /** The card of an in-app alert: title, message and its titled buttons. */
 export function AlertDialog({ alert, onButtonPress }: AlertDialogProps) {
+  const styles = useStyles();
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   const stacked = alert.buttons.length > 2;
@@ -57,18 +59,18 @@ export function AlertDialog({ alert, onButtonPress }: AlertDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: {
     width: '100%',
     maxWidth: 400,
     gap: spacing[3],
     padding: spacing[6],
     borderRadius: borderRadius.xl,
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     ...shadows.xl,
   },
-  title: { ...textStyles.title3, color: semanticColors.label },
-  message: { ...textStyles.callout, color: semanticColors.secondaryLabel },
+  title: { ...textStyles.title3, color: c.label },
+  message: { ...textStyles.callout, color: c.secondaryLabel },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
     marginTop: spacing[2],
   },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
-});
+}));

@@ -1,14 +1,17 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { palette, withAlpha } from '../theme/palette';
 import { spacing } from '../theme/spacing';
 import { AlertDialog } from './AlertDialog';
 import { dismissAlert, getAlertQueue, subscribeToAlerts } from './alertQueue';
 import { cancelButtonOf, type AlertButton } from './alertTypes';
+import { createThemedStyles } from '../theme/themedStyles';
+import { useReduceMotion } from '../feedback/reduceMotion';
 
 /** Draws queued alerts as an in-app dialog, one at a time. Mounted once near the root. */
 export function AlertHost() {
+  const styles = useStyles();
+  const reduceMotion = useReduceMotion();
   const queue = useSyncExternalStore(subscribeToAlerts, getAlertQueue, getAlertQueue);
   const current = queue[0];
 
@@ -31,7 +34,7 @@ export function AlertHost() {
   // so the dialog then lies above a full-screen view opened before it.
   if (!current) return null;
   return (
-    <Modal key={current.id} visible transparent animationType="fade" onRequestClose={handleRequestClose}>
+    <Modal key={current.id} visible transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={handleRequestClose}>
       <View style={styles.overlay}>
         <AlertDialog alert={current} onButtonPress={press} />
       </View>
@@ -39,12 +42,12 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing[6],
-    backgroundColor: withAlpha(palette.leaf[950], 0.45),
+    backgroundColor: c.scrim,
   },
-});
+}));

@@ -4,12 +4,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNativeAnimationDriver } from '../feedback/nativeDriver';
 import { duration, easing } from '../theme/motion';
-import { palette, withAlpha } from '../theme/palette';
-import { semanticColors } from '../theme/semanticColors';
+
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
 import { fontWeights } from '../theme/typography';
 import type { ActionSheetOption, ShowActionSheetOptions } from './actionSheetOptions';
+import { createThemedStyles } from '../theme/themedStyles';
+import { prefersReducedMotion, useReduceMotion } from '../feedback/reduceMotion';
 
 export interface ActionSheetProps {
   visible: boolean;
@@ -29,12 +30,18 @@ export function cancelIndexOf(options: readonly ActionSheetOption[]): number {
 
 /** The kit's own bottom sheet, drawn the same on every platform. */
 export function ActionSheet({ visible, request, onSelect, onDismiss }: ActionSheetProps) {
+  const styles = useStyles();
   // Works with or without a safe-area provider above it.
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (prefersReducedMotion()) {
+      slide.setValue(0);
+      return;
+    }
     slide.setValue(SLIDE_DISTANCE);
     Animated.timing(slide, {
       toValue: 0,
@@ -52,7 +59,7 @@ export function ActionSheet({ visible, request, onSelect, onDismiss }: ActionShe
   const cancelEntry = cancelIndex >= 0 ? options[cancelIndex] : undefined;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'fade'} statusBarTranslucent onRequestClose={onDismiss}>
       <View style={styles.overlay}>
         <NativePressable style={styles.backdrop} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
         <Animated.View
@@ -101,6 +108,7 @@ function SheetEntry({
   emphasised?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <NativePressable
       accessibilityRole="button"
@@ -118,11 +126,11 @@ function SheetEntry({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.leaf[950], 0.4) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderTopLeftRadius: SHEET_RADIUS,
     borderTopRightRadius: SHEET_RADIUS,
     overflow: 'hidden',
@@ -138,7 +146,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: spacing[2],
     marginBottom: spacing[1],
-    backgroundColor: palette.stone[200],
+    backgroundColor: c.strongFill,
   },
   header: {
     alignItems: 'center',
@@ -147,18 +155,18 @@ const styles = StyleSheet.create({
     paddingTop: spacing[2],
     paddingBottom: spacing[3],
   },
-  title: { fontSize: 13, fontWeight: fontWeights.semibold, color: palette.stone[600], textAlign: 'center' },
-  message: { fontSize: 13, color: palette.stone[500], textAlign: 'center' },
+  title: { fontSize: 13, fontWeight: fontWeights.semibold, color: c.secondaryLabel, textAlign: 'center' },
+  message: { fontSize: 13, color: c.tertiaryLabel, textAlign: 'center' },
   entry: {
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing[4],
   },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: semanticColors.separator },
-  entryPressed: { backgroundColor: palette.stone[100] },
-  entryText: { fontSize: 17, color: palette.leaf[600] },
-  destructive: { color: palette.destructive },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.separator },
+  entryPressed: { backgroundColor: c.fill },
+  entryText: { fontSize: 17, color: c.link },
+  destructive: { color: c.errorLabel },
   emphasised: { fontWeight: fontWeights.semibold },
-  cancelGap: { height: spacing[2], backgroundColor: palette.stone[50] },
-});
+  cancelGap: { height: spacing[2], backgroundColor: c.systemGroupedBackground },
+}));

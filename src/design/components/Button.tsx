@@ -2,9 +2,9 @@ import { forwardRef, type ElementRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle, type TextStyle } from 'react-native';
 
 import { pressScale } from '../theme/motion';
-import { palette } from '../theme/palette';
+import { useTheme } from '../theme/ThemeProvider';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+import { darkSemanticColors, lightSemanticColors, type SemanticColors } from '../theme/semanticColors';
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
 import { fontSizes, fontWeights } from '../theme/typography';
@@ -34,40 +34,46 @@ interface VariantLook {
   text: string;
 }
 
-const destructivePressed = '#B52F27';
+/** Each variant's look in a scheme's colours; filled variants carry `onTint` text that reaches 4.5:1. */
+export function buttonVariantsFor(c: Readonly<SemanticColors>): Readonly<Record<ButtonVariant, VariantLook>> {
+  return {
+    primary: {
+      container: { backgroundColor: c.tintFill, ...shadows.sm },
+      pressed: { backgroundColor: c.tintFillPressed, ...shadows.none },
+      text: c.onTint,
+    },
+    secondary: {
+      container: { backgroundColor: c.fill },
+      pressed: { backgroundColor: c.strongFill },
+      text: c.label,
+    },
+    text: {
+      container: { backgroundColor: 'transparent' },
+      pressed: { backgroundColor: c.tintSubtleFill },
+      text: c.link,
+    },
+    outline: {
+      container: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: c.tint },
+      pressed: { backgroundColor: c.tintSubtleFill },
+      text: c.link,
+    },
+    ghost: {
+      container: { backgroundColor: 'transparent' },
+      pressed: { backgroundColor: c.fill },
+      text: c.link,
+    },
+    destructive: {
+      container: { backgroundColor: c.destructiveFill, ...shadows.sm },
+      pressed: { backgroundColor: c.destructiveFillPressed, ...shadows.none },
+      text: c.onTint,
+    },
+  };
+}
 
-export const buttonVariants: Readonly<Record<ButtonVariant, VariantLook>> = {
-  primary: {
-    container: { backgroundColor: palette.leaf[500], ...shadows.sm },
-    pressed: { backgroundColor: palette.leaf[600], ...shadows.none },
-    text: palette.white,
-  },
-  secondary: {
-    container: { backgroundColor: palette.stone[100] },
-    pressed: { backgroundColor: palette.stone[200] },
-    text: palette.stone[800],
-  },
-  text: {
-    container: { backgroundColor: palette.transparent },
-    pressed: { backgroundColor: palette.leaf[50] },
-    text: palette.leaf[600],
-  },
-  outline: {
-    container: { backgroundColor: palette.transparent, borderWidth: 1.5, borderColor: palette.leaf[500] },
-    pressed: { backgroundColor: palette.leaf[50] },
-    text: palette.leaf[600],
-  },
-  ghost: {
-    container: { backgroundColor: palette.transparent },
-    pressed: { backgroundColor: palette.stone[100] },
-    text: palette.leaf[600],
-  },
-  destructive: {
-    container: { backgroundColor: palette.destructive, ...shadows.sm },
-    pressed: { backgroundColor: destructivePressed, ...shadows.none },
-    text: palette.white,
-  },
-};
+const variantSets = { light: buttonVariantsFor(lightSemanticColors), dark: buttonVariantsFor(darkSemanticColors) };
+
+/** The light looks, for readers outside a drawing. */
+export const buttonVariants = variantSets.light;
 
 export const buttonSizes: Readonly<Record<ButtonSize, { minHeight: number; fontSize: number; paddingHorizontal: number }>> = {
   sm: { minHeight: 36, fontSize: fontSizes.sm, paddingHorizontal: spacing[3] },
@@ -93,7 +99,7 @@ export const Button = forwardRef<ElementRef<typeof View>, ButtonProps>(function 
   },
   ref,
 ) {
-  const look = buttonVariants[variant];
+  const look = variantSets[useTheme().colorScheme][variant];
   const metrics = buttonSizes[size];
   const isDisabled = disabled || loading;
 
@@ -123,7 +129,6 @@ export const Button = forwardRef<ElementRef<typeof View>, ButtonProps>(function 
         <View style={styles.content}>
           {leftIcon}
           <Text
-            numberOfLines={1}
             style={[styles.title, { color: look.text, fontSize: metrics.fontSize }, textStyle]}
           >
             {title}
@@ -143,7 +148,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[2],
   },
   fullWidth: { alignSelf: 'stretch', width: '100%' },
-  // A title too long for the button shrinks (and ends in an ellipsis) instead of pushing its icon out.
+  // A title too long for the button wraps (large font scales) instead of pushing its icon out.
   content: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], maxWidth: '100%' },
-  title: { fontWeight: fontWeights.semibold, textAlign: 'center', color: semanticColors.label, flexShrink: 1 },
+  title: { fontWeight: fontWeights.semibold, textAlign: 'center', flexShrink: 1 },
 });

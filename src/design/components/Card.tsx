@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { pressScale } from '../theme/motion';
-import { palette } from '../theme/palette';
+import { useTheme } from '../theme/ThemeProvider';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+import { darkSemanticColors, lightSemanticColors, type SemanticColors } from '../theme/semanticColors';
 import { shadows } from '../theme/shadows';
 import { spacing, type SpacingKey } from '../theme/spacing';
 import { Pressable, type PressableProps } from './Pressable';
@@ -16,24 +16,31 @@ interface CardLook {
   pressed: ViewStyle;
 }
 
-export const cardVariants: Readonly<Record<CardVariant, CardLook>> = {
-  elevated: {
-    container: { backgroundColor: palette.white, ...shadows.sm },
-    pressed: shadows.xs,
-  },
-  filled: {
-    container: { backgroundColor: semanticColors.secondarySystemBackground },
-    pressed: { backgroundColor: semanticColors.tertiarySystemBackground },
-  },
-  outlined: {
-    container: {
-      backgroundColor: palette.white,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: semanticColors.opaqueSeparator,
+export function cardVariantsFor(c: Readonly<SemanticColors>): Readonly<Record<CardVariant, CardLook>> {
+  return {
+    elevated: {
+      container: { backgroundColor: c.secondarySystemGroupedBackground, ...shadows.sm },
+      pressed: shadows.xs,
     },
-    pressed: { backgroundColor: semanticColors.secondarySystemBackground },
-  },
-};
+    filled: {
+      container: { backgroundColor: c.secondarySystemBackground },
+      pressed: { backgroundColor: c.tertiarySystemBackground },
+    },
+    outlined: {
+      container: {
+        backgroundColor: c.secondarySystemGroupedBackground,
+        borderWidth: StyleSheet.hairlineWidth,
+        borderColor: c.opaqueSeparator,
+      },
+      pressed: { backgroundColor: c.secondarySystemBackground },
+    },
+  };
+}
+
+const variantSets = { light: cardVariantsFor(lightSemanticColors), dark: cardVariantsFor(darkSemanticColors) };
+
+/** The light looks, for readers outside a drawing. */
+export const cardVariants = variantSets.light;
 
 interface CardOwnProps {
   variant?: CardVariant;
@@ -60,7 +67,7 @@ export function Card({
   children,
   ...rest
 }: CardProps) {
-  const look = cardVariants[variant];
+  const look = variantSets[useTheme().colorScheme][variant];
   const base: StyleProp<ViewStyle> = [styles.card, { padding: spacing[padding] }, look.container];
 
   if (!pressable) {

@@ -3,7 +3,6 @@ import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable as NativePressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,13 +15,16 @@ import {
 import { suppressFocusOutline } from '../feedback/focusOutline';
 import { impact } from '../feedback/haptics';
 import { duration } from '../theme/motion';
-import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import type { SemanticColors } from '../theme/semanticColors';
 import { fontSizes, fontWeights } from '../theme/typography';
 import type { IconName } from './icons';
+import { createThemedStyles } from '../theme/themedStyles';
+import { useSemanticColors } from '../theme/ThemeProvider';
+import { prefersReducedMotion } from '../feedback/reduceMotion';
 
 export type InputVariant = 'outlined' | 'filled' | 'underlined';
 
@@ -53,13 +55,13 @@ const LABEL_PATCH = 4;
 const ICON_SIZE = 20;
 const TEXT_INSET = 16;
 const TEXT_INSET_WITH_ICON = 40;
-const transparentWhite = 'rgba(255, 255, 255, 0)';
+const transparentSurface = 'transparent';
 
 // A filled field shows focus by its darker fill alone; its border only ever appears for an error.
-function borderColorFor(variant: InputVariant, focused: boolean, hasError: boolean): string {
-  if (hasError) return palette.error;
-  if (variant === 'filled') return palette.transparent;
-  return focused ? palette.leaf[500] : palette.stone[200];
+function borderColorFor(colors: Readonly<SemanticColors>, variant: InputVariant, focused: boolean, hasError: boolean): string {
+  if (hasError) return colors.errorLabel;
+  if (variant === 'filled') return 'transparent';
+  return focused ? colors.tint : colors.opaqueSeparator;
 }
 
 export const Input = forwardRef<TextInput, InputProps>(function Input(
@@ -90,6 +92,9 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   },
   ref,
 ) {
+  const variantStyles = useVariantStyles();
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [isFocused, setIsFocused] = useState(false);
   const [uncontrolledText, setUncontrolledText] = useState(defaultValue ?? '');
   const text = value ?? uncontrolledText;
@@ -108,7 +113,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
       labelTarget.current = target;
       Animated.timing(labelPosition, {
         toValue: target,
-        duration: duration.fast,
+        duration: prefersReducedMotion() ? 0 : duration.fast,
         // Position, size and colour are layout properties the native driver cannot animate.
         useNativeDriver: false,
       }).start();
@@ -151,15 +156,15 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     [value, onChangeText],
   );
 
-  const raisedLabelColor = hasError ? palette.error : focused ? palette.leaf[500] : semanticColors.secondaryLabel;
-  const iconColor = hasError ? palette.error : focused ? palette.leaf[500] : palette.stone[400];
+  const raisedLabelColor = hasError ? semantic.errorLabel : focused ? semantic.link : semantic.secondaryLabel;
+  const iconColor = hasError ? semantic.errorLabel : focused ? semantic.tint : semantic.tertiaryLabel;
   const textInset = leftIcon ? TEXT_INSET_WITH_ICON : TEXT_INSET;
 
   const fieldStyle: StyleProp<ViewStyle> = [
     styles.field,
     floating && styles.fieldFloating,
     variantStyles[variant],
-    { borderColor: borderColorFor(variant, focused, hasError) },
+    { borderColor: borderColorFor(semantic, variant, focused, hasError) },
     focused && variant === 'outlined' && shadows.sm,
     focused && variant === 'filled' && styles.filledFocused,
   ];
@@ -170,11 +175,11 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     fontSize: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [fontSizes.base, fontSizes.xs] }),
     color: labelPosition.interpolate({
       inputRange: [0, 1],
-      outputRange: [semanticColors.placeholderText, raisedLabelColor],
+      outputRange: [semantic.placeholderText, raisedLabelColor],
     }),
     backgroundColor: labelPosition.interpolate({
       inputRange: [0, 1],
-      outputRange: [transparentWhite, palette.white],
+      outputRange: [transparentSurface, semantic.secondarySystemGroupedBackground],
     }),
   };
 
@@ -195,9 +200,9 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
           ref={ref}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label}
-          placeholderTextColor={semanticColors.placeholderText}
-          selectionColor={palette.leaf[500]}
-          cursorColor={palette.leaf[500]}
+          placeholderTextColor={semantic.placeholderText}
+          selectionColor={semantic.link}
+          cursorColor={semantic.link}
           {...rest}
           editable={editable}
           value={value}
@@ -235,11 +240,11 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
               onPress={onRightIconPress}
               style={styles.rightIcon}
             >
-              <Ionicons name={rightIcon} size={ICON_SIZE} color={palette.stone[500]} />
+              <Ionicons name={rightIcon} size={ICON_SIZE} color={semantic.tertiaryLabel} />
             </NativePressable>
           ) : (
             <View style={styles.rightIcon} pointerEvents="none">
-              <Ionicons name={rightIcon} size={ICON_SIZE} color={palette.stone[500]} />
+              <Ionicons name={rightIcon} size={ICON_SIZE} color={semantic.tertiaryLabel} />
             </View>
           )
         ) : null}
@@ -255,30 +260,30 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
-const variantStyles = StyleSheet.create({
+const useVariantStyles = createThemedStyles((c) => ({
   outlined: {
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderWidth: 1.5,
     borderRadius: borderRadius.lg,
   },
   filled: {
-    backgroundColor: palette.stone[100],
+    backgroundColor: c.fill,
     borderWidth: 1.5,
     borderRadius: borderRadius.lg,
   },
   underlined: {
-    backgroundColor: palette.transparent,
+    backgroundColor: 'transparent',
     borderBottomWidth: 1.5,
     borderRadius: borderRadius.none,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   container: { gap: spacing[1.5] },
   label: {
     fontSize: fontSizes.sm,
     fontWeight: fontWeights.medium,
-    color: semanticColors.secondaryLabel,
+    color: c.secondaryLabel,
   },
   field: {
     flexDirection: 'row',
@@ -286,7 +291,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   fieldFloating: { minHeight: 52 },
-  filledFocused: { backgroundColor: palette.stone[200] },
+  filledFocused: { backgroundColor: c.strongFill },
   leftIcon: {
     width: TEXT_INSET_WITH_ICON,
     paddingLeft: spacing[3],
@@ -302,9 +307,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingVertical: spacing[3],
     fontSize: fontSizes.base,
-    color: semanticColors.label,
+    color: c.label,
   },
-  inputDisabled: { color: palette.stone[400] },
+  inputDisabled: { color: c.tertiaryLabel },
   floatingLabel: {
     position: 'absolute',
     paddingHorizontal: LABEL_PATCH,
@@ -312,6 +317,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.regular,
   },
   supporting: { fontSize: fontSizes.xs, lineHeight: 16 },
-  helper: { color: palette.stone[500] },
-  errorColor: { color: palette.error },
-});
+  helper: { color: c.tertiaryLabel },
+  errorColor: { color: c.errorLabel },
+}));

@@ -1,16 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { impact } from '../feedback/haptics';
+import { valueOutsideButton } from './valuePlacement';
 import { pressScale } from '../theme/motion';
-import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { spacing } from '../theme/spacing';
 import { fontSizes, fontWeights } from '../theme/typography';
 import type { IconName } from './icons';
 import { Pressable, type PressableProps } from './Pressable';
+import { createThemedStyles } from '../theme/themedStyles';
+import { useSemanticColors } from '../theme/ThemeProvider';
 
 export type ListItemAccessory = 'chevron' | 'switch' | 'checkmark' | 'none';
 
@@ -42,7 +44,7 @@ export function ListItem({
   subtitle,
   leftElement,
   leftIcon,
-  leftIconBackground = palette.leaf[500],
+  leftIconBackground,
   accessory = 'chevron',
   switchValue,
   onSwitchChange,
@@ -56,7 +58,10 @@ export function ListItem({
   style,
   ...rest
 }: ListItemProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const isSwitch = accessory === 'switch';
+  const [rightWidth, setRightWidth] = useState(0);
   const pressable = onPress != null && !isSwitch && !disabled;
 
   const handleSwitchChange = (next: boolean) => {
@@ -67,8 +72,8 @@ export function ListItem({
   const left =
     leftElement ??
     (leftIcon ? (
-      <View style={[styles.iconTile, { backgroundColor: leftIconBackground }]}>
-        <Ionicons name={leftIcon} size={18} color={palette.white} />
+      <View style={[styles.iconTile, { backgroundColor: leftIconBackground ?? semantic.tintFill }]}>
+        <Ionicons name={leftIcon} size={18} color={semantic.onTint} />
       </View>
     ) : null);
 
@@ -77,14 +82,14 @@ export function ListItem({
     right = rightElement;
   } else if (rightValue != null) {
     right = (
-      <Text style={styles.rightValue} numberOfLines={1}>
+      <Text style={styles.rightValue}>
         {rightValue}
       </Text>
     );
   } else if (accessory === 'chevron') {
-    right = <Ionicons name="chevron-forward" size={18} color={palette.stone[400]} />;
+    right = <Ionicons name="chevron-forward" size={18} color={semantic.tertiaryLabel} />;
   } else if (accessory === 'checkmark') {
-    right = <Ionicons name="checkmark" size={20} color={palette.leaf[500]} testID="list-item-checkmark" />;
+    right = <Ionicons name="checkmark" size={20} color={semantic.link} testID="list-item-checkmark" />;
   } else if (isSwitch) {
     right = (
       <Switch
@@ -96,18 +101,20 @@ export function ListItem({
         accessibilityLabel={title}
         aria-checked={switchValue ?? false}
         aria-disabled={disabled}
-        trackColor={{ false: palette.stone[200], true: palette.leaf[500] }}
-        thumbColor={palette.white}
-        ios_backgroundColor={palette.stone[200]}
+        trackColor={{ false: semantic.fill, true: semantic.chartPrimary }}
+        thumbColor={semantic.onTint}
+        ios_backgroundColor={semantic.strongFill}
       />
     );
   }
+
+  const overlay = pressable && valueOutsideButton && right !== null;
 
   const content = (
     <>
       {left ? <View style={styles.left}>{left}</View> : null}
       <View style={[styles.body, disabled && styles.disabledText]}>
-        <Text style={[styles.title, destructive && styles.destructive]} numberOfLines={1}>
+        <Text style={[styles.title, destructive && styles.destructive]}>
           {title}
         </Text>
         {subtitle ? (
@@ -116,7 +123,8 @@ export function ListItem({
           </Text>
         ) : null}
       </View>
-      {right ? <View style={styles.right}>{right}</View> : null}
+      {right && !overlay ? <View style={styles.right}>{right}</View> : null}
+      {overlay ? <View style={{ width: rightWidth + spacing[3] }} /> : null}
       {showSeparator ? (
         <View style={[styles.separator, { left: left ? INSET + ICON_TILE + TILE_GAP : INSET }]} />
       ) : null}
@@ -131,7 +139,7 @@ export function ListItem({
     );
   }
 
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
@@ -144,18 +152,33 @@ export function ListItem({
       {content}
     </Pressable>
   );
+  if (!overlay) return button;
+  // The value at the end is drawn over the row, not inside the button: the button keeps its
+  // title as its name, and the value is read next to it rather than inside it.
+  return (
+    <View>
+      {button}
+      <View
+        style={styles.rightOverlay}
+        pointerEvents="none"
+        onLayout={(event) => setRightWidth(Math.ceil(event.nativeEvent.layout.width))}
+      >
+        {right}
+      </View>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     paddingHorizontal: INSET,
     paddingVertical: spacing[3],
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  pressed: { backgroundColor: palette.stone[100] },
+  pressed: { backgroundColor: c.fill },
   left: { marginRight: TILE_GAP },
   iconTile: {
     width: ICON_TILE,
@@ -166,16 +189,17 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 2 },
   disabledText: { opacity: 0.5 },
-  title: { fontSize: fontSizes.base, fontWeight: fontWeights.regular, color: semanticColors.label },
-  destructive: { color: palette.destructive },
-  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: palette.stone[500] },
+  title: { fontSize: fontSizes.base, fontWeight: fontWeights.regular, color: c.label },
+  destructive: { color: c.errorLabel },
+  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18, color: c.tertiaryLabel },
   right: { marginLeft: spacing[3], flexDirection: 'row', alignItems: 'center' },
-  rightValue: { fontSize: fontSizes.base, color: palette.stone[500], maxWidth: 180 },
+  rightOverlay: { position: 'absolute', top: 0, bottom: 0, right: INSET, flexDirection: 'row', alignItems: 'center', maxWidth: '60%' },
+  rightValue: { fontSize: fontSizes.base, color: c.tertiaryLabel, maxWidth: 180 },
   separator: {
     position: 'absolute',
     right: 0,
     bottom: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: semanticColors.separator,
+    backgroundColor: c.separator,
   },
-});
+}));

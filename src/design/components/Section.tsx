@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { spacing } from '../theme/spacing';
 import { SectionFooter } from './SectionFooter';
 import { SectionHeader } from './SectionHeader';
+import { createThemedStyles } from '../theme/themedStyles';
 
 export type SectionVariant = 'grouped' | 'inset' | 'plain';
 
@@ -36,6 +36,8 @@ export function Section({
   children,
   ...rest
 }: SectionProps) {
+  const contentStyles = useContentStyles();
+  const styles = useStyles();
   const inset = variant !== 'plain';
   const hasHeader = Boolean(title) || (headerAccessory != null && headerAccessory !== false);
   // Header and footer line up with the content of an inset block.
@@ -58,24 +60,24 @@ export function Section({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   section: { marginBottom: spacing[6] },
-});
+}));
 
-const contentStyles = StyleSheet.create({
+const useContentStyles = createThemedStyles((c) => ({
   grouped: {
     marginHorizontal: SIDE_INSET,
     borderRadius: borderRadius.lg,
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     overflow: 'hidden',
   },
   inset: {
     marginHorizontal: SIDE_INSET,
     borderRadius: borderRadius.lg,
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: semanticColors.opaqueSeparator,
+    borderColor: c.opaqueSeparator,
   },
   plain: {},
-});
+}));

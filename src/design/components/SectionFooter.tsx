@@ -1,8 +1,8 @@
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/typography';
+import { createThemedStyles } from '../theme/themedStyles';
 
 export interface SectionFooterProps extends Omit<TextProps, 'style' | 'children'> {
   text: string;
@@ -10,6 +10,7 @@ export interface SectionFooterProps extends Omit<TextProps, 'style' | 'children'
 }
 
 export function SectionFooter({ text, style, ...rest }: SectionFooterProps) {
+  const styles = useStyles();
   return (
     <Text {...rest} style={[styles.footer, style]}>
       {text}
@@ -17,12 +18,12 @@ export function SectionFooter({ text, style, ...rest }: SectionFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   footer: {
     paddingHorizontal: spacing[4],
     paddingTop: spacing[2],
     fontSize: fontSizes.footnote,
     lineHeight: 18,
-    color: palette.stone[500],
+    color: c.tertiaryLabel,
   },
-});
+}));

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable as NativePressable, StyleSheet, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { Pressable as NativePressable, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
-import { semanticColors } from '../theme/semanticColors';
 import { spacing } from '../theme/spacing';
 import { fontSizes, fontWeights, letterSpacing } from '../theme/typography';
+import { createThemedStyles } from '../theme/themedStyles';
+import { useSemanticColors } from '../theme/ThemeProvider';
 
 export interface SectionHeaderProps extends Omit<ViewProps, 'style' | 'children'> {
   /** Shown upper-cased. */
@@ -18,11 +18,13 @@ export interface SectionHeaderProps extends Omit<ViewProps, 'style' | 'children'
 }
 
 export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, style, ...rest }: SectionHeaderProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const accessoryIsText = typeof accessory === 'string';
   const accessoryContent = accessoryIsText ? (
     <View style={styles.link}>
       <Text style={styles.linkText}>{accessory}</Text>
-      <Ionicons name="chevron-forward" size={14} color={palette.leaf[500]} />
+      <Ionicons name="chevron-forward" size={14} color={semantic.link} />
     </View>
   ) : (
     accessory
@@ -32,7 +34,7 @@ export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, st
     <View {...rest} style={[styles.row, style]}>
       <View style={styles.titles}>
         {title ? (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {title.toUpperCase()}
           </Text>
         ) : null}
@@ -57,7 +59,7 @@ export function SectionHeader({ title, subtitle, accessory, onAccessoryPress, st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -71,10 +73,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.footnote,
     fontWeight: fontWeights.semibold,
     letterSpacing: letterSpacing.wider,
-    color: semanticColors.secondaryLabel,
+    color: c.secondaryLabel,
   },
-  subtitle: { fontSize: fontSizes.footnote, color: palette.stone[500] },
+  subtitle: { fontSize: fontSizes.footnote, color: c.tertiaryLabel },
   link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  linkText: { fontSize: fontSizes.sm, fontWeight: fontWeights.medium, color: palette.leaf[500] },
+  linkText: { fontSize: fontSizes.sm, fontWeight: fontWeights.medium, color: c.link },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Pressable as NativePressable,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -13,11 +12,13 @@ import {
 
 import { impact } from '../feedback/haptics';
 import { useNativeAnimationDriver } from '../feedback/nativeDriver';
-import { palette } from '../theme/palette';
+
 import { borderRadius } from '../theme/radii';
-import { semanticColors } from '../theme/semanticColors';
+
 import { shadows } from '../theme/shadows';
 import { fontSizes, fontWeights } from '../theme/typography';
+import { createThemedStyles } from '../theme/themedStyles';
+import { prefersReducedMotion } from '../feedback/reduceMotion';
 
 export interface SegmentedControlOption<T extends string | number = string> {
   value: T;
@@ -57,6 +58,7 @@ export function SegmentedControl<T extends string | number = string>({
   testID,
   ...rest
 }: SegmentedControlProps<T>) {
+  const styles = useStyles();
   const selectedIndex = options.findIndex((option) => option.value === selectedValue);
   const [layouts] = useState(() => new Map<number, SegmentLayout>());
   const [position] = useState(() => new Animated.Value(0));
@@ -72,7 +74,7 @@ export function SegmentedControl<T extends string | number = string>({
     shownIndex.current = selectedIndex;
     const layout = layouts.get(selectedIndex);
     // An indicator that was not drawn appears in place rather than sliding in from the left.
-    if (wasHidden && layout) {
+    if ((wasHidden || prefersReducedMotion()) && layout) {
       position.setValue(layout.x);
       return;
     }
@@ -136,7 +138,6 @@ export function SegmentedControl<T extends string | number = string>({
             style={[styles.segment, disabled && styles.disabled]}
           >
             <Text
-              numberOfLines={1}
               style={[
                 styles.label,
                 selected ? styles.labelSelected : styles.labelIdle,
@@ -152,17 +153,17 @@ export function SegmentedControl<T extends string | number = string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   filledTrack: {
     flexDirection: 'row',
     borderRadius: borderRadius.md,
-    backgroundColor: palette.stone[100],
+    backgroundColor: c.fill,
     minHeight: 36,
   },
   underlinedTrack: {
     flexDirection: 'row',
     borderBottomWidth: 1,
-    borderBottomColor: semanticColors.opaqueSeparator,
+    borderBottomColor: c.opaqueSeparator,
     minHeight: 40,
   },
   pill: {
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
     top: 2,
     bottom: 2,
     borderRadius: borderRadius.md - 2,
-    backgroundColor: palette.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     ...shadows.sm,
   },
   underline: {
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     bottom: -1,
     height: 2,
     borderRadius: 1,
-    backgroundColor: palette.leaf[500],
+    backgroundColor: c.tintFill,
   },
   segment: {
     flex: 1,
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   label: { fontSize: fontSizes.sm },
-  labelSelected: { fontWeight: fontWeights.semibold, color: semanticColors.label },
-  labelIdle: { fontWeight: fontWeights.medium, color: semanticColors.secondaryLabel },
-  labelUnderlinedSelected: { color: palette.leaf[600] },
-});
+  labelSelected: { fontWeight: fontWeights.semibold, color: c.label },
+  labelIdle: { fontWeight: fontWeights.medium, color: c.secondaryLabel },
+  labelUnderlinedSelected: { color: c.link },
+}));

@@ -4,6 +4,7 @@ import { Animated, type GestureResponderEvent } from 'react-native';
 import { impact, HapticStyles, type HapticStyle } from '../feedback/haptics';
 import { useNativeAnimationDriver } from '../feedback/nativeDriver';
 import { duration, pressRelease, pressScale } from '../theme/motion';
+import { prefersReducedMotion } from '../feedback/reduceMotion';
 
 export interface PressAnimationOptions {
   /** Scale while pressed (default 0.96). */
@@ -44,7 +45,8 @@ export function usePressAnimation({
   const onPressIn = useCallback(() => {
     if (disabled) return;
     if (hapticFeedback) impact(hapticStyle);
-    if (disableAnimation) return;
+    // Less motion: the press is felt (haptic) but not drawn.
+    if (disableAnimation || prefersReducedMotion()) return;
     scale.stopAnimation();
     Animated.timing(scale, {
       toValue: pressedScale,
@@ -56,6 +58,11 @@ export function usePressAnimation({
   const onPressOut = useCallback(() => {
     if (disabled || disableAnimation) return;
     scale.stopAnimation();
+    if (prefersReducedMotion()) {
+      scale.setValue(1);
+      onCompleteRef.current?.();
+      return;
+    }
     Animated.spring(scale, {
       toValue: 1,
       friction: pressRelease.friction,

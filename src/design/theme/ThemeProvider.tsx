@@ -1,19 +1,31 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { theme, type Theme } from './theme';
+import { PreferencesContext } from '@/state/PreferencesProvider';
 
-// The default is the theme itself, so a reader outside the provider gets the same record.
+import type { ColorScheme } from './semanticColors';
+import { theme, themes, type Theme } from './theme';
+
+// The default is the light record, so a reader outside the provider still draws.
 const ThemeContext = createContext<Theme>(theme);
 
 export interface ThemeProviderProps {
+  /** Draws the subtree in this scheme; without it the preferences' effective theme decides. */
+  colorScheme?: ColorScheme;
   children?: ReactNode;
 }
 
-/** Offers the theme to a subtree. The value is a module constant, so consumers never redraw because of it. */
-export function ThemeProvider({ children }: ThemeProviderProps) {
-  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+/** Offers the theme of the effective colour scheme. Both records are constants: consumers redraw only when the scheme changes. */
+export function ThemeProvider({ colorScheme, children }: ThemeProviderProps) {
+  const preferences = useContext(PreferencesContext);
+  const scheme = colorScheme ?? preferences?.effectiveTheme ?? 'light';
+  return <ThemeContext.Provider value={themes[scheme]}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): Theme {
   return useContext(ThemeContext);
+}
+
+/** The semantic colours of the scheme being drawn. */
+export function useSemanticColors(): Theme['semanticColors'] {
+  return useContext(ThemeContext).semanticColors;
 }

@@ -1,7 +1,18 @@
-export { theme, type Theme } from './theme';
-export { ThemeProvider, useTheme, type ThemeProviderProps } from './ThemeProvider';
+export { theme, themes, type Theme } from './theme';
+export { ThemeProvider, useTheme, useSemanticColors, type ThemeProviderProps } from './ThemeProvider';
+export { createThemedStyles } from './themedStyles';
+export { contrastRatio, isLargeText, parseColor } from './contrast';
 export { palette, leaf, stone, warmth, stream, shadeKeys, withAlpha, type Shade, type ColorScale, type Palette } from './palette';
-export { semanticColors, lightSemanticColors, darkSemanticColors, type SemanticColors } from './semanticColors';
+export {
+  semanticColors,
+  lightSemanticColors,
+  darkSemanticColors,
+  semanticColorSets,
+  textOnBackgrounds,
+  marksOnBackgrounds,
+  type SemanticColors,
+  type ColorScheme,
+} from './semanticColors';
 export {
   typography,
   fontSizes,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { leaf, palette, stone, warmth, withAlpha } from '../../design/theme/palette';
+import { withAlpha } from '../../design/theme/palette';
 import { borderRadius } from '../../design/theme/radii';
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
@@ -22,6 +22,8 @@ import {
   SWAY_SCALE,
   getMoteMotion,
 } from './treeGeometry';
+
+import { createThemedStyles, useInView, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 
@@ -54,6 +56,7 @@ interface SceneProps {
 }
 
 function Motes({ still }: { still: boolean }) {
+  const styles = useStyles();
   const drift = useDrift(!still);
   return (
     <>
@@ -95,6 +98,7 @@ function SwayingTree({
   compact,
   swaying,
 }: Pick<SceneProps, 'species' | 'stage' | 'treeProgress' | 'treeLabel' | 'compact' | 'swaying'>) {
+  const styles = useStyles();
   const sway = useSway(swaying);
   const box = compact ? FOREST_SCENE.compact : FOREST_SCENE.regular;
   return (
@@ -122,6 +126,8 @@ function SwayingTree({
 }
 
 function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const skyId = useSvgId('forest-sky');
   const height = compact ? FOREST_SCENE.compact.height : FOREST_SCENE.regular.height;
   return (
@@ -131,12 +137,12 @@ function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
         <Defs>
           <LinearGradient id={skyId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset={0} stopColor={accent} stopOpacity={1} />
-            <Stop offset={1} stopColor={palette.white} stopOpacity={1} />
+            <Stop offset={1} stopColor={semantic.secondarySystemGroupedBackground} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={100} height={100} fill={`url(#${skyId})`} />
-        <Path d="M0 70 C18 58 34 56 52 64 C68 71 84 60 100 56 L100 100 L0 100 Z" fill={leaf[100]} />
-        <Path d="M0 84 C20 76 40 78 58 83 C74 87 88 80 100 78 L100 100 L0 100 Z" fill={leaf[200]} />
+        <Path d="M0 70 C18 58 34 56 52 64 C68 71 84 60 100 56 L100 100 L0 100 Z" fill={semantic.sceneryFar} />
+        <Path d="M0 84 C20 76 40 78 58 83 C74 87 88 80 100 78 L100 100 L0 100 Z" fill={semantic.sceneryNear} />
       </Svg>
       <View pointerEvents="none" style={[styles.sunGlow, compact && styles.sunGlowCompact]}>
         <View style={[styles.sun, compact && styles.sunCompact]} />
@@ -163,13 +169,16 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   isRunning = false,
   variant = 'setup',
 }: FocusForestExperienceProps) {
+  const styles = useStyles();
   const model = getForestModel({ progress, currentSession, lastCompletedTree, previewSpecies, modeLabel, remainingLabel });
   const figures = summary ?? EMPTY_GARDEN_SUMMARY;
   const compact = variant === 'compact';
   const species = getSpeciesLook(model.species, 'forest');
   const barColor = getTreeLook(model.species, model.stage, 'forest').leaf;
   const list = recentTrees ?? [];
-  const still = useReduceMotion();
+  // Still for less motion, and while the screen is hidden behind another tab.
+  const inView = useInView();
+  const still = useReduceMotion() || !inView;
 
   const figureList = getGardenFigures(figures, !compact);
 
@@ -192,7 +201,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
       <View style={styles.content}>
         <Text style={styles.eyebrow}>Focus Forest</Text>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {model.title}
           </Text>
           <StagePill text={model.pill} warm={model.stage === 'wilted'} />
@@ -204,10 +213,10 @@ export const FocusForestExperience = memo(function FocusForestExperience({
         )}
         <GrowthBar percent={model.percent} color={barColor} />
         <View style={styles.captions}>
-          <Text style={styles.caption} numberOfLines={1}>
+          <Text style={styles.caption}>
             {model.leftCaption}
           </Text>
-          <Text style={[styles.caption, styles.captionRight]} numberOfLines={1}>
+          <Text style={[styles.caption, styles.captionRight]}>
             {model.rightCaption}
           </Text>
         </View>
@@ -217,16 +226,16 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: {
     borderRadius: borderRadius['2xl'],
     borderWidth: 1,
-    borderColor: leaf[100],
-    backgroundColor: palette.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
     overflow: 'hidden',
   },
-  cardActive: { borderColor: leaf[400], borderWidth: 1.5 },
-  cardComplete: { borderColor: warmth[300], borderWidth: 1.5 },
+  cardActive: { borderColor: c.tint, borderWidth: 1.5 },
+  cardComplete: { borderColor: c.chartSecondary, borderWidth: 1.5 },
   scene: { overflow: 'hidden' },
   sunGlow: {
     position: 'absolute',
@@ -237,12 +246,12 @@ const styles = StyleSheet.create({
     borderRadius: 29,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(warmth[200], 0.45),
+    backgroundColor: withAlpha(c.warningSubtleFill, 0.45),
   },
   sunGlowCompact: { top: 10, right: 18, width: 34, height: 34, borderRadius: 17 },
-  sun: { width: 34, height: 34, borderRadius: 17, backgroundColor: warmth[200] },
+  sun: { width: 34, height: 34, borderRadius: 17, backgroundColor: c.warningSubtleFill },
   sunCompact: { width: 20, height: 20, borderRadius: 10 },
-  mote: { position: 'absolute', backgroundColor: warmth[200] },
+  mote: { position: 'absolute', backgroundColor: c.warningSubtleFill },
   tree: { position: 'absolute', left: '50%' },
   treeRegular: { bottom: 40 },
   treeCompact: { bottom: 0 },
@@ -251,14 +260,14 @@ const styles = StyleSheet.create({
   content: { padding: spacing[4], gap: spacing[2] },
   eyebrow: {
     ...textStyles.caption1,
-    color: leaf[600],
+    color: c.link,
     fontWeight: fontWeights.semibold,
     letterSpacing: letterSpacing.widest,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
-  title: { ...textStyles.title3, color: leaf[900], flexShrink: 1 },
-  description: { ...textStyles.subheadline, color: stone[600] },
+  title: { ...textStyles.title3, color: c.label, flexShrink: 1 },
+  description: { ...textStyles.subheadline, color: c.secondaryLabel },
   captions: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[3] },
-  caption: { ...textStyles.footnote, color: stone[500], flexShrink: 1 },
+  caption: { ...textStyles.footnote, color: c.tertiaryLabel, flexShrink: 1 },
   captionRight: { textAlign: 'right' },
-});
+}));

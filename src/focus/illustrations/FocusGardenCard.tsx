@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '../../design/components/Card';
-import { leaf, stone } from '../../design/theme/palette';
+
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights } from '../../design/theme/typography';
@@ -12,6 +12,8 @@ import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getTreeLook } from './treeLooks';
 import { RecentTreeDots } from './TreeRow';
 import { TreeIllustration } from './TreeIllustration';
+
+import { createThemedStyles } from '@/design/kit';
 
 export interface FocusGardenCardProps {
   /** 0..1; clamped, a non-finite value counts as 0. */
@@ -36,6 +38,7 @@ export const FocusGardenCard = memo(function FocusGardenCard({
   previewSpecies = null,
   compact = false,
 }: FocusGardenCardProps) {
+  const styles = useStyles();
   const model = getGardenCardModel({ progress, currentSession, lastCompletedTree, previewSpecies });
   const figures = summary ?? EMPTY_GARDEN_SUMMARY;
   const barColor = getTreeLook(model.species, model.stage, 'card').leaf;
@@ -46,7 +49,7 @@ export const FocusGardenCard = memo(function FocusGardenCard({
         <TreeIllustration species={model.species} stage={model.stage} accessibilityLabel={model.treeLabel} />
         <View style={styles.body}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            <Text style={styles.title} accessibilityRole="header">
               Focus Grove
             </Text>
             <StagePill text={model.pill} warm={model.pillWarm} />
@@ -75,7 +78,7 @@ export const FocusGardenCard = memo(function FocusGardenCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: { gap: spacing[3] },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   body: { flex: 1, gap: spacing[1.5] },
@@ -88,10 +91,10 @@ const styles = StyleSheet.create({
     columnGap: spacing[2],
     rowGap: spacing[1],
   },
-  title: { ...textStyles.headline, color: leaf[900] },
-  intent: { ...textStyles.subheadline, color: leaf[800], fontWeight: fontWeights.medium },
-  detail: { ...textStyles.footnote, color: stone[500] },
+  title: { ...textStyles.headline, color: c.label },
+  intent: { ...textStyles.subheadline, color: c.label, fontWeight: fontWeights.medium },
+  detail: { ...textStyles.footnote, color: c.tertiaryLabel },
   figures: { marginTop: spacing[1] },
   recent: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: spacing[3] },
-  recentLabel: { ...textStyles.caption1, color: stone[500], fontWeight: fontWeights.semibold },
-});
+  recentLabel: { ...textStyles.caption1, color: c.tertiaryLabel, fontWeight: fontWeights.semibold },
+}));

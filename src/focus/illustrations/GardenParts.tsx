@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { leaf, stone, warmth } from '../../design/theme/palette';
 import { borderRadius } from '../../design/theme/radii';
 import { spacing } from '../../design/theme/spacing';
 import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights } from '../../design/theme/typography';
+
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface GardenFigure {
   label: string;
@@ -22,16 +23,17 @@ export const GardenFigures = memo(function GardenFigures({
   caption: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.group, style]}>
       <Text style={styles.caption}>{caption}</Text>
       <View style={styles.figures}>
         {figures.map((figure) => (
           <View key={figure.label} accessible accessibilityLabel={`${figure.label}, ${figure.value}`} style={styles.figure}>
-            <Text style={styles.figureValue} numberOfLines={1}>
+            <Text style={styles.figureValue}>
               {figure.value}
             </Text>
-            <Text style={styles.figureLabel} numberOfLines={1}>
+            <Text style={styles.figureLabel}>
               {figure.label}
             </Text>
           </View>
@@ -44,13 +46,15 @@ export const GardenFigures = memo(function GardenFigures({
 /** A thin bar filled to a percent. */
 export const GrowthBar = memo(function GrowthBar({
   percent,
-  color = leaf[500],
+  color,
   label = 'Tree growth',
 }: {
   percent: number;
   color?: string;
   label?: string;
 }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const filled = Math.min(100, Math.max(0, percent));
   return (
     <View
@@ -64,36 +68,38 @@ export const GrowthBar = memo(function GrowthBar({
       aria-valuetext={`${filled}%`}
       style={styles.track}
     >
-      <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color }]} />
+      <View style={[styles.fill, { width: `${filled}%`, backgroundColor: color ?? semantic.chartPrimary }]} />
     </View>
   );
 });
 
 /** A small rounded label; `warm` gives it the amber look of a tree that needs care. */
 export const StagePill = memo(function StagePill({ text, warm = false }: { text: string; warm?: boolean }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={[styles.pill, warm ? styles.pillWarm : styles.pillCalm]}>
-      <Text style={[styles.pillText, { color: warm ? warmth[700] : leaf[700] }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: warm ? semantic.warningLabel : semantic.secondaryLabel }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   group: { gap: spacing[1.5] },
-  caption: { ...textStyles.caption1, color: stone[500], fontWeight: fontWeights.semibold },
+  caption: { ...textStyles.caption1, color: c.tertiaryLabel, fontWeight: fontWeights.semibold },
   figures: { flexDirection: 'row', gap: spacing[2] },
   figure: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: spacing[2],
     borderRadius: borderRadius.lg,
-    backgroundColor: leaf[50],
+    backgroundColor: c.tintSubtleFill,
   },
-  figureValue: { ...textStyles.headline, color: leaf[900], fontVariant: ['tabular-nums'] },
-  figureLabel: { ...textStyles.caption2, color: stone[500] },
-  track: { height: 6, borderRadius: borderRadius.full, backgroundColor: stone[100], overflow: 'hidden' },
+  figureValue: { ...textStyles.headline, color: c.label, fontVariant: ['tabular-nums'] },
+  figureLabel: { ...textStyles.caption2, color: c.tertiaryLabel },
+  track: { height: 6, borderRadius: borderRadius.full, backgroundColor: c.fill, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: borderRadius.full },
   pill: {
     alignSelf: 'flex-start',
@@ -101,7 +107,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[1],
     borderRadius: borderRadius.full,
   },
-  pillCalm: { backgroundColor: leaf[100] },
-  pillWarm: { backgroundColor: warmth[100] },
+  pillCalm: { backgroundColor: c.tintSubtleFill },
+  pillWarm: { backgroundColor: c.warningSubtleFill },
   pillText: { ...textStyles.caption1, fontWeight: fontWeights.semibold },
-});
+}));

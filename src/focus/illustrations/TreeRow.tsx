@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { palette, stone, withAlpha } from '../../design/theme/palette';
+import { withAlpha } from '../../design/theme/palette';
 import type { FocusGardenTree } from '../garden/model';
 import { getSpeciesLook } from './treeLooks';
 import { getMiniTreeLook, getRowTreeCount, type TreeRowFamily } from './treeGeometry';
+
+import { createThemedStyles } from '@/design/kit';
 
 export interface TreeRowProps {
   trees?: readonly FocusGardenTree[] | null;
@@ -22,6 +24,7 @@ export function describeTreeRow(trees: readonly FocusGardenTree[], family: TreeR
 }
 
 function MiniTree({ tree, family }: { tree: FocusGardenTree; family: TreeRowFamily }) {
+  const styles = useStyles();
   const look = getMiniTreeLook(tree, getSpeciesLook(tree.species, family).leaf, family);
   return (
     <View
@@ -42,6 +45,7 @@ function MiniTree({ tree, family }: { tree: FocusGardenTree; family: TreeRowFami
 }
 
 function TreeRow({ trees, family }: TreeRowProps & { family: TreeRowFamily }) {
+  const styles = useStyles();
   const list = trees ?? [];
   const shown = list.slice(0, getRowTreeCount(family));
   const forest = family === 'forest';
@@ -71,11 +75,11 @@ export const MiniForest = memo(function MiniForest({ trees }: TreeRowProps) {
   return <TreeRow trees={trees} family="forest" />;
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   cardRow: { justifyContent: 'flex-start', gap: 6, minHeight: 23 },
   forestRow: { justifyContent: 'center', gap: 8, minHeight: 37 },
   tree: { alignItems: 'center' },
-  cardEmpty: { width: 46, height: 14, borderRadius: 7, backgroundColor: stone[100] },
-  forestEmpty: { width: 82, height: 10, borderRadius: 5, backgroundColor: withAlpha(palette.white, 0.5) },
-});
+  cardEmpty: { width: 46, height: 14, borderRadius: 7, backgroundColor: c.fill },
+  forestEmpty: { width: 82, height: 10, borderRadius: 5, backgroundColor: withAlpha(c.secondarySystemGroupedBackground, 0.5) },
+}));

@@ -1,32 +1,12 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { useNativeAnimationDriver } from '../../design/feedback/nativeDriver';
 import { DRIFT_MS, SWAY_HALF_MS } from './treeGeometry';
 
 const inOut = Easing.inOut(Easing.ease);
 
-/** Whether the person asked the system for less motion; the scene then holds still. */
-export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled?.()
-      .then((enabled) => {
-        // Starts out moving; only a change needs a redraw.
-        if (live && enabled) setReduce(true);
-      })
-      .catch(() => undefined);
-    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (enabled: boolean) =>
-      setReduce(Boolean(enabled)),
-    );
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
-}
+export { useReduceMotion } from '../../design/feedback/reduceMotion';
 
 /** The motes' drift: 0 to 1 over 5.2 s, eased, restarting from 0 for as long as the view is shown. */
 export function useDrift(active = true): Animated.Value {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Pressable, SegmentedControl, theme, type IconName } from '@/design/kit';
+import { Button, Card, Pressable, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { FocusForestExperience } from '../illustrations';
 import { FOCUS_VIEW_OPTIONS } from '../tables';
@@ -14,10 +14,12 @@ import { activeRingSize } from './ringSizes';
 import { TimeReadout } from './TimeReadout';
 
 function StatCard({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Card variant="elevated" padding={3} style={styles.stat}>
-      <Ionicons name={icon} size={18} color={theme.colors.leaf[600]} />
-      <Text style={styles.statValue} numberOfLines={1}>
+      <Ionicons name={icon} size={18} color={semantic.link} />
+      <Text style={styles.statValue}>
         {value}
       </Text>
       <Text style={styles.statCaption}>{caption}</Text>
@@ -26,6 +28,8 @@ function StatCard({ icon, value, caption }: { icon: IconName; value: string; cap
 }
 
 function QuickControl({ icon, label, accessibilityLabel, onPress }: { icon: IconName; label: string; accessibilityLabel: string; onPress: () => void }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,7 +39,7 @@ function QuickControl({ icon, label, accessibilityLabel, onPress }: { icon: Icon
       style={styles.quick}
     >
       <View style={styles.quickInner}>
-        <Ionicons name={icon} size={16} color={theme.colors.stone[700]} />
+        <Ionicons name={icon} size={16} color={semantic.secondaryLabel} />
         <Text style={styles.quickLabel}>{label}</Text>
       </View>
     </Pressable>
@@ -43,6 +47,8 @@ function QuickControl({ icon, label, accessibilityLabel, onPress }: { icon: Icon
 }
 
 export function ActiveView({ session }: { session: FocusSession }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isBreak = session.phase === 'break';
@@ -114,10 +120,11 @@ export function ActiveView({ session }: { session: FocusSession }) {
       ) : (
         <Card variant="elevated" style={styles.ringCard}>
           <ProgressRing
+            accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={activeRingSize(width, isBreak)}
             strokeWidth={8}
             progress={session.progress}
-            progressColor={isBreak ? theme.colors.stream[500] : theme.colors.leaf[500]}
+            progressColor={isBreak ? semantic.breakAccent : semantic.chartPrimary}
           >
             <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} />
           </ProgressRing>
@@ -167,39 +174,39 @@ export function ActiveView({ session }: { session: FocusSession }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   flex: { flex: 1 },
   content: { padding: theme.spacing[5], gap: theme.spacing[4] },
   header: { gap: theme.spacing[1.5], alignItems: 'flex-start' },
-  eyebrowLine: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
-  title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
+  eyebrowLine: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
   chips: { flexDirection: 'row', gap: theme.spacing[2], marginTop: theme.spacing[1] },
   forest: { gap: theme.spacing[3] },
-  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
-  treeIntent: { ...theme.textStyles.headline, color: theme.colors.stone[900], marginTop: theme.spacing[1] },
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: c.secondaryLabel, fontWeight: theme.typography.fontWeights.semibold },
+  treeIntent: { ...theme.textStyles.headline, color: c.label, marginTop: theme.spacing[1] },
   treeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: theme.spacing[2] },
-  treeTime: { ...theme.textStyles.title2, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },
-  treePercent: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
+  treeTime: { ...theme.textStyles.title2, color: c.label, fontVariant: ['tabular-nums'] },
+  treePercent: { fontSize: theme.typography.fontSizes.footnote, color: c.secondaryLabel, fontWeight: theme.typography.fontWeights.semibold },
   ringCard: { alignItems: 'center', gap: theme.spacing[4] },
-  bar: { alignSelf: 'stretch', height: 4, borderRadius: 2, backgroundColor: theme.colors.stone[100], overflow: 'hidden' },
-  barFill: { height: 4, backgroundColor: theme.colors.leaf[500] },
-  barFillBreak: { backgroundColor: theme.colors.stream[500] },
+  bar: { alignSelf: 'stretch', height: 4, borderRadius: 2, backgroundColor: c.fill, overflow: 'hidden' },
+  barFill: { height: 4, backgroundColor: c.tintFill },
+  barFillBreak: { backgroundColor: c.breakAccent },
   stats: { flexDirection: 'row', gap: theme.spacing[2] },
   stat: { flex: 1, alignItems: 'center', gap: theme.spacing[1] },
-  statValue: { ...theme.textStyles.headline, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },
-  statCaption: { fontSize: theme.typography.fontSizes.caption1, color: theme.colors.stone[500] },
+  statValue: { ...theme.textStyles.headline, color: c.label, fontVariant: ['tabular-nums'] },
+  statCaption: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel },
   quickRow: { flexDirection: 'row', gap: theme.spacing[2], justifyContent: 'center' },
   quick: {
     borderRadius: theme.borderRadius.full,
     borderWidth: 1,
-    borderColor: theme.colors.stone[200],
-    backgroundColor: theme.colors.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[2],
   },
   quickInner: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[1.5] },
-  quickLabel: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[700], fontWeight: theme.typography.fontWeights.medium },
+  quickLabel: { fontSize: theme.typography.fontSizes.footnote, color: c.secondaryLabel, fontWeight: theme.typography.fontWeights.medium },
   controls: { flexDirection: 'row', gap: theme.spacing[3] },
   control: { flex: 1 },
-});
+}));

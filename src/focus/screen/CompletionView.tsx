@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, theme } from '@/design/kit';
+import { Button, Card, theme, createThemedStyles } from '@/design/kit';
 
 import { getCompletionCopy } from '../completion';
 import { FocusForestExperience } from '../illustrations';
 import type { FocusSession } from '../useFocusSession';
 
 function Figure({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text style={styles.figureLabel}>{label}</Text>
@@ -17,6 +18,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 export function CompletionView({ session }: { session: FocusSession }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const copy = getCompletionCopy(session);
 
@@ -63,7 +65,7 @@ export function CompletionView({ session }: { session: FocusSession }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   flex: { flex: 1 },
   content: { padding: theme.spacing[5], gap: theme.spacing[5] },
   hero: { alignItems: 'center', gap: theme.spacing[1.5] },
@@ -73,18 +75,18 @@ const styles = StyleSheet.create({
     borderRadius: 36,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[500],
+    backgroundColor: c.tintFill,
     marginBottom: theme.spacing[2],
   },
-  badgeEarly: { backgroundColor: theme.colors.warmth[500] },
-  badgeMark: { fontSize: 34, color: theme.colors.white, fontWeight: theme.typography.fontWeights.bold },
-  title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
-  intent: { ...theme.textStyles.headline, color: theme.colors.leaf[700], textAlign: 'center' },
+  badgeEarly: { backgroundColor: c.warningFill },
+  badgeMark: { fontSize: 34, color: c.onTint, fontWeight: theme.typography.fontWeights.bold },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
+  intent: { ...theme.textStyles.headline, color: c.secondaryLabel, textAlign: 'center' },
   figures: { gap: theme.spacing[3] },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  figureLabel: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
-  figureValue: { ...theme.textStyles.headline, color: theme.colors.stone[900], fontVariant: ['tabular-nums'] },
+  figureLabel: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
+  figureValue: { ...theme.textStyles.headline, color: c.label, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: theme.spacing[3] },
   action: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { Pressable, theme } from '@/design/kit';
+import { Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { MAX_ROUTE_DURATION, MIN_ROUTE_DURATION } from '../tables';
 import { parseTypedMinutes, stepDuration } from '../timeMath';
@@ -16,6 +16,8 @@ export interface DurationStepperProps {
 }
 
 function StepButton({ icon, label, disabled, onPress }: { icon: 'remove' | 'add'; label: string; disabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,13 +28,14 @@ function StepButton({ icon, label, disabled, onPress }: { icon: 'remove' | 'add'
       scaleIntensity="subtle"
       style={[styles.step, disabled && styles.disabled]}
     >
-      <Ionicons name={icon} size={20} color={disabled ? theme.colors.stone[400] : theme.colors.leaf[700]} />
+      <Ionicons name={icon} size={20} color={disabled ? semantic.quaternaryLabel : semantic.secondaryLabel} />
     </Pressable>
   );
 }
 
 /** Any length from 5 to 180 minutes: buttons that step by 5, and a field for an exact number. */
 export const DurationStepper = memo(function DurationStepper({ minutes, disabled, onChange }: DurationStepperProps) {
+  const styles = useStyles();
   // What the field holds while typing; a valid number is taken at once, anything else on leaving is put back.
   const [typed, setTyped] = useState<string | null>(null);
   // A length chosen elsewhere (a preset, a mode) replaces what the field holds.
@@ -95,7 +98,7 @@ export const DurationStepper = memo(function DurationStepper({ minutes, disabled
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   wrap: { gap: theme.spacing[1.5], marginTop: theme.spacing[2] },
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
   step: {
@@ -103,8 +106,8 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: theme.borderRadius.lg,
     borderWidth: 1,
-    borderColor: theme.colors.stone[200],
-    backgroundColor: theme.colors.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -117,19 +120,19 @@ const styles = StyleSheet.create({
     gap: theme.spacing[1],
     borderRadius: theme.borderRadius.lg,
     borderWidth: 1,
-    borderColor: theme.colors.stone[200],
-    backgroundColor: theme.colors.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  fieldInvalid: { borderColor: theme.colors.error },
+  fieldInvalid: { borderColor: c.errorLabel },
   input: {
     width: 56,
     textAlign: 'center',
     fontSize: theme.typography.fontSizes.headline,
     fontWeight: theme.typography.fontWeights.semibold,
-    color: theme.colors.stone[900],
+    color: c.label,
     fontVariant: ['tabular-nums'],
   },
-  unit: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
+  unit: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
   disabled: { opacity: 0.5 },
-  error: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.error },
-});
+  error: { fontSize: theme.typography.fontSizes.footnote, color: c.errorLabel },
+}));

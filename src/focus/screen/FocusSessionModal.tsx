@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Pressable, theme, withAlpha } from '@/design/kit';
+import { Button, Pressable, theme, useReduceMotion, withAlpha } from '@/design/kit';
 
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';
@@ -16,18 +16,22 @@ import { TimeReadout } from './TimeReadout';
 export function FocusSessionModal({ session }: { session: FocusSession }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReduceMotion();
   const isBreak = session.phase === 'break';
   const visible = session.isFullScreen && (session.phase === 'focus' || isBreak);
   const { focusMode, ambientTrack } = session;
 
   useEffect(() => {
     if (!visible) return undefined;
-    setStatusBarHidden(true, 'fade');
-    return () => setStatusBarHidden(false, 'fade');
-  }, [visible]);
+    setStatusBarHidden(true, reduceMotion ? 'none' : 'fade');
+    return () => setStatusBarHidden(false, reduceMotion ? 'none' : 'fade');
+  }, [visible, reduceMotion]);
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={session.closeFullScreen} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      aria-label={isBreak ? 'Break, full screen' : 'Focus session, full screen'}
+      animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={session.closeFullScreen} statusBarTranslucent>
       <View style={[styles.screen, { paddingTop: insets.top + theme.spacing[4], paddingBottom: insets.bottom + theme.spacing[6] }]}>
         <View style={styles.topRow}>
           <Pressable
@@ -55,6 +59,7 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
             {isBreak ? 'Relax and recharge' : session.intent}
           </Text>
           <ProgressRing
+            accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={fullScreenRingSize(width, isBreak)}
             strokeWidth={8}
             progress={session.progress}

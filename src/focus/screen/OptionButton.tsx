@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Pressable, theme, type IconName } from '@/design/kit';
+import { Pressable, namesIncludeShownText, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface OptionButtonProps {
   label: string;
@@ -27,12 +27,15 @@ export function OptionButton({
   onPress,
   accessibilityLabel,
 }: OptionButtonProps) {
+  const styles = useStyles();
   const filled = selected && !disabled;
-  const tint = filled ? theme.colors.white : disabled ? theme.colors.stone[400] : theme.colors.leaf[600];
+    const semantic = useSemanticColors();
+  const tint = filled ? semantic.onTint : disabled ? semantic.quaternaryLabel : semantic.link;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      // With a description shown, the browser names the button by all it shows.
+      accessibilityLabel={namesIncludeShownText && detail ? undefined : (accessibilityLabel ?? label)}
       accessibilityState={{ selected: filled, disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -40,9 +43,8 @@ export function OptionButton({
       style={[styles.button, filled && { backgroundColor: selectedColor, borderColor: selectedColor }, disabled && styles.disabled]}
     >
       <View style={styles.inner}>
-        {icon ? <Ionicons name={icon} size={18} color={tint} /> : null}
+        {icon ? <Ionicons name={icon} size={18} color={tint} aria-hidden /> : null}
         <Text
-          numberOfLines={1}
           style={[styles.label, filled && styles.labelFilled, disabled && styles.labelDisabled]}
         >
           {label}
@@ -53,23 +55,23 @@ export function OptionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   button: {
     flex: 1,
     minHeight: 48,
     borderRadius: theme.borderRadius.lg,
     borderWidth: 1,
-    borderColor: theme.colors.stone[200],
-    backgroundColor: theme.colors.white,
+    borderColor: c.opaqueSeparator,
+    backgroundColor: c.secondarySystemGroupedBackground,
     paddingVertical: theme.spacing[3],
     paddingHorizontal: theme.spacing[2],
     justifyContent: 'center',
   },
   inner: { alignItems: 'center', gap: theme.spacing[1] },
   disabled: { opacity: 0.5 },
-  label: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: theme.typography.fontWeights.semibold, color: theme.colors.stone[800] },
-  labelFilled: { color: theme.colors.white },
-  labelDisabled: { color: theme.colors.stone[400] },
-  detail: { fontSize: theme.typography.fontSizes.caption1, color: theme.colors.stone[500] },
-  detailFilled: { color: theme.colors.white },
-});
+  label: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
+  labelFilled: { color: c.onTint },
+  labelDisabled: { color: c.tertiaryLabel },
+  detail: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel },
+  detailFilled: { color: c.onTint },
+}));

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { clampProgress } from '../garden';
 
@@ -13,6 +13,8 @@ export interface ProgressRingProps {
   progress: number;
   trackColor?: string;
   progressColor?: string;
+  /** What the ring measures, for a screen reader. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -21,10 +23,15 @@ export const ProgressRing = memo(function ProgressRing({
   size,
   strokeWidth,
   progress,
-  trackColor = theme.colors.stone[200],
-  progressColor = theme.colors.leaf[500],
+  trackColor: givenTrack,
+  progressColor: givenProgress,
+  accessibilityLabel = 'Session progress',
   children,
 }: ProgressRingProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  const trackColor = givenTrack ?? semantic.fill;
+  const progressColor = givenProgress ?? semantic.chartPrimary;
   const radius = Math.max(0, size / 2 - strokeWidth);
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
@@ -33,6 +40,7 @@ export const ProgressRing = memo(function ProgressRing({
     <View
       style={[styles.ring, { width: size, height: size }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
@@ -56,7 +64,7 @@ export const ProgressRing = memo(function ProgressRing({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   ring: { alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Button, Section, theme } from '@/design/kit';
+import { Button, Section, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { AMBIENT_TRACKS, DURATION_PRESETS, FOCUS_MODES, type FocusMode } from '../tables';
 import { DurationStepper } from './DurationStepper';
@@ -13,6 +13,7 @@ const QUOTE =
 const MODE_ROWS = [FOCUS_MODES.slice(0, 2), FOCUS_MODES.slice(2, 4)];
 
 function Accessory({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.accessory}>{text}</Text>;
 }
 
@@ -44,6 +45,8 @@ export const SetupChoices = memo(function SetupChoices({
   onSelectTrack,
   onStart,
 }: SetupChoicesProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <>
       <Section title="Focus mode" variant="plain" headerAccessory={<Accessory text={setupSummary} />}>
@@ -57,7 +60,7 @@ export const SetupChoices = memo(function SetupChoices({
                   detail={mode.description}
                   icon={mode.icon}
                   selected={mode.id === selectedModeId}
-                  selectedColor={theme.colors.leaf[600]}
+                  selectedColor={semantic.tintFill}
                   onPress={() => onSelectMode(mode)}
                 />
               ))}
@@ -77,7 +80,7 @@ export const SetupChoices = memo(function SetupChoices({
               key={preset.value}
               label={preset.label}
               selected={!isPomodoro && preset.value === selectedDurationMinutes}
-              selectedColor={theme.colors.leaf[600]}
+              selectedColor={semantic.tintFill}
               disabled={isPomodoro}
               onPress={() => onSelectDuration(preset.value)}
             />
@@ -94,7 +97,7 @@ export const SetupChoices = memo(function SetupChoices({
               label={track.label}
               icon={track.icon}
               selected={track.id === selectedTrackId}
-              selectedColor={theme.colors.stream[700]}
+              selectedColor={semantic.streamFill}
               onPress={() => onSelectTrack(track.id)}
             />
           ))}
@@ -108,9 +111,9 @@ export const SetupChoices = memo(function SetupChoices({
   );
 });
 
-const styles = StyleSheet.create({
-  accessory: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[500] },
+const useStyles = createThemedStyles((c) => ({
+  accessory: { fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel },
   grid: { gap: theme.spacing[2] },
   row: { flexDirection: 'row', gap: theme.spacing[2] },
-  quote: { fontStyle: 'italic', textAlign: 'center', color: theme.colors.stone[500], fontSize: theme.typography.fontSizes.footnote, lineHeight: 20 },
-});
+  quote: { fontStyle: 'italic', textAlign: 'center', color: c.tertiaryLabel, fontSize: theme.typography.fontSizes.footnote, lineHeight: 20 },
+}));

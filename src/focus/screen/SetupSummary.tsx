@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Card, theme } from '@/design/kit';
+import { Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import type { FocusMode } from '../tables';
 
@@ -15,6 +15,8 @@ export interface SetupSummaryProps {
 
 /** The setup view's title and the timer it is about to start. */
 export const SetupSummary = memo(function SetupSummary({ focusMode, trackLabel, setupSummary, minutes }: SetupSummaryProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <>
       <View style={styles.header}>
@@ -27,7 +29,7 @@ export const SetupSummary = memo(function SetupSummary({ focusMode, trackLabel, 
       <Card variant="elevated" style={styles.summary}>
         <View style={styles.summaryRow}>
           <View style={styles.summaryIcon}>
-            <Ionicons name={focusMode.icon} size={22} color={theme.colors.leaf[600]} />
+            <Ionicons name={focusMode.icon} size={22} color={semantic.link} />
           </View>
           <View style={styles.flex}>
             <Text style={styles.eyebrow}>Ready timer</Text>
@@ -41,12 +43,12 @@ export const SetupSummary = memo(function SetupSummary({ focusMode, trackLabel, 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   flex: { flex: 1 },
   header: { gap: theme.spacing[1] },
-  title: { ...theme.textStyles.title1, color: theme.colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
-  summary: { backgroundColor: theme.colors.leaf[50] },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
+  summary: { backgroundColor: c.tintSubtleFill },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
   summaryIcon: {
     width: 44,
@@ -54,10 +56,10 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
   },
-  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: theme.colors.leaf[700], fontWeight: theme.typography.fontWeights.semibold },
-  summaryTitle: { ...theme.textStyles.headline, color: theme.colors.stone[900] },
-  summaryLine: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[600] },
-  summaryMinutes: { ...theme.textStyles.title2, color: theme.colors.leaf[700], fontVariant: ['tabular-nums'] },
-});
+  eyebrow: { fontSize: theme.typography.fontSizes.caption2, letterSpacing: 1, textTransform: 'uppercase', color: c.secondaryLabel, fontWeight: theme.typography.fontWeights.semibold },
+  summaryTitle: { ...theme.textStyles.headline, color: c.label },
+  summaryLine: { fontSize: theme.typography.fontSizes.footnote, color: c.secondaryLabel },
+  summaryMinutes: { ...theme.textStyles.title2, color: c.secondaryLabel, fontVariant: ['tabular-nums'] },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles } from '@/design/kit';
 
 import { formatTime } from '../timeMath';
 
@@ -14,6 +14,7 @@ export function TimeReadout({
   isRunning: boolean;
   dark?: boolean;
 }) {
+  const styles = useStyles();
   const paused = !isRunning;
   return (
     <View style={styles.readout}>
@@ -29,16 +30,16 @@ export function TimeReadout({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   readout: { alignItems: 'center' },
   time: {
     fontSize: 56,
     fontWeight: theme.typography.fontWeights.light,
-    color: theme.colors.stone[900],
+    color: c.label,
     fontVariant: ['tabular-nums'],
   },
-  timeDark: { color: theme.colors.white },
+  timeDark: { color: c.onTint },
   dimmed: { opacity: 0.5 },
-  paused: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500], fontWeight: theme.typography.fontWeights.medium },
+  paused: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel, fontWeight: theme.typography.fontWeights.medium },
   pausedDark: { color: 'rgba(255,255,255,0.7)' },
-});
+}));

@@ -1,21 +1,28 @@
-import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { InView, createThemedStyles } from '@/design/kit';
 
 import { useTimerLaunch } from '../launch';
 import { useFocusSession } from '../useFocusSession';
 import { ActiveView } from './ActiveView';
 import { CompletionView } from './CompletionView';
+import { CountdownAnnouncer } from './CountdownAnnouncer';
 import { FocusSessionModal } from './FocusSessionModal';
 import { SetupView } from './SetupView';
+import { useTimerShortcuts } from './useTimerShortcuts';
 
 /** The focus tab: setup, the running session (with its full-screen view) and the completion view. */
 export function TimerScreen() {
+  const styles = useStyles();
   const { duration, launch } = useLocalSearchParams<{ duration?: string | string[]; launch?: string | string[] }>();
   const session = useFocusSession(duration);
   useTimerLaunch(launch, session.applyLaunch);
+  useTimerShortcuts(session);
+  // A visited tab stays mounted behind the others; its drawings rest while it is not on show.
+  const onShow = useIsFocused();
   return (
+    <InView value={onShow}>
     <View style={styles.screen}>
       {session.phase === 'setup' ? (
         <SetupView session={session} />
@@ -24,11 +31,13 @@ export function TimerScreen() {
       ) : (
         <ActiveView session={session} />
       )}
+      <CountdownAnnouncer session={session} />
       <FocusSessionModal session={session} />
     </View>
+    </InView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.stone[50] },
-});
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
+}));

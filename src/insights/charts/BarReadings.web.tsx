@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palette } from '@/design/theme/palette';
+import { createThemedStyles } from '@/design/kit';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { RegionView, regionStyles, type BarReadingsProps } from './readingRegions';
@@ -11,6 +11,7 @@ const TIP_HEIGHT = 22;
 
 /** Each bar's day and value for screen readers, and in a small tip above the bar under the pointer. */
 export function BarReadings({ regions, width, height }: BarReadingsProps) {
+  const styles = useStyles();
   const [hovered, setHovered] = useState<string | null>(null);
   const shown = regions.find((region) => region.key === hovered);
   return (
@@ -45,7 +46,7 @@ export function BarReadings({ regions, width, height }: BarReadingsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   tipBox: { position: 'absolute', width: TIP_WIDTH, height: TIP_HEIGHT, alignItems: 'center', pointerEvents: 'none' },
   tip: {
     height: TIP_HEIGHT,
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: palette.stone[900],
-    color: palette.white,
+    backgroundColor: c.inverseFill,
+    color: c.onTint,
     fontSize: fontSizes.caption1,
     fontWeight: fontWeights.semibold,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { getCategoryStats } from '@/api';
 import { Card } from '@/design/components/Card';
-import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { rangeToDates, type DateRange, type InsightScope } from '../dates';
@@ -37,6 +37,8 @@ export interface CategoryBreakdownCardProps {
 
 /** Time by category over the scope's days, as one stacked bar and a legend. */
 export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdownCardProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const calendarWeek = scope === 'week' && week !== undefined;
   const weekStartDate = calendarWeek ? week.startDate : null;
   const weekEndDate = calendarWeek ? week.endDate : null;
@@ -71,7 +73,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
         <View onLayout={onChartLayout} style={styles.bar}>
           <View accessible accessibilityRole="image" accessibilityLabel={label}>
             <Svg width={chartWidth} height={BAR_HEIGHT}>
-              <Rect x={0} y={0} width={chartWidth} height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={palette.stone[100]} />
+              <Rect x={0} y={0} width={chartWidth} height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={semantic.fill} />
               {segments.map((segment) => (
                 <Rect
                   key={String(segment.categoryId)}
@@ -79,7 +81,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
                   y={0}
                   width={segment.width}
                   height={BAR_HEIGHT}
-                  fill={segment.color || palette.stone[400]}
+                  fill={segment.color || semantic.quaternaryLabel}
                 />
               ))}
             </Svg>
@@ -88,7 +90,7 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
         <View style={styles.legend}>
           {sorted.slice(0, LEGEND_ROWS).map((category, index) => (
             <View key={`${String(category.categoryId)}-${index}`} style={styles.legendRow}>
-              <View style={[styles.swatch, { backgroundColor: category.color || palette.stone[400] }]} />
+              <View style={[styles.swatch, { backgroundColor: category.color || semantic.quaternaryLabel }]} />
               <Text style={styles.legendName} numberOfLines={1}>
                 {category.name}
               </Text>
@@ -113,14 +115,14 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  total: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[600] },
+  total: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: c.secondaryLabel },
   bar: { marginTop: 12, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden' },
   legend: { marginTop: 12, gap: 8 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 10, height: 10, borderRadius: 3 },
-  legendName: { flex: 1, fontSize: fontSizes.footnote, color: palette.stone[800] },
-  legendHours: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: palette.stone[700] },
-  legendShare: { width: 48, textAlign: 'right', fontSize: fontSizes.footnote, color: palette.stone[500] },
-});
+  legendName: { flex: 1, fontSize: fontSizes.footnote, color: c.label },
+  legendHours: { fontSize: fontSizes.footnote, fontWeight: fontWeights.medium, color: c.secondaryLabel },
+  legendShare: { width: 48, textAlign: 'right', fontSize: fontSizes.footnote, color: c.tertiaryLabel },
+}));

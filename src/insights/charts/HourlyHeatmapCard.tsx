@@ -1,15 +1,16 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { getHourlyPattern } from '@/api';
 import { Card } from '@/design/components/Card';
-import { palette } from '@/design/theme/palette';
+
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { narrowWeekday, pluralWeekday, shortWeekday } from '../dates';
 import { formatHour, formatMins } from '../format';
-import { CardMessage, CardSpinner, CardTitle, ChartLabel, chartText } from './chartParts';
+import { CardMessage, CardSpinner, CardTitle, ChartLabel, useChartText } from './chartParts';
 import {
   LABELLED_HOURS,
   buildHeatCells,
@@ -29,6 +30,9 @@ const loadFortnight = () => getHourlyPattern(14);
 
 /** Focus intensity by weekday and hour over the last 14 days, with the peak slot. */
 export function HourlyHeatmapCard() {
+  const chartText = useChartText();
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { data, loading, failed } = useLatestLoad(loadFortnight);
   const { chartWidth, onChartLayout } = useChartWidth(300);
   const grid = useMemo(() => buildHeatGrid(data?.cells), [data]);
@@ -63,7 +67,7 @@ export function HourlyHeatmapCard() {
                   height={cell.height}
                   rx={2}
                   fill={cell.fill}
-                  stroke={cell.isPeak ? palette.leaf[800] : undefined}
+                  stroke={cell.isPeak ? semantic.label : undefined}
                   strokeWidth={cell.isPeak ? 1 : 0}
                 />
               ))}
@@ -105,17 +109,17 @@ export function HourlyHeatmapCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
   drawing: { marginTop: 12 },
   dayLetter: { fontWeight: fontWeights.medium },
   peakBox: {
     alignItems: 'center',
-    backgroundColor: palette.leaf[50],
+    backgroundColor: c.tintSubtleFill,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  peakSlot: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: palette.leaf[700] },
-  sentence: { fontSize: fontSizes.footnote, color: palette.stone[600], marginTop: 8 },
-});
+  peakSlot: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: c.secondaryLabel },
+  sentence: { fontSize: fontSizes.footnote, color: c.secondaryLabel, marginTop: 8 },
+}));

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { createThemedStyles, useSemanticColors, type SemanticColors } from '@/design/kit';
 import { getProductivityTrend } from '@/api';
 import { Card } from '@/design/components/Card';
-import { palette } from '@/design/theme/palette';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey } from '../dates';
 import { formatHours } from '../format';
 import { BarReadings } from './BarReadings';
-import { CardMessage, CardSpinner, chartText } from './chartParts';
+import { CardMessage, CardSpinner, useChartText } from './chartParts';
 import { readingText } from './chartText';
 import { pointSpans } from './columnLayout';
 import { buildPulseSeries, pulseChange, type ChangeTone } from './pulseSeries';
@@ -20,10 +20,10 @@ import { useLatestLoad } from './useLatestLoad';
 
 const SPARKLINE_HEIGHT = 68;
 
-const toneLook: Record<ChangeTone, { arrow: string; color: string; background: string }> = {
-  up: { arrow: '▲', color: palette.leaf[700], background: palette.leaf[50] },
-  down: { arrow: '▼', color: palette.warmth[700], background: palette.warmth[50] },
-  flat: { arrow: '—', color: palette.stone[600], background: palette.stone[100] },
+const toneLook: Record<ChangeTone, { arrow: string; color: keyof SemanticColors; background: keyof SemanticColors }> = {
+  up: { arrow: '▲', color: 'secondaryLabel', background: 'tintSubtleFill' },
+  down: { arrow: '▼', color: 'warningLabel', background: 'warningSubtleFill' },
+  flat: { arrow: '—', color: 'secondaryLabel', background: 'fill' },
 };
 
 const longWeekday = (dateKey: string) => parseLocalDateKey(dateKey).toLocaleDateString('en-US', { weekday: 'long' });
@@ -35,6 +35,9 @@ function loadLastSevenDays() {
 
 /** Today's focus hours against yesterday, with the last seven days as a sparkline. */
 export function ProductivityPulseCard() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  const chartText = useChartText();
   const router = useRouter();
   const { data, loading, failed } = useLatestLoad(loadLastSevenDays);
   const { chartWidth, onChartLayout } = useChartWidth(240);
@@ -84,8 +87,8 @@ export function ProductivityPulseCard() {
         <Text style={styles.figureUnit}>focused, focus apps included</Text>
       </View>
       {change.text ? (
-        <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Text style={[styles.pillText, { color: look.color }]}>{`${look.arrow} ${change.text}`}</Text>
+        <View style={[styles.pill, { backgroundColor: semantic[look.background] }]}>
+          <Text style={[styles.pillText, { color: semantic[look.color] }]}>{`${look.arrow} ${change.text}`}</Text>
         </View>
       ) : (
         <Text style={styles.noCompare}>No yesterday data to compare yet.</Text>
@@ -98,31 +101,31 @@ export function ProductivityPulseCard() {
               <Svg width={chartWidth} height={SPARKLINE_HEIGHT}>
                 <Defs>
                   <LinearGradient id="pulseArea" x1="0" y1="0" x2="0" y2="1">
-                    <Stop offset="0" stopColor={palette.leaf[600]} stopOpacity={0.25} />
-                    <Stop offset="1" stopColor={palette.leaf[600]} stopOpacity={0} />
+                    <Stop offset="0" stopColor={semantic.chartPrimaryStrong} stopOpacity={0.25} />
+                    <Stop offset="1" stopColor={semantic.chartPrimaryStrong} stopOpacity={0} />
                   </LinearGradient>
                 </Defs>
                 <Path d={series.areaPath} fill="url(#pulseArea)" />
                 <Path
                   d={series.linePath}
                   fill="none"
-                  stroke={palette.leaf[600]}
+                  stroke={semantic.chartPrimaryStrong}
                   strokeWidth={2}
                   strokeLinecap="round"
                   strokeLinejoin="round"
                 />
                 {series.points.slice(0, -1).map((point) => (
-                  <Circle key={point.key} cx={point.x} cy={point.y} r={1.8} fill={palette.leaf[600]} />
+                  <Circle key={point.key} cx={point.x} cy={point.y} r={1.8} fill={semantic.chartPrimaryStrong} />
                 ))}
                 {last ? (
                   <>
-                    <Circle cx={last.x} cy={last.y} r={7} fill={palette.leaf[600]} opacity={0.12} />
+                    <Circle cx={last.x} cy={last.y} r={7} fill={semantic.chartPrimaryStrong} opacity={0.12} />
                     <Circle
                       cx={last.x}
                       cy={last.y}
                       r={3.5}
-                      fill={palette.leaf[600]}
-                      stroke={palette.white}
+                      fill={semantic.chartPrimaryStrong}
+                      stroke={semantic.secondarySystemGroupedBackground}
                       strokeWidth={1.5}
                     />
                   </>
@@ -144,18 +147,18 @@ export function ProductivityPulseCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  link: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: palette.leaf[600] },
+  link: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold, color: c.link },
   figureRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 8 },
-  figure: { fontSize: fontSizes['4xl'], fontWeight: fontWeights.bold, color: palette.stone[900] },
+  figure: { fontSize: fontSizes['4xl'], fontWeight: fontWeights.bold, color: c.label },
   // Beside home's session-only "Today's Focus", the pulse says that it counts focus-tagged apps too.
-  figureUnit: { flexShrink: 1, fontSize: fontSizes.subheadline, color: palette.stone[500] },
+  figureUnit: { flexShrink: 1, fontSize: fontSizes.subheadline, color: c.tertiaryLabel },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 8 },
   pillText: { fontSize: fontSizes.footnote, fontWeight: fontWeights.semibold },
-  noCompare: { fontSize: fontSizes.footnote, color: palette.stone[500], marginTop: 8 },
+  noCompare: { fontSize: fontSizes.footnote, color: c.tertiaryLabel, marginTop: 8 },
   sparkBlock: { marginTop: 12 },
   rightCaption: { textAlign: 'right', marginBottom: 4 },
   dayRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
-  dayLetter: { fontSize: fontSizes.caption2, color: palette.stone[500], textAlign: 'center', flex: 1 },
-});
+  dayLetter: { fontSize: fontSizes.caption2, color: c.tertiaryLabel, textAlign: 'center', flex: 1 },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette } from '@/design/theme/palette';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 /** A label drawn over a chart as real text, centred on x, with its baseline near y. */
@@ -20,6 +20,7 @@ export function ChartLabel({
   style?: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Text
       numberOfLines={1}
@@ -35,18 +36,22 @@ export function ChartLabel({
 }
 
 export function CardSpinner({ label }: { label: string }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator color={palette.leaf[500]} accessibilityLabel={label} />
+      <ActivityIndicator color={semantic.link} accessibilityLabel={label} />
     </View>
   );
 }
 
 export function CardMessage({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.message}>{children}</Text>;
 }
 
 export function CardTitle({ children, subtitle }: { children: ReactNode; subtitle?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleBlock}>
       <Text style={styles.title} accessibilityRole="header">
@@ -57,20 +62,20 @@ export function CardTitle({ children, subtitle }: { children: ReactNode; subtitl
   );
 }
 
-export const chartText = StyleSheet.create({
+export const useChartText = createThemedStyles((c) => ({
   caption: {
     fontSize: fontSizes.caption2,
     fontWeight: fontWeights.semibold,
     letterSpacing: 0.8,
-    color: palette.stone[500],
+    color: c.tertiaryLabel,
   },
-});
+}));
 
-const styles = StyleSheet.create({
-  label: { position: 'absolute', textAlign: 'center', color: palette.stone[500] },
+const useStyles = createThemedStyles((c) => ({
+  label: { position: 'absolute', textAlign: 'center', color: c.tertiaryLabel },
   spinner: { paddingVertical: 24, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: fontSizes.footnote, color: palette.stone[500], lineHeight: 19, marginTop: 8 },
+  message: { fontSize: fontSizes.footnote, color: c.tertiaryLabel, lineHeight: 19, marginTop: 8 },
   titleBlock: { flexShrink: 1, gap: 2 },
-  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: palette.stone[900] },
-  subtitle: { fontSize: fontSizes.caption1, color: palette.stone[500] },
-});
+  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: c.label },
+  subtitle: { fontSize: fontSizes.caption1, color: c.tertiaryLabel },
+}));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createGoal, getGoals, updateGoal } from '@/api';
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import {
   DAILY_GOAL_PERIOD,
@@ -15,6 +15,7 @@ import {
   RANGE_ERROR,
   stepDown,
   stepUp,
+  targetForKey,
 } from './dailyGoal';
 
 export interface GoalEditModalProps {
@@ -25,7 +26,6 @@ export interface GoalEditModalProps {
 }
 
 const SAVE_FALLBACK = 'Could not save goal';
-const { colors } = theme;
 
 function failureText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -34,6 +34,9 @@ function failureText(error: unknown): string {
 
 /** The daily session goal editor, shown over the home screen. */
 export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: GoalEditModalProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  const reduceMotion = useReduceMotion();
   const [target, setTarget] = useState(currentTarget);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -94,7 +97,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
   }, [target, onClose, onSaved]);
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -111,7 +114,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               <Text style={styles.subtitle}>How many focus sessions do you want to complete each day?</Text>
             </View>
             <Pressable onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
-              <Ionicons name="close" size={22} color={colors.stone[500]} />
+              <Ionicons name="close" size={22} color={semantic.tertiaryLabel} />
             </Pressable>
           </View>
 
@@ -123,7 +126,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               accessibilityRole="button"
               accessibilityLabel="Decrease target"
             >
-              <Ionicons name="remove" size={22} color={colors.leaf[700]} />
+              <Ionicons name="remove" size={22} color={semantic.secondaryLabel} />
             </Pressable>
             <TextInput
               style={styles.field}
@@ -132,6 +135,13 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               keyboardType="number-pad"
               maxLength={3}
               selectTextOnFocus
+              onKeyPress={(event) => {
+                // A keyboard steps the target with the arrow keys, as the buttons do.
+                const next = targetForKey(event.nativeEvent.key, target, true);
+                if (next === null) return;
+                event.preventDefault();
+                edit(next);
+              }}
               returnKeyType="done"
               textAlign="center"
               accessibilityLabel="Target sessions per day"
@@ -142,7 +152,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               accessibilityRole="button"
               accessibilityLabel="Increase target"
             >
-              <Ionicons name="add" size={22} color={colors.leaf[700]} />
+              <Ionicons name="add" size={22} color={semantic.secondaryLabel} />
             </Pressable>
           </View>
 
@@ -192,7 +202,7 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
               accessibilityLabel="Save goal"
               accessibilityState={{ disabled: saving, busy: saving }}
             >
-              {saving ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.saveText}>Save goal</Text>}
+              {saving ? <ActivityIndicator size="small" color={semantic.onTint} /> : <Text style={styles.saveText}>Save goal</Text>}
             </Pressable>
           </View>
         </View>
@@ -201,12 +211,12 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing[5], backgroundColor: 'rgba(0,0,0,0.45)' },
   card: {
     width: '100%',
     maxWidth: 440,
-    backgroundColor: colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderRadius: theme.borderRadius['2xl'],
     padding: theme.spacing[5],
     gap: theme.spacing[3],
@@ -214,15 +224,15 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing[3] },
   headerText: { flex: 1, gap: theme.spacing[1] },
-  title: { ...theme.textStyles.title3, color: colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[600] },
-  caption: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600', letterSpacing: 0.5, color: colors.stone[500], marginTop: theme.spacing[2] },
+  title: { ...theme.textStyles.title3, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.secondaryLabel },
+  caption: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600', letterSpacing: 0.5, color: c.tertiaryLabel, marginTop: theme.spacing[2] },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
   stepButton: {
     width: 48,
     height: 48,
     borderRadius: theme.borderRadius.full,
-    backgroundColor: colors.leaf[50],
+    backgroundColor: c.tintSubtleFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -233,10 +243,10 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: theme.borderRadius.lg,
     borderWidth: 1.5,
-    borderColor: colors.stone[200],
+    borderColor: c.opaqueSeparator,
     fontSize: theme.typography.fontSizes['3xl'],
     fontWeight: '700',
-    color: colors.stone[900],
+    color: c.label,
     textAlign: 'center',
   },
   presets: { flexDirection: 'row', gap: theme.spacing[2] },
@@ -244,19 +254,19 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: theme.spacing[2],
     borderRadius: theme.borderRadius.full,
-    backgroundColor: colors.stone[100],
+    backgroundColor: c.fill,
     alignItems: 'center',
   },
-  chipSelected: { backgroundColor: colors.leaf[500] },
-  chipText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.stone[700] },
-  chipTextSelected: { color: colors.white },
-  error: { fontSize: theme.typography.fontSizes.footnote, color: colors.warmth[600] },
-  hint: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
+  chipSelected: { backgroundColor: c.tintFill },
+  chipText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.secondaryLabel },
+  chipTextSelected: { color: c.onTint },
+  error: { fontSize: theme.typography.fontSizes.footnote, color: c.warningLabel },
+  hint: { fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel },
   footer: { flexDirection: 'row', gap: theme.spacing[3], marginTop: theme.spacing[2] },
   footerButton: { flex: 1, minHeight: 44, borderRadius: theme.borderRadius.lg, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: colors.stone[100] },
-  cancelText: { fontSize: theme.typography.fontSizes.base, fontWeight: '600', color: colors.stone[700] },
-  save: { backgroundColor: colors.leaf[500] },
-  saveText: { fontSize: theme.typography.fontSizes.base, fontWeight: '600', color: colors.white },
+  cancel: { backgroundColor: c.fill },
+  cancelText: { fontSize: theme.typography.fontSizes.base, fontWeight: '600', color: c.secondaryLabel },
+  save: { backgroundColor: c.tintFill },
+  saveText: { fontSize: theme.typography.fontSizes.base, fontWeight: '600', color: c.onTint },
   disabled: { opacity: 0.5 },
-});
+}));

@@ -24,6 +24,13 @@ export function stepUp(target: number): number {
   return Math.min(MAX_TARGET, target + 1);
 }
 
+/** The stepper's keys: the up and down arrows (right and left on the buttons) step the target; others leave it. */
+export function targetForKey(key: string, target: number, inField: boolean): number | null {
+  if (key === 'ArrowUp' || (!inField && key === 'ArrowRight')) return stepUp(target);
+  if (key === 'ArrowDown' || (!inField && key === 'ArrowLeft')) return stepDown(target);
+  return null;
+}
+
 /** Typed text as a target: only the digits count; nothing left reads as 0. */
 export function parseTypedTarget(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Timer } from '@/api';
 import { serviceNow } from '@/api/serviceClock';
-import { Pressable, theme } from '@/design/kit';
+import { Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatCountdown } from './homeFigures';
 
@@ -19,6 +19,8 @@ const TICK_MS = 1000;
 
 // The clock lives here, so the one-second tick redraws the banner alone.
 export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, onPress, ticking = true }: ActiveSessionBannerProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [now, setNow] = useState(() => serviceNow());
   useEffect(() => {
     if (!ticking) return undefined;
@@ -39,7 +41,7 @@ export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, on
       accessibilityLabel={`Focus session in progress, ${subtitle}`}
     >
       <View style={styles.icon}>
-        <Ionicons name="timer" size={22} color={theme.colors.white} />
+        <Ionicons name="timer" size={22} color={semantic.onTint} />
       </View>
       <View style={styles.text}>
         <Text style={styles.title}>Focus session in progress</Text>
@@ -48,22 +50,22 @@ export const ActiveSessionBanner = memo(function ActiveSessionBanner({ timer, on
           {subtitle}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={theme.colors.leaf[100]} />
+      <Ionicons name="chevron-forward" size={20} color={semantic.onTint} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing[3],
     padding: theme.spacing[4],
     borderRadius: theme.borderRadius.xl,
-    backgroundColor: theme.colors.leaf[600],
+    backgroundColor: c.tintFill,
   },
-  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: theme.colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.tintFill, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
-  title: { fontSize: theme.typography.fontSizes.headline, fontWeight: '600', color: theme.colors.white },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.leaf[100], marginTop: 2 },
-});
+  title: { fontSize: theme.typography.fontSizes.headline, fontWeight: '600', color: c.onTint },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.onTint, marginTop: 2 },
+}));

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Card, Pressable, theme } from '@/design/kit';
+import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf, namesIncludeShownText } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
@@ -25,8 +25,10 @@ import {
   ringProgress,
   sessionsToGo,
   shortNumber,
+  spokenMinutes,
   trackedThisWeek,
 } from './homeFigures';
+import { EditGoalText } from './EditGoalText';
 import { loadHome, type HomeData } from './loadHome';
 import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
@@ -35,7 +37,7 @@ import { StartCard } from './StartCard';
 import { StatCard } from './StatCard';
 import { weekCardsLayout } from './weekCardsLayout';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const SIDE = spacing[5];
 const GAP = spacing[3];
 
@@ -52,6 +54,8 @@ interface Loaded extends HomeData {
 
 /** The first tab: greeting, quick start, today's progress against the goal, and recent sessions. */
 export function HomeScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const { user } = useAuth();
   const { width } = useWindowDimensions();
@@ -101,7 +105,7 @@ export function HomeScreen() {
       <ScrollView
         {...theme.scrollScreen.props}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={colors.leaf[500]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={semantic.link} />}
       >
         {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openRunningSession} ticking={focused} /> : null}
 
@@ -132,20 +136,24 @@ export function HomeScreen() {
           <Card pressable onPress={() => router.push('/mobile-usage')} accessibilityLabel="Track X / Twitter">
             <View style={styles.usageRow}>
               <View style={styles.usageIcon}>
-                <Ionicons name="logo-x" size={20} color={colors.white} />
+                <Ionicons name="logo-x" size={20} color={semantic.onTint} />
               </View>
               <View style={styles.startText}>
                 <Text style={styles.usageTitle}>Track X / Twitter</Text>
                 <Text style={styles.usageSubtitle}>Sync phone usage into your dashboard</Text>
               </View>
-              <Ionicons name="chevron-forward" size={20} color={colors.stone[400]} />
+              <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} />
             </View>
           </Card>
         ) : null}
 
         <Card>
           <View style={styles.todayRow}>
-            <View style={styles.todayText}>
+            <View
+              style={styles.todayText}
+              accessible
+              accessibilityLabel={`Today's focus, ${spokenMinutes(getTodayFocusMinutes(summary))}. ${goalLine(remaining)}`}
+            >
               <Text style={styles.caption}>{"Today's Focus".toUpperCase()}</Text>
               <Text style={styles.focusValue}>
                 {focus.value}
@@ -153,7 +161,12 @@ export function HomeScreen() {
               </Text>
               <Text style={styles.goalLine}>{goalLine(remaining)}</Text>
             </View>
-            <ProgressRing progress={ringProgress(sessionsToday, target)} size={100} strokeWidth={8}>
+            <ProgressRing
+              progress={ringProgress(sessionsToday, target)}
+              size={100}
+              strokeWidth={8}
+              accessibilityLabel={`Daily goal, ${sessionsToday} of ${countOf(target, 'session')}`}
+            >
               <Text style={styles.ringValue}>{`${sessionsToday}/${target}`}</Text>
               <Text style={styles.ringLabel}>sessions</Text>
             </ProgressRing>
@@ -162,7 +175,7 @@ export function HomeScreen() {
             <View style={styles.streakLeft}>
               {streak && currentStreak > 0 ? (
                 <>
-                  <Ionicons name="flame" size={18} color={colors.warmth[500]} />
+                  <Ionicons name="flame" size={18} color={semantic.warningLabel} />
                   <Text style={styles.streakText}>{`${currentStreak} day streak`}</Text>
                   {streak.isActiveToday === true ? (
                     <View style={styles.badge}>
@@ -175,12 +188,12 @@ export function HomeScreen() {
             <Pressable
               onPress={() => setEditorShown(true)}
               accessibilityRole="button"
-              accessibilityLabel="Edit daily session goal"
+              accessibilityLabel={namesIncludeShownText ? undefined : 'Edit daily session goal'}
               style={styles.editGoal}
               hitSlop={8}
             >
-              <Ionicons name="pencil" size={14} color={colors.leaf[600]} />
-              <Text style={styles.editGoalText}>Edit goal</Text>
+              <Ionicons name="pencil" size={14} color={semantic.link} aria-hidden />
+              <EditGoalText style={styles.editGoalText} />
             </Pressable>
           </View>
         </Card>
@@ -190,13 +203,13 @@ export function HomeScreen() {
             This Week
           </Text>
           <WeekCards scrolls={weekScrolls}>
-            <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={colors.leaf[500]} width={cardWidth} />
+            <StatCard title="Sessions" value={String(sessionsToday)} subtitle="today" icon="checkmark-circle-outline" color={semantic.link} width={cardWidth} />
             <StatCard
               title="Tracked"
               value={trackedThisWeek(data?.weekly)}
               subtitle="this week"
               icon="bar-chart-outline"
-              color={colors.stream[500]}
+              color={semantic.link}
               width={cardWidth}
             />
             <StatCard
@@ -204,7 +217,7 @@ export function HomeScreen() {
               value={`${shortNumber(getTodayFocusScore(summary))}%`}
               subtitle="today"
               icon="trending-up-outline"
-              color={colors.warmth[500]}
+              color={semantic.warningLabel}
               width={cardWidth}
             />
             <StatCard
@@ -212,7 +225,7 @@ export function HomeScreen() {
               value={String(streak?.longestStreak ?? 0)}
               subtitle="days"
               icon="trophy-outline"
-              color={colors.leaf[700]}
+              color={semantic.secondaryLabel}
               width={cardWidth}
             />
           </WeekCards>
@@ -236,7 +249,7 @@ export function HomeScreen() {
           </View>
         ) : !loading ? (
           <View style={styles.empty}>
-            <Ionicons name="leaf-outline" size={40} color={colors.leaf[400]} />
+            <Ionicons name="leaf-outline" size={40} color={semantic.quaternaryLabel} />
             <Text style={styles.emptyTitle}>Start your focus journey</Text>
             <Text style={styles.emptyText}>Complete your first focus session to see your progress here</Text>
           </View>
@@ -250,6 +263,7 @@ export function HomeScreen() {
 
 /** On a phone one swipeable row; wider, a grid that wraps so every card shows whole. */
 function WeekCards({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  const styles = useStyles();
   if (scrolls) {
     return (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statRow}>
@@ -260,45 +274,45 @@ function WeekCards({ scrolls, children }: { scrolls: boolean; children: ReactNod
   return <View style={styles.statGrid}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.stone[50] },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   content: { paddingHorizontal: SIDE, paddingTop: spacing[4], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.tab },
-  greeting: { ...theme.textStyles.title1, color: colors.stone[900] },
-  date: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], marginTop: spacing[1] },
+  greeting: { ...theme.textStyles.title1, color: c.label },
+  date: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel, marginTop: spacing[1] },
   startText: { flex: 1 },
   usageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
-  usageIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.stone[900], alignItems: 'center', justifyContent: 'center' },
-  usageTitle: { fontSize: theme.typography.fontSizes.callout, fontWeight: '600', color: colors.stone[900] },
-  usageSubtitle: { fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500], marginTop: 2 },
+  usageIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.inverseFill, alignItems: 'center', justifyContent: 'center' },
+  usageTitle: { fontSize: theme.typography.fontSizes.callout, fontWeight: '600', color: c.label },
+  usageSubtitle: { fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel, marginTop: 2 },
   todayRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   todayText: { flex: 1, gap: spacing[1] },
-  caption: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600', letterSpacing: 0.5, color: colors.stone[500] },
-  focusValue: { fontSize: theme.typography.fontSizes['4xl'], fontWeight: '700', color: colors.stone[900] },
-  focusUnit: { fontSize: theme.typography.fontSizes.lg, fontWeight: '500', color: colors.stone[500] },
-  goalLine: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700] },
-  ringValue: { fontSize: theme.typography.fontSizes.xl, fontWeight: '700', color: colors.stone[900] },
-  ringLabel: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500] },
+  caption: { fontSize: theme.typography.fontSizes.caption1, fontWeight: '600', letterSpacing: 0.5, color: c.tertiaryLabel },
+  focusValue: { fontSize: theme.typography.fontSizes['4xl'], fontWeight: '700', color: c.label },
+  focusUnit: { fontSize: theme.typography.fontSizes.lg, fontWeight: '500', color: c.tertiaryLabel },
+  goalLine: { fontSize: theme.typography.fontSizes.subheadline, color: c.secondaryLabel },
+  ringValue: { fontSize: theme.typography.fontSizes.xl, fontWeight: '700', color: c.label },
+  ringLabel: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel },
   streakRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: spacing[4],
     paddingTop: spacing[3],
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.semanticColors.separator,
+    borderTopColor: c.separator,
   },
   streakLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
-  streakText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.stone[800] },
-  badge: { paddingHorizontal: spacing[2], paddingVertical: 2, borderRadius: theme.borderRadius.full, backgroundColor: colors.leaf[100] },
-  badgeText: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', color: colors.leaf[700] },
+  streakText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.label },
+  badge: { paddingHorizontal: spacing[2], paddingVertical: 2, borderRadius: theme.borderRadius.full, backgroundColor: c.tintSubtleFill },
+  badgeText: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', color: c.secondaryLabel },
   editGoal: { flexDirection: 'row', alignItems: 'center', gap: spacing[1] },
-  editGoalText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
+  editGoalText: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.link },
   section: { gap: spacing[3] },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { ...theme.textStyles.title3, color: colors.stone[900] },
+  sectionTitle: { ...theme.textStyles.title3, color: c.label },
   statRow: { gap: GAP },
   statGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
-  link: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.leaf[600] },
+  link: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.link },
   empty: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[8] },
-  emptyTitle: { ...theme.textStyles.headline, color: colors.stone[800] },
-  emptyText: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500], textAlign: 'center' },
-});
+  emptyTitle: { ...theme.textStyles.headline, color: c.label },
+  emptyText: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel, textAlign: 'center' },
+}));

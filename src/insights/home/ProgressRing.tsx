@@ -2,13 +2,15 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface ProgressRingProps {
   /** 0 to 1; anything else is clamped, and a non-finite value counts as 0. */
   progress: number;
   size: number;
   strokeWidth: number;
+  /** Read as one figure by a screen reader, in place of the texts inside. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -19,18 +21,20 @@ export function ringDash(progress: number, size: number, strokeWidth: number) {
   return { radius, circumference, offset: circumference * (1 - p) };
 }
 
-export const ProgressRing = memo(function ProgressRing({ progress, size, strokeWidth, children }: ProgressRingProps) {
+export const ProgressRing = memo(function ProgressRing({ progress, size, strokeWidth, accessibilityLabel, children }: ProgressRingProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { radius, circumference, offset } = ringDash(progress, size, strokeWidth);
   const centre = size / 2;
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height: size }} accessible={accessibilityLabel !== undefined} accessibilityLabel={accessibilityLabel}>
       <Svg width={size} height={size}>
-        <Circle cx={centre} cy={centre} r={radius} stroke={theme.colors.stone[200]} strokeWidth={strokeWidth} fill="none" />
+        <Circle cx={centre} cy={centre} r={radius} stroke={semantic.fill} strokeWidth={strokeWidth} fill="none" />
         <Circle
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={theme.colors.leaf[500]}
+          stroke={semantic.chartPrimary}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
           strokeDasharray={`${circumference} ${circumference}`}
@@ -44,6 +48,6 @@ export const ProgressRing = memo(function ProgressRing({ progress, size, strokeW
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   content: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { Pressable, theme, type IconName } from '@/design/kit';
+import { Pressable, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface QuickActionChipProps {
   label: string;
@@ -11,6 +11,8 @@ export interface QuickActionChipProps {
 }
 
 export const QuickActionChip = memo(function QuickActionChip({ label, icon, onPress }: QuickActionChipProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Pressable
       onPress={onPress}
@@ -20,7 +22,7 @@ export const QuickActionChip = memo(function QuickActionChip({ label, icon, onPr
     >
       {({ pressed }) => (
         <>
-          <Ionicons name={icon} size={14} color={pressed ? theme.colors.white : theme.colors.leaf[700]} />
+          <Ionicons name={icon} size={14} color={pressed ? semantic.onTint : semantic.secondaryLabel} />
           <Text style={[styles.label, pressed && styles.labelPressed]}>{label}</Text>
         </>
       )}
@@ -28,7 +30,7 @@ export const QuickActionChip = memo(function QuickActionChip({ label, icon, onPr
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -36,9 +38,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing[3],
     paddingVertical: theme.spacing[1.5],
     borderRadius: theme.borderRadius.full,
-    backgroundColor: theme.colors.leaf[50],
+    backgroundColor: c.tintSubtleFill,
   },
-  pressed: { backgroundColor: theme.colors.leaf[500] },
-  label: { fontSize: theme.typography.fontSizes.footnote, fontWeight: '600', color: theme.colors.leaf[700] },
-  labelPressed: { color: theme.colors.white },
-});
+  pressed: { backgroundColor: c.tintFill },
+  label: { fontSize: theme.typography.fontSizes.footnote, fontWeight: '600', color: c.secondaryLabel },
+  labelPressed: { color: c.onTint },
+}));

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timer } from '@/api';
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { sessionLengthText } from '@/insights/format';
 
@@ -16,12 +16,14 @@ export interface SessionItemProps {
 
 /** One recent session: the minutes it ran (not its plan) and when it started. */
 export const SessionItem = memo(function SessionItem({ session, isLast }: SessionItemProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const when = formatRelativeTime(session.startTime);
   const detail = `${sessionLengthText(session)}${when ? ` • ${when}` : ''}`;
   return (
     <View style={[styles.row, !isLast && styles.separated]}>
       <View style={styles.icon}>
-        <Ionicons name="leaf-outline" size={18} color={theme.colors.leaf[600]} />
+        <Ionicons name="leaf-outline" size={18} color={semantic.link} />
       </View>
       <View style={styles.text}>
         <Text style={styles.intent} numberOfLines={1}>
@@ -33,11 +35,11 @@ export const SessionItem = memo(function SessionItem({ session, isLast }: Sessio
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], paddingVertical: theme.spacing[3] },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.semanticColors.separator },
-  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: theme.colors.leaf[50], alignItems: 'center', justifyContent: 'center' },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.separator },
+  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.tintSubtleFill, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
-  intent: { fontSize: theme.typography.fontSizes.callout, fontWeight: '500', color: theme.colors.stone[900] },
-  detail: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[500], marginTop: 2 },
-});
+  intent: { fontSize: theme.typography.fontSizes.callout, fontWeight: '500', color: c.label },
+  detail: { fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel, marginTop: 2 },
+}));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Pressable, pressScale, theme, usePressAnimation } from '@/design/kit';
+import { Card, Pressable, pressScale, theme, usePressAnimation, createThemedStyles, useSemanticColors, namesIncludeShownText } from '@/design/kit';
 
 export interface StartCardProps {
   onPress: () => void;
@@ -16,6 +16,8 @@ export interface StartCardProps {
  * not inside it, so screen readers reach each of them.
  */
 export function StartCard({ onPress, chips }: StartCardProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   // One press feel for the whole card, wherever it is touched.
   const { animatedStyle, onPressIn, onPressOut } = usePressAnimation({ scale: pressScale.subtle });
   const press = { onPress, onPressIn, onPressOut, disableAnimation: true, hapticFeedback: false };
@@ -35,8 +37,9 @@ export function StartCard({ onPress, chips }: StartCardProps) {
         <Pressable
           {...press}
           accessibilityRole="button"
-          // The tab bar's focus button already carries the bare title.
-          accessibilityLabel="Start Focus Session, Set an intention and stay focused"
+          // The tab bar's focus button already carries the bare title; the browser names this one
+          // by the texts it shows.
+          accessibilityLabel={namesIncludeShownText ? undefined : 'Start Focus Session, Set an intention and stay focused'}
           style={styles.row}
         >
           <View style={styles.text}>
@@ -44,7 +47,7 @@ export function StartCard({ onPress, chips }: StartCardProps) {
             <Text style={styles.subtitle}>Set an intention and stay focused</Text>
           </View>
           <View style={styles.leaf}>
-            <Ionicons name="leaf" size={26} color={theme.colors.white} />
+            <Ionicons name="leaf" size={26} color={semantic.onTint} aria-hidden />
           </View>
         </Pressable>
         {/* Touches between the chips fall through to the card. */}
@@ -54,14 +57,14 @@ export function StartCard({ onPress, chips }: StartCardProps) {
   );
 }
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.leaf[50], gap: spacing[3] },
+const useStyles = createThemedStyles((c) => ({
+  card: { backgroundColor: c.tintSubtleFill, gap: spacing[3] },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   text: { flex: 1 },
-  title: { ...theme.textStyles.title3, color: colors.leaf[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.leaf[700], marginTop: 2 },
-  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.leaf[500], alignItems: 'center', justifyContent: 'center' },
+  title: { ...theme.textStyles.title3, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.secondaryLabel, marginTop: 2 },
+  leaf: { width: 52, height: 52, borderRadius: 26, backgroundColor: c.tintFill, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2], pointerEvents: 'box-none' },
-});
+}));

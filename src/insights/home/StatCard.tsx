@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Card, theme, type IconName } from '@/design/kit';
+import { Card, theme, type IconName, createThemedStyles } from '@/design/kit';
 
 export interface StatCardProps {
   title: string;
@@ -15,6 +15,7 @@ export interface StatCardProps {
 }
 
 export const StatCard = memo(function StatCard({ title, value, subtitle, icon, color, width }: StatCardProps) {
+  const styles = useStyles();
   return (
     <Card style={[styles.card, width ? { width } : null]} accessible accessibilityLabel={`${title}: ${value}${subtitle ? ` ${subtitle}` : ''}`}>
       <View style={[styles.tile, { backgroundColor: `${color}15` }]}>
@@ -27,10 +28,10 @@ export const StatCard = memo(function StatCard({ title, value, subtitle, icon, c
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: { gap: theme.spacing[1] },
   tile: { width: 32, height: 32, borderRadius: theme.borderRadius.md, alignItems: 'center', justifyContent: 'center', marginBottom: theme.spacing[1] },
-  title: { fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[500] },
-  value: { fontSize: theme.typography.fontSizes['2xl'], fontWeight: '700', color: theme.colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.caption1, color: theme.colors.stone[400] },
-});
+  title: { fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel },
+  value: { fontSize: theme.typography.fontSizes['2xl'], fontWeight: '700', color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel },
+}));

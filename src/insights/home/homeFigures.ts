@@ -1,4 +1,5 @@
 import type { TodaySummary, WeeklyStats } from '@/api';
+import { countOf } from '@/design/kit';
 import { formatDuration, safeHours, wholeMinutes } from '@/insights/format';
 
 export const DEFAULT_SESSION_TARGET = 4;
@@ -49,6 +50,17 @@ export function formatFocusTime(minutes: number): FocusTime {
   const hours = Math.floor(m / 60);
   if (m % 60 > 0) return { value: formatDuration(m), unit: '' };
   return { value: String(hours), unit: hours === 1 ? 'hour' : 'hours' };
+}
+
+/** Minutes as a screen reader says them: "3 hours 10 minutes", "1 minute", "0 minutes". */
+export function spokenMinutes(minutes: number): string {
+  const m = wholeMinutes(minutes);
+  const hours = Math.floor(m / 60);
+  const rest = m % 60;
+  const parts: string[] = [];
+  if (hours > 0) parts.push(countOf(hours, 'hour'));
+  if (rest > 0 || hours === 0) parts.push(countOf(rest, 'minute'));
+  return parts.join(' ');
 }
 
 /** All time tracked this week (sessions and every app, distracting ones too), as "68h 28m". */

@@ -14,7 +14,7 @@ import {
   type Timer,
   type TodaySummary,
 } from '@/api';
-import { countOf, theme } from '@/design/kit';
+import { countOf, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { asList } from '@/insights/charts/listField';
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey, prettyDate, todayISO } from '@/insights/dates';
@@ -42,14 +42,14 @@ import {
   ReportError,
   ReportPage,
   ReportSpinner,
-  reportStyles,
+  useReportStyles,
 } from './ReportParts';
 import { FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { WeekBars } from './WeekBars';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const SESSION_ROWS = 10;
 
 interface DailyData {
@@ -76,6 +76,9 @@ async function loadDailyReport(): Promise<DailyData> {
 
 /** Today's report: focus and its change, sessions, streak, where the time went, and a share action. */
 export function DailyReportScreen() {
+  const reportStyles = useReportStyles();
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const { data, loading, refreshing, error, run } = useScreenLoad(loadDailyReport);
   // The day is taken from the clock at each redraw.
@@ -135,9 +138,9 @@ export function DailyReportScreen() {
           emptyText="No activity tracked today yet."
           label="Focus, neutral and distracting time today"
           segments={[
-            { key: 'focus', share: figures.focus, color: colors.leaf[500] },
-            { key: 'neutral', share: figures.neutral, color: colors.stone[300] },
-            { key: 'distractor', share: figures.distractor, color: colors.warmth[400] },
+            { key: 'focus', share: figures.focus, color: semantic.link },
+            { key: 'neutral', share: figures.neutral, color: semantic.chartNeutral },
+            { key: 'distractor', share: figures.distractor, color: semantic.chartSecondary },
           ]}
         />
 
@@ -186,11 +189,11 @@ export function DailyReportScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   sessionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingVertical: spacing[2.5] },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.semanticColors.separator },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.separator },
   sessionText: { flex: 1 },
-  sessionTitle: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '500', color: colors.stone[900] },
-  sessionTime: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500], marginTop: 2 },
-  sessionMinutes: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: colors.stone[800] },
-});
+  sessionTitle: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '500', color: c.label },
+  sessionTime: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel, marginTop: 2 },
+  sessionMinutes: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.label },
+}));

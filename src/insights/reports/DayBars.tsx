@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { theme } from '@/design/theme';
+import { useSemanticColors } from '@/design/kit';
 import { useChartWidth } from '@/insights/charts/useChartWidth';
 import { formatHours, getFocusHours } from '@/insights/format';
 import { asList } from '@/insights/charts/listField';
@@ -12,6 +12,7 @@ import { DAY_BAR, dayBars } from './weeklyReport';
 
 /** The weekly report's bar per day, across the card's width; the best day is drawn darker. */
 export function DayBars({ days, bestDayDate }: { days: unknown; bestDayDate?: string | null }) {
+  const semantic = useSemanticColors();
   const { chartWidth, onChartLayout } = useChartWidth(DAY_BAR.step * 7);
   const bars = useMemo(() => dayBars(days, bestDayDate, chartWidth), [days, bestDayDate, chartWidth]);
   const readings = useMemo(
@@ -26,8 +27,8 @@ export function DayBars({ days, bestDayDate }: { days: unknown; bestDayDate?: st
       onLayout={onChartLayout}
       height={DAY_BAR.height}
       radius={4}
-      colour={theme.colors.leaf[400]}
-      highlight={theme.colors.leaf[600]}
+      colour={semantic.chartPrimary}
+      highlight={semantic.chartPrimaryStrong}
       title="Focus hours per day this week"
     />
   );

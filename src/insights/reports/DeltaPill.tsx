@@ -1,16 +1,14 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '@/design/theme';
+import { createThemedStyles, theme, useSemanticColors, type SemanticColors } from '@/design/kit';
 
 import type { DeltaTone } from './deltaTone';
 
-const { colors } = theme;
-
-const LOOK: Record<DeltaTone, { arrow: string; color: string; background: string }> = {
-  up: { arrow: '▲', color: colors.leaf[700], background: colors.leaf[50] },
-  down: { arrow: '▼', color: colors.warmth[700], background: colors.warmth[50] },
-  flat: { arrow: '—', color: colors.stone[600], background: colors.stone[100] },
+const LOOK: Record<DeltaTone, { arrow: string; color: keyof SemanticColors; background: keyof SemanticColors }> = {
+  up: { arrow: '▲', color: 'secondaryLabel', background: 'tintSubtleFill' },
+  down: { arrow: '▼', color: 'warningLabel', background: 'warningSubtleFill' },
+  flat: { arrow: '—', color: 'secondaryLabel', background: 'fill' },
 };
 
 export interface DeltaPillProps {
@@ -20,16 +18,18 @@ export interface DeltaPillProps {
 
 /** The change against the day or week before: green up, warm brown down, grey otherwise. */
 export const DeltaPill = memo(function DeltaPill({ tone, label }: DeltaPillProps) {
+  const semantic = useSemanticColors();
+  const styles = useStyles();
   const look = LOOK[tone === 'up' || tone === 'down' ? tone : 'flat'];
   return (
-    <View style={[styles.pill, { backgroundColor: look.background }]} accessible accessibilityLabel={`${look.arrow} ${label}`}>
-      <Text style={[styles.arrow, { color: look.color }]}>{look.arrow}</Text>
-      <Text style={[styles.label, { color: look.color }]}>{label}</Text>
+    <View style={[styles.pill, { backgroundColor: semantic[look.background] }]} accessible accessibilityLabel={`${look.arrow} ${label}`}>
+      <Text style={[styles.arrow, { color: semantic[look.color] }]}>{look.arrow}</Text>
+      <Text style={[styles.label, { color: semantic[look.color] }]}>{label}</Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles(() => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,4 +43,4 @@ const styles = StyleSheet.create({
   arrow: { fontSize: theme.typography.fontSizes.caption2 },
   // A long change wraps inside its pill on a narrow cell instead of running out of it.
   label: { flexShrink: 1, fontSize: theme.typography.fontSizes.caption1, fontWeight: '600' },
-});
+}));

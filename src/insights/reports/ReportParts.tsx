@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { Button } from '@/design/components/Button';
 import { Card } from '@/design/components/Card';
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { BarReadings } from '@/insights/charts/BarReadings';
 import type { ChartReading } from '@/insights/charts/chartText';
@@ -14,7 +14,7 @@ import { barRegions } from '@/insights/charts/readingRegions';
 import type { Bar } from './dailyReport';
 import { timeSplitAside } from './reportLabels';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 
 /** The scrolling page both reports share: title, body and pull-to-refresh. */
 export function ReportPage({
@@ -30,12 +30,14 @@ export function ReportPage({
   onRefresh: () => void;
   children: ReactNode;
 }) {
+  const reportStyles = useReportStyles();
+  const semantic = useSemanticColors();
   return (
     <ScrollView
       {...theme.scrollScreen.props}
       style={reportStyles.screen}
       contentContainerStyle={reportStyles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.leaf[500]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={semantic.link} />}
     >
       <ReportTitle title={title} subtitle={subtitle} />
       {children}
@@ -45,6 +47,7 @@ export function ReportPage({
 
 /** A failed load: the report's own text and a retry. */
 export function ReportError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const reportStyles = useReportStyles();
   return (
     <View style={reportStyles.error}>
       <Text style={reportStyles.errorText}>{text}</Text>
@@ -65,11 +68,13 @@ export function ReportActions({
   otherTitle: string;
   onOther: () => void;
 }) {
+  const reportStyles = useReportStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={reportStyles.buttons}>
       <Button
         title={shareTitle}
-        leftIcon={<Ionicons name="share-outline" size={18} color={colors.white} />}
+        leftIcon={<Ionicons name="share-outline" size={18} color={semantic.onTint} />}
         onPress={onShare}
         style={reportStyles.button}
       />
@@ -79,6 +84,7 @@ export function ReportActions({
 }
 
 export function ReportCard({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card}>
       <View style={styles.cardHeader}>
@@ -93,6 +99,7 @@ export function ReportCard({ title, aside, children }: { title: string; aside?: 
 }
 
 export function ReportTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleBlock}>
       <Text style={styles.title} accessibilityRole="header">
@@ -104,10 +111,13 @@ export function ReportTitle({ title, subtitle }: { title: string; subtitle: stri
 }
 
 export function ReportSpinner({ label }: { label: string }) {
-  return <ActivityIndicator style={styles.spinner} size="large" color={colors.leaf[500]} accessibilityLabel={label} />;
+  const styles = useStyles();
+  const semantic = useSemanticColors();
+  return <ActivityIndicator style={styles.spinner} size="large" color={semantic.link} accessibilityLabel={label} />;
 }
 
 export function HeroCell({ caption, value, children }: { caption: string; value: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={styles.caption}>{caption}</Text>
@@ -118,6 +128,7 @@ export function HeroCell({ caption, value, children }: { caption: string; value:
 }
 
 export function Muted({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.muted}>{children}</Text>;
 }
 
@@ -153,8 +164,9 @@ export function TimeSplitCard({
 
 /** A track split into parts by share; parts without a share are not drawn. */
 export function RatioBar({ segments, label }: { segments: RatioSegment[]; label: string }) {
+  const styles = useStyles();
   return (
-    <View style={styles.track} accessible accessibilityLabel={label}>
+    <View style={styles.track} accessible accessibilityRole="image" accessibilityLabel={label}>
       {segments
         .filter((segment) => Number.isFinite(segment.share) && segment.share > 0)
         .map((segment) => (
@@ -187,6 +199,7 @@ export function BarColumns({
   highlight: string;
   title: string;
 }) {
+  const styles = useStyles();
   const regions = barRegions(bars, readings, (bar) => bar.y);
   return (
     <View onLayout={onLayout}>
@@ -217,8 +230,8 @@ export function BarColumns({
   );
 }
 
-export const reportStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.stone[50] },
+export const useReportStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   content: { padding: spacing[5], gap: spacing[4], paddingBottom: theme.scrollScreen.bottomPadding.standard },
   hero: { flexDirection: 'row', gap: spacing[3] },
   // The hero's rows sit apart, so a wrapped change pill never touches the best day below it.
@@ -227,24 +240,24 @@ export const reportStyles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[3] },
   button: { flexGrow: 1 },
   error: { alignItems: 'center', gap: spacing[3], paddingVertical: spacing[8] },
-  errorText: { fontSize: theme.typography.fontSizes.callout, color: colors.stone[700], textAlign: 'center' },
-});
+  errorText: { fontSize: theme.typography.fontSizes.callout, color: c.secondaryLabel, textAlign: 'center' },
+}));
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   card: { gap: spacing[3] },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
-  cardTitle: { ...theme.textStyles.headline, color: colors.stone[900], flexShrink: 1 },
+  cardTitle: { ...theme.textStyles.headline, color: c.label, flexShrink: 1 },
   // Wraps beside a long title on a phone rather than running out of the card.
-  aside: { flexShrink: 1, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: colors.stone[500] },
+  aside: { flexShrink: 1, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel },
   titleBlock: { gap: spacing[1] },
-  title: { ...theme.textStyles.title1, color: colors.stone[900] },
-  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: colors.stone[500] },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
   spinner: { marginTop: spacing[10] },
   cell: { flex: 1, gap: spacing[1] },
-  caption: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', letterSpacing: 0.5, color: colors.stone[500] },
-  value: { fontSize: theme.typography.fontSizes['2xl'], fontWeight: '700', color: colors.stone[900] },
-  muted: { fontSize: theme.typography.fontSizes.caption1, color: colors.stone[500] },
-  track: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.stone[100] },
+  caption: { fontSize: theme.typography.fontSizes.caption2, fontWeight: '600', letterSpacing: 0.5, color: c.tertiaryLabel },
+  value: { fontSize: theme.typography.fontSizes['2xl'], fontWeight: '700', color: c.label },
+  muted: { fontSize: theme.typography.fontSizes.caption1, color: c.tertiaryLabel },
+  track: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', backgroundColor: c.fill },
   labels: { height: 16 },
-  barLabel: { position: 'absolute', top: 0, textAlign: 'center', fontSize: theme.typography.fontSizes.caption2, color: colors.stone[500] },
-});
+  barLabel: { position: 'absolute', top: 0, textAlign: 'center', fontSize: theme.typography.fontSizes.caption2, color: c.tertiaryLabel },
+}));

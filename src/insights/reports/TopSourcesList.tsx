@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/design/theme';
+import { theme, createThemedStyles } from '@/design/kit';
 
 import { sourceRows } from './dailyReport';
 import { ReportCard } from './ReportParts';
@@ -14,6 +14,7 @@ export interface TopSourcesListProps {
 
 /** "Top apps & websites": the first sources as the service ranks them. */
 export function TopSourcesList({ sources, limit, emptyText }: TopSourcesListProps) {
+  const styles = useStyles();
   const rows = sourceRows(sources, limit);
   return (
     <ReportCard title="Top apps & websites">
@@ -34,11 +35,11 @@ export function TopSourcesList({ sources, limit, emptyText }: TopSourcesListProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2], paddingVertical: theme.spacing[2.5] },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.semanticColors.separator },
-  name: { flex: 1, fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[900] },
-  hours: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: theme.colors.stone[800] },
-  share: { width: 44, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: theme.colors.stone[500] },
-  empty: { fontSize: theme.typography.fontSizes.subheadline, color: theme.colors.stone[500] },
-});
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.separator },
+  name: { flex: 1, fontSize: theme.typography.fontSizes.subheadline, color: c.label },
+  hours: { fontSize: theme.typography.fontSizes.subheadline, fontWeight: '600', color: c.label },
+  share: { width: 44, textAlign: 'right', fontSize: theme.typography.fontSizes.footnote, color: c.tertiaryLabel },
+  empty: { fontSize: theme.typography.fontSizes.subheadline, color: c.tertiaryLabel },
+}));

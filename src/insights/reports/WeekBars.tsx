@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { theme } from '@/design/theme';
+import { useSemanticColors } from '@/design/kit';
 import { useChartWidth } from '@/insights/charts/useChartWidth';
 import { asList } from '@/insights/charts/listField';
 import { formatHours, getFocusHours } from '@/insights/format';
@@ -12,6 +12,7 @@ import { BarColumns } from './ReportParts';
 
 /** The daily report's bars of the last days' focus hours, across the card's width; today's is drawn darker. */
 export function WeekBars({ entries }: { entries: unknown }) {
+  const semantic = useSemanticColors();
   const { chartWidth, onChartLayout } = useChartWidth(WEEK_BAR.step * 7);
   const bars = useMemo(() => weekBars(entries, new Date(), chartWidth), [entries, chartWidth]);
   const readings = useMemo(
@@ -27,8 +28,8 @@ export function WeekBars({ entries }: { entries: unknown }) {
       onLayout={onChartLayout}
       height={WEEK_BAR.height}
       radius={3}
-      colour={theme.colors.leaf[300]}
-      highlight={theme.colors.leaf[600]}
+      colour={semantic.chartSoft}
+      highlight={semantic.chartPrimaryStrong}
       title="Focus hours for the last days"
     />
   );

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
-import { theme } from '@/design/theme';
+import { useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, useCalendarWeek, weekStart } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
@@ -21,14 +21,12 @@ import {
   ReportError,
   ReportPage,
   ReportSpinner,
-  reportStyles,
+  useReportStyles,
 } from './ReportParts';
 import { bestDayDetail, FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
 import { useScreenLoad } from './useScreenLoad';
 import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
-
-const { colors } = theme;
 
 interface WeeklyData {
   thisWeek: WeeklyStats | null;
@@ -38,6 +36,8 @@ interface WeeklyData {
 
 /** The current calendar week, Sunday to Saturday: focus against last week, days, and sources. */
 export function WeeklyReportScreen() {
+  const reportStyles = useReportStyles();
+  const semantic = useSemanticColors();
   const router = useRouter();
   const week = useCalendarWeek();
   const { startDate: startKey, endDate: endKey } = week;
@@ -110,8 +110,8 @@ export function WeeklyReportScreen() {
           emptyText="No activity tracked this week."
           label="Focus and distracting time this week"
           segments={[
-            { key: 'focus', share: ratio.focus, color: colors.leaf[500] },
-            { key: 'distractor', share: ratio.distractor, color: colors.warmth[400] },
+            { key: 'focus', share: ratio.focus, color: semantic.link },
+            { key: 'distractor', share: ratio.distractor, color: semantic.chartSecondary },
           ]}
         />
 

@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { palette } from '@/design/theme/palette';
-
 import { ChartLabel } from '../charts/chartParts';
 import { BarReadings } from '../charts/BarReadings';
 import { barRegions } from '../charts/readingRegions';
 import { useChartWidth } from '../charts/useChartWidth';
 import { statsBarReadings } from './barReadings';
 import { buildBars, type ChartRow, type ViewMode } from './statsFigures';
+
+import { useSemanticColors } from '@/design/kit';
 
 const HEIGHT = 144;
 
@@ -22,6 +22,7 @@ export interface BarChartProps {
 
 /** Productive minutes stacked under distractive minutes, one bar per row. */
 export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
+  const semantic = useSemanticColors();
   const { chartWidth, onChartLayout } = useChartWidth(viewMode === 'daily' ? 180 : 300);
   const bars = useMemo(() => buildBars(data, maxValue, chartWidth, viewMode), [data, maxValue, chartWidth, viewMode]);
   const labelSize = viewMode === 'daily' ? 8 : 10;
@@ -42,7 +43,7 @@ export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
               width={bar.width}
               height={bar.productiveHeight}
               rx={2}
-              fill={palette.leaf[500]}
+              fill={semantic.chartPrimary}
             />
           ))}
           {bars.map((bar) => (
@@ -53,7 +54,7 @@ export function BarChart({ data, maxValue, viewMode }: BarChartProps) {
               width={bar.width}
               height={bar.distractiveHeight}
               rx={2}
-              fill={palette.warmth[300]}
+              fill={semantic.chartSecondary}
             />
           ))}
         </Svg>

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 import type { Timer } from '@/api';
-import { palette } from '@/design/theme/palette';
+
 import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { formatListTime } from '../dates';
@@ -10,12 +11,14 @@ import { sessionLengthText } from '../format';
 
 /** One row of the recent sessions: intent, start (with its day when not today) and the time it ran. */
 export function SessionItem({ session }: { session: Timer }) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const start = formatListTime(session.startTime);
   const length = sessionLengthText(session);
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <Ionicons name="timer-outline" size={18} color={palette.leaf[600]} />
+        <Ionicons name="timer-outline" size={18} color={semantic.link} />
       </View>
       <View style={styles.text}>
         <Text style={styles.intent} numberOfLines={1}>
@@ -27,17 +30,17 @@ export function SessionItem({ session }: { session: Timer }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   icon: {
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: palette.leaf[50],
+    backgroundColor: c.tintSubtleFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: { flex: 1, gap: 2 },
-  intent: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.medium, color: palette.stone[900] },
-  detail: { fontSize: fontSizes.caption1, color: palette.stone[500] },
-});
+  intent: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.medium, color: c.label },
+  detail: { fontSize: fontSizes.caption1, color: c.tertiaryLabel },
+}));

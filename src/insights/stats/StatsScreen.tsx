@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, SegmentedControl, theme, type IconName } from '@/design/kit';
+import { Card, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
 import { useCalendarWeek } from '../dates';
@@ -23,7 +23,7 @@ import {
 } from './statsFigures';
 import { useStatsData } from './useStatsData';
 
-const { colors, spacing } = theme;
+const { spacing } = theme;
 const { fontSizes, fontWeights } = theme.typography;
 
 const viewOptions = [
@@ -36,6 +36,7 @@ const viewOptions = [
 const LONG_FIGURE = 5;
 
 function SummaryCard({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <Card style={styles.summaryCard} padding={3} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.summaryValue, value.length > LONG_FIGURE && styles.summaryValueLong]}>{value}</Text>
@@ -45,6 +46,7 @@ function SummaryCard({ value, label }: { value: string; label: string }) {
 }
 
 function LegendDot({ color, label }: { color: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.legendItem}>
       <View style={[styles.legendDot, { backgroundColor: color }]} />
@@ -54,6 +56,7 @@ function LegendDot({ color, label }: { color: string; label: string }) {
 }
 
 function CardHeading({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text style={styles.cardTitle} accessibilityRole="header">
       {children}
@@ -62,6 +65,7 @@ function CardHeading({ children }: { children: ReactNode }) {
 }
 
 function Line({ icon, color, children }: { icon: IconName; color: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.iconLine}>
       <Ionicons name={icon} size={18} color={color} />
@@ -72,6 +76,8 @@ function Line({ icon, color, children }: { icon: IconName; color: string; childr
 
 /** Today's or this week's figures, time by category, the hourly rhythm, recent sessions and the streak. */
 export function StatsScreen() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [viewMode, setViewMode] = useState<ViewMode>('daily');
   const { data, loading, refreshing, refresh } = useStatsData();
   const week = useCalendarWeek();
@@ -84,7 +90,7 @@ export function StatsScreen() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.leaf[500]} />
+        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading stats" />
         <Text style={styles.loadingText}>Loading stats...</Text>
       </View>
     );
@@ -109,7 +115,7 @@ export function StatsScreen() {
       {...theme.scrollScreen.props}
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.leaf[500]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.link} />}
     >
       <View style={styles.header}>
         <View style={styles.headerText}>
@@ -120,7 +126,7 @@ export function StatsScreen() {
         </View>
         {streak && currentStreak > 0 ? (
           <View style={styles.streakBadge} accessible accessibilityLabel={`${currentStreak} day streak`}>
-            <Ionicons name="flame" size={16} color={colors.warmth[600]} />
+            <Ionicons name="flame" size={16} color={semantic.warningLabel} />
             <Text style={styles.streakBadgeNumber}>{currentStreak}</Text>
             <Text style={styles.streakBadgeText}>day streak</Text>
           </View>
@@ -150,8 +156,8 @@ export function StatsScreen() {
           )}
         </View>
         <View style={styles.legend}>
-          <LegendDot color={colors.leaf[500]} label="Productive" />
-          <LegendDot color={colors.warmth[300]} label="Distractive" />
+          <LegendDot color={semantic.link} label="Productive" />
+          <LegendDot color={semantic.chartSecondary} label="Distractive" />
         </View>
       </Card>
 
@@ -171,7 +177,7 @@ export function StatsScreen() {
           </Card>
         ) : (
           <Card style={styles.emptySessions}>
-            <Ionicons name="timer-outline" size={32} color={colors.stone[400]} />
+            <Ionicons name="timer-outline" size={32} color={semantic.tertiaryLabel} />
             <Text style={styles.emptyTitle}>No sessions yet</Text>
             <Text style={styles.muted}>Start a focus session to see your history here</Text>
           </Card>
@@ -181,7 +187,7 @@ export function StatsScreen() {
       {streak ? (
         <Card>
           <View style={styles.streakTitle}>
-            <Ionicons name="flame" size={20} color={colors.warmth[600]} />
+            <Ionicons name="flame" size={20} color={semantic.warningLabel} />
             <CardHeading>Your Streak</CardHeading>
           </View>
           <View style={styles.streakNumbers}>
@@ -195,11 +201,11 @@ export function StatsScreen() {
             </View>
           </View>
           {streak.isActiveToday === true ? (
-            <Line icon="checkmark-circle" color={colors.leaf[500]}>
+            <Line icon="checkmark-circle" color={semantic.link}>
               You&apos;ve been active today!
             </Line>
           ) : (
-            <Line icon="alert-circle-outline" color={colors.warmth[600]}>
+            <Line icon="alert-circle-outline" color={semantic.warningLabel}>
               Start a session to maintain your streak
             </Line>
           )}
@@ -209,50 +215,50 @@ export function StatsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.stone[50] },
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
   content: {
     padding: spacing[5],
     gap: spacing[4],
     paddingBottom: theme.scrollScreen.bottomPadding.standard,
   },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing[3], backgroundColor: colors.stone[50] },
-  loadingText: { fontSize: fontSizes.subheadline, color: colors.stone[500] },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing[3], backgroundColor: c.systemGroupedBackground },
+  loadingText: { fontSize: fontSizes.subheadline, color: c.tertiaryLabel },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[3] },
   headerText: { flexShrink: 1 },
-  title: { ...theme.textStyles.title1, color: colors.stone[900] },
-  subtitle: { fontSize: fontSizes.subheadline, color: colors.stone[500], marginTop: 2 },
+  title: { ...theme.textStyles.title1, color: c.label },
+  subtitle: { fontSize: fontSizes.subheadline, color: c.tertiaryLabel, marginTop: 2 },
   streakBadge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: colors.warmth[50],
+    backgroundColor: c.warningSubtleFill,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  streakBadgeNumber: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.bold, color: colors.warmth[700] },
-  streakBadgeText: { fontSize: fontSizes.caption1, color: colors.warmth[700] },
+  streakBadgeNumber: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.bold, color: c.warningLabel },
+  streakBadgeText: { fontSize: fontSizes.caption1, color: c.warningLabel },
   summaryRow: { flexDirection: 'row', gap: spacing[3] },
   summaryCard: { flex: 1, alignItems: 'center', gap: 4 },
-  summaryValue: { fontSize: fontSizes['2xl'], fontWeight: fontWeights.bold, color: colors.stone[900], textAlign: 'center' },
+  summaryValue: { fontSize: fontSizes['2xl'], fontWeight: fontWeights.bold, color: c.label, textAlign: 'center' },
   summaryValueLong: { fontSize: fontSizes.lg },
-  summaryLabel: { fontSize: fontSizes.caption1, color: colors.stone[500] },
-  cardTitle: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: colors.stone[900] },
+  summaryLabel: { fontSize: fontSizes.caption1, color: c.tertiaryLabel },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: fontWeights.semibold, color: c.label },
   chart: { marginTop: spacing[3], minHeight: 40, justifyContent: 'center' },
-  muted: { fontSize: fontSizes.footnote, color: colors.stone[500], textAlign: 'center' },
+  muted: { fontSize: fontSizes.footnote, color: c.tertiaryLabel, textAlign: 'center' },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: spacing[5], marginTop: spacing[3] },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
-  legendText: { fontSize: fontSizes.caption1, color: colors.stone[600] },
+  legendText: { fontSize: fontSizes.caption1, color: c.secondaryLabel },
   section: { gap: spacing[2] },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.stone[200] },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.opaqueSeparator },
   emptySessions: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[6] },
-  emptyTitle: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.semibold, color: colors.stone[700] },
+  emptyTitle: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.semibold, color: c.secondaryLabel },
   streakTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   streakNumbers: { flexDirection: 'row', marginVertical: spacing[4] },
   streakNumber: { flex: 1, alignItems: 'center', gap: 2 },
-  streakValue: { fontSize: fontSizes['3xl'], fontWeight: fontWeights.bold, color: colors.stone[900] },
+  streakValue: { fontSize: fontSizes['3xl'], fontWeight: fontWeights.bold, color: c.label },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
-  iconLineText: { fontSize: fontSizes.footnote, color: colors.stone[600] },
-});
+  iconLineText: { fontSize: fontSizes.footnote, color: c.secondaryLabel },
+}));

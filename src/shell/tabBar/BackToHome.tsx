@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
-import { Pressable, theme } from '@/design/kit';
+import { Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 // The bar gives way to the tabs it does not list (Focus, Stats), so their header offers the way back.
 export function BackToHome() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -14,11 +15,11 @@ export function BackToHome() {
       onPress={() => (router.canGoBack() ? router.back() : router.navigate('/(tabs)'))}
       style={styles.back}
     >
-      <Ionicons name="chevron-back" size={26} color={theme.colors.leaf[600]} />
+      <Ionicons name="chevron-back" size={26} color={semantic.link} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   back: { paddingHorizontal: theme.spacing[3] },
-});
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles } from '@/design/kit';
 
 export function Badge({ count, visible = true }: { count?: number; visible?: boolean }) {
+  const styles = useStyles();
   if (!visible || !count || count <= 0) return null;
   return (
     <View style={styles.badge}>
@@ -11,7 +12,7 @@ export function Badge({ count, visible = true }: { count?: number; visible?: boo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   badge: {
     position: 'absolute',
     top: -4,
@@ -22,7 +23,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.destructive,
+    backgroundColor: c.destructiveFill,
   },
-  text: { color: theme.colors.white, fontSize: 11, fontWeight: '700' },
-});
+  text: { color: c.onTint, fontSize: 11, fontWeight: '700' },
+}));

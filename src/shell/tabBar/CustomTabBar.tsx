@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '@/design/kit';
+import { createThemedStyles } from '@/design/kit';
 
 import { FocusFAB } from './FocusFAB';
 import { TabButton } from './TabButton';
@@ -12,6 +12,7 @@ import { FAB_RAISE, TAB_ROW_HEIGHT } from './tabs';
 const BAR_ROUTES = new Set(['index', 'settings']);
 
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const focused = state.routes[state.index];
   // Focus and Stats take the whole height.
@@ -32,7 +33,11 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
           const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
           return (
             <Fragment key={route.key}>
-              <TabButton routeName={route.name} focused={isFocused} onPress={onPress} onLongPress={onLongPress} />
+              {/* Each tab in a list of its own: the focus button between them is no tab, and the
+                  order on screen stays the order of the keyboard and the screen reader. */}
+              <View style={styles.tabSlot} accessibilityRole="tablist">
+                <TabButton routeName={route.name} focused={isFocused} onPress={onPress} onLongPress={onLongPress} />
+              </View>
               {position === 0 ? <FocusFAB /> : null}
             </Fragment>
           );
@@ -44,17 +49,18 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   background: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: theme.colors.white,
+    backgroundColor: c.secondarySystemGroupedBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.semanticColors.separator,
+    borderTopColor: c.separator,
   },
   emptySlot: { flex: 1 },
+  tabSlot: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   row: { position: 'absolute', left: 0, right: 0, top: FAB_RAISE, flexDirection: 'row', alignItems: 'center' },
-});
+}));

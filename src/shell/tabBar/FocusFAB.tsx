@@ -2,26 +2,30 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable,} from 'react-native';
 
-import { theme, useNativeAnimationDriver } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 
 import { tick } from './haptics';
 import { FAB_RAISE, FAB_SIZE } from './tabs';
 
 export function FocusFAB() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [scale] = useState(() => new Animated.Value(1));
   const driver = { useNativeDriver: useNativeAnimationDriver };
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Medium);
+    if (prefersReducedMotion()) return;
     Animated.sequence([
       Animated.timing(scale, { toValue: 0.9, duration: theme.motion.duration.ultraFast, ...driver }),
       Animated.spring(scale, { toValue: 1.05, ...theme.motion.spring.bouncy, ...driver }),
     ]).start();
   };
   const pressOut = () => {
+    if (prefersReducedMotion()) return;
     Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, ...driver }).start();
   };
 
@@ -35,13 +39,13 @@ export function FocusFAB() {
       style={styles.slot}
     >
       <Animated.View style={[styles.fab, theme.shadows.lg, { transform: [{ scale }] }]}>
-        <Ionicons name="play" size={26} color={theme.colors.white} style={styles.glyph} />
+        <Ionicons name="play" size={26} color={semantic.onTint} style={styles.glyph} />
       </Animated.View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   slot: { width: FAB_SIZE + 16, alignItems: 'center', marginTop: -FAB_RAISE },
   fab: {
     width: FAB_SIZE,
@@ -49,8 +53,8 @@ const styles = StyleSheet.create({
     borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.leaf[500],
+    backgroundColor: c.tintFill,
   },
   // the play triangle looks centred when nudged right
   glyph: { marginLeft: 3 },
-});
+}));

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver } from '@/design/kit';
+import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';
@@ -18,14 +18,17 @@ export interface TabButtonProps {
 }
 
 export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount }: TabButtonProps) {
+  const styles = useStyles();
   const [scale] = useState(() => new Animated.Value(1));
+  const semantic = useSemanticColors();
   const entry = TAB_TABLE[routeName];
   if (!entry) return null;
 
-  const color = focused ? theme.colors.leaf[500] : theme.colors.stone[400];
+  const color = focused ? semantic.link : semantic.inactiveLabel;
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Light);
+    if (prefersReducedMotion()) return;
     Animated.timing(scale, {
       toValue: 0.9,
       duration: theme.motion.duration.ultraFast,
@@ -33,6 +36,7 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
     }).start();
   };
   const pressOut = () => {
+    if (prefersReducedMotion()) return;
     Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, useNativeDriver: useNativeAnimationDriver }).start();
   };
 
@@ -58,8 +62,8 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', gap: 2 },
   label: { fontSize: theme.typography.fontSizes.caption2 },
-});
+}));

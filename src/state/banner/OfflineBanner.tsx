@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, useNativeAnimationDriver, withAlpha } from '@/design/kit';
+import { theme, useNativeAnimationDriver, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';
@@ -30,15 +30,22 @@ function useBannerInputs(): BannerInputs {
  * It takes its own place in the layout, so the screens below it are never covered.
  */
 export function OfflineBanner() {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const sync = useOfflineSync();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const reduceMotion = useReduceMotion();
 
   const inputs = useBannerInputs();
   const wanted = isBannerWanted(inputs);
 
   useEffect(() => {
     if (!wanted) return;
+    if (reduceMotion) {
+      offset.setValue(0);
+      return;
+    }
     offset.setValue(HIDDEN_OFFSET);
     const animation = Animated.spring(offset, {
       toValue: 0,
@@ -48,7 +55,7 @@ export function OfflineBanner() {
     });
     animation.start();
     return () => animation.stop();
-  }, [wanted, offset]);
+  }, [wanted, offset, reduceMotion]);
 
   if (!wanted) return null;
 
@@ -57,7 +64,7 @@ export function OfflineBanner() {
   const { triggerSync } = sync;
 
   return (
-    <Animated.View style={{ backgroundColor: content.backgroundColor, transform: [{ translateY: offset }] }}>
+    <Animated.View style={{ backgroundColor: semantic[content.background], transform: [{ translateY: offset }] }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${content.title}. ${content.subtitle}`}
@@ -68,7 +75,7 @@ export function OfflineBanner() {
         style={[styles.content, { paddingTop: insets.top + 8 }]}
         testID="offline-banner"
       >
-        <Ionicons name={content.icon} size={20} color={theme.colors.white} />
+        <Ionicons name={content.icon} size={20} color={semantic.onTint} />
         <View style={styles.texts}>
           <Text style={styles.title}>{content.title}</Text>
           {content.subtitle !== '' && <Text style={styles.subtitle}>{content.subtitle}</Text>}
@@ -83,6 +90,7 @@ export function OfflineBanner() {
  * get no top inset of their own and start right below it.
  */
 export function BelowOfflineBanner({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const wanted = isBannerWanted(useBannerInputs());
   const top = wanted ? 0 : insets.top;
@@ -95,7 +103,7 @@ export function BelowOfflineBanner({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   below: { flex: 1 },
   content: {
     flexDirection: 'row',
@@ -108,13 +116,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    color: theme.colors.white,
+    color: c.onTint,
     fontSize: theme.typography.fontSizes.subheadline,
     fontWeight: theme.typography.fontWeights.semibold,
   },
   subtitle: {
-    color: withAlpha(theme.colors.white, 0.85),
+    color: withAlpha(c.onTint, 0.85),
     fontSize: theme.typography.fontSizes.footnote,
     marginTop: 2,
   },
-});
+}));

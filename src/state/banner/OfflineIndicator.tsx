@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '@/design/kit';
+import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';
@@ -14,6 +14,8 @@ export interface OfflineIndicatorProps {
 
 /** A small mark of offline state or waiting uploads, for screens that want one. */
 export function OfflineIndicator({ featureType, variant = 'badge' }: OfflineIndicatorProps) {
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { isConnected, isInternetReachable } = useNetwork();
   const { pendingSessionCount, pendingCheckInCount } = useOfflineSync();
   const isOffline = !(isConnected && isInternetReachable);
@@ -27,27 +29,26 @@ export function OfflineIndicator({ featureType, variant = 'badge' }: OfflineIndi
   if (!isOffline && count <= 0) return null;
 
   const icon = isOffline ? 'cloud-offline' : 'cloud-upload';
-  const { colors } = theme;
 
   if (variant === 'icon') {
-    return <Ionicons name={icon} size={16} color={isOffline ? colors.stone[500] : colors.warmth[500]} testID="offline-indicator" />;
+    return <Ionicons name={icon} size={16} color={isOffline ? semantic.tertiaryLabel : semantic.warningLabel} testID="offline-indicator" />;
   }
   if (variant === 'text') {
     return (
-      <Text style={[styles.text, { color: isOffline ? colors.stone[500] : colors.warmth[500] }]} testID="offline-indicator">
+      <Text style={[styles.text, { color: isOffline ? semantic.tertiaryLabel : semantic.warningLabel }]} testID="offline-indicator">
         {isOffline ? 'Offline' : `${count} pending`}
       </Text>
     );
   }
   return (
-    <View style={[styles.badge, { backgroundColor: isOffline ? colors.stone[600] : colors.warmth[500] }]} testID="offline-indicator">
-      <Ionicons name={icon} size={12} color={colors.white} />
+    <View style={[styles.badge, { backgroundColor: isOffline ? semantic.inverseFill : semantic.warningFill }]} testID="offline-indicator">
+      <Ionicons name={icon} size={12} color={semantic.onTint} />
       {!isOffline && count > 0 && <Text style={styles.badgeCount}>{count}</Text>}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((c) => ({
   text: {
     fontSize: theme.typography.fontSizes.xs,
     fontWeight: theme.typography.fontWeights.medium,
@@ -62,8 +63,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.borderRadius.full,
   },
   badgeCount: {
-    color: theme.colors.white,
+    color: c.onTint,
     fontSize: theme.typography.fontSizes.xs,
     fontWeight: theme.typography.fontWeights.semibold,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import { countOf, theme } from '@/design/kit';
+import { countOf, type SemanticColors } from '@/design/kit';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -17,7 +17,8 @@ export interface BannerInputs {
 
 export interface BannerContent {
   kind: 'offline' | 'error' | 'syncing' | 'expired' | 'pending';
-  backgroundColor: string;
+  /** The semantic fill behind the banner's light text. */
+  background: keyof SemanticColors;
   icon: IconName;
   title: string;
   subtitle: string;
@@ -37,12 +38,11 @@ export function isBannerWanted({ isOffline, pendingCount, syncError }: BannerInp
 
 /** What the banner shows, by precedence: offline, error, syncing, expired, pending. */
 export function describeBanner(inputs: BannerInputs): BannerContent {
-  const { colors } = theme;
   const summary = pendingSummary(inputs.pendingSessionCount, inputs.pendingCheckInCount);
   if (inputs.isOffline) {
     return {
       kind: 'offline',
-      backgroundColor: colors.stone[700],
+      background: 'inverseFill',
       icon: 'cloud-offline',
       title: "You're offline",
       subtitle:
@@ -52,15 +52,15 @@ export function describeBanner(inputs: BannerInputs): BannerContent {
     };
   }
   if (inputs.syncError) {
-    return { kind: 'error', backgroundColor: colors.error, icon: 'warning', title: 'Sync Error', subtitle: inputs.syncError };
+    return { kind: 'error', background: 'destructiveFill', icon: 'warning', title: 'Sync Error', subtitle: inputs.syncError };
   }
   if (inputs.isSyncing) {
-    return { kind: 'syncing', backgroundColor: colors.warmth[500], icon: 'sync', title: 'Syncing...', subtitle: summary };
+    return { kind: 'syncing', background: 'warningFill', icon: 'sync', title: 'Syncing...', subtitle: summary };
   }
   if (inputs.expiredCheckInCount > 0) {
     return {
       kind: 'expired',
-      backgroundColor: colors.yellow[500],
+      background: 'expiredFill',
       icon: 'time',
       title: `${countOf(inputs.expiredCheckInCount, 'check-in')} expired`,
       subtitle: 'Check-in period has passed',
@@ -68,7 +68,7 @@ export function describeBanner(inputs: BannerInputs): BannerContent {
   }
   return {
     kind: 'pending',
-    backgroundColor: colors.warmth[500],
+    background: 'warningFill',
     icon: 'cloud-upload',
     title: countOf(inputs.pendingCount, 'pending item'),
     subtitle: `Tap to sync: ${summary}`,

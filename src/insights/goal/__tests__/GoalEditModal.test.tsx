@@ -175,3 +175,37 @@ describe('saving', () => {
     expect(shownTarget()).toBe('5');
   });
 });
+
+describe('goal stepper keys', () => {
+  const { targetForKey } = require('../dailyGoal') as typeof import('../dailyGoal');
+  test.each([
+    ['ArrowUp', 4, true, 5],
+    ['ArrowDown', 4, true, 3],
+    ['ArrowRight', 4, false, 5],
+    ['ArrowLeft', 4, false, 3],
+    // In the field left and right move the caret.
+    ['ArrowRight', 4, true, null],
+    ['ArrowLeft', 4, true, null],
+    ['Enter', 4, true, null],
+  ] as const)('%s on %s (in the field: %s) gives %s', (key, target, inField, expected) => {
+    expect(targetForKey(key, target, inField)).toBe(expected);
+  });
+
+  test('the up and down arrows in the field step the shown target', () => {
+    render(<Harness initialTarget={4} />);
+    const preventDefault = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'ArrowUp' }, preventDefault });
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'ArrowUp' }, preventDefault });
+    expect(shownTarget()).toBe('6');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'ArrowDown' }, preventDefault });
+    expect(shownTarget()).toBe('5');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: '7' }, preventDefault });
+    expect(shownTarget()).toBe('5');
+    expect(preventDefault).toHaveBeenCalledTimes(3);
+  });
+
+  test('the arrows stay within the allowed range', () => {
+    expect(targetForKey('ArrowDown', 1, true)).toBe(1);
+    expect(targetForKey('ArrowUp', 100, true)).toBe(100);
+  });
+});

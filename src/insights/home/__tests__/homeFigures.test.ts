@@ -138,3 +138,17 @@ describe('greeting and date', () => {
     expect(formatDate(new Date(2025, 0, 15, 9))).toBe('Wednesday, January 15');
   });
 });
+
+describe('spoken minutes', () => {
+  const { spokenMinutes } = jest.requireActual<typeof import('../homeFigures')>('../homeFigures');
+  test.each([
+    [190, '3 hours 10 minutes'],
+    [60, '1 hour'],
+    [61, '1 hour 1 minute'],
+    [1, '1 minute'],
+    [0, '0 minutes'],
+    [59.4, '59 minutes'],
+  ])('%s minutes read "%s"', (minutes, spoken) => {
+    expect(spokenMinutes(minutes)).toBe(spoken);
+  });
+});

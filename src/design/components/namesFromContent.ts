@@ -1,0 +1,2 @@
+/** Phones read a control by the name it is given. */
+export const namesIncludeShownText = false;
