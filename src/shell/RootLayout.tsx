@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateBanner } from '@/account/updates';
-import { ActionSheetProvider, AlertHost, ThemeProvider } from '@/design/kit';
+import { ActionSheetProvider, AlertHost } from '@/design/kit';
 import {
   AuthProvider,
   BelowOfflineBanner,
@@ -17,6 +17,7 @@ import {
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { BackToTabs } from './BackToTabs';
+import { PreferredTheme } from './PreferredTheme';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
 import { TelemetryLifecycle } from './TelemetryLifecycle';
@@ -50,7 +51,7 @@ export function RootLayout() {
     <QueryClientProvider client={queryClient}>
       <AppErrorBoundary>
         <PreferencesProvider>
-          <ThemeProvider>
+          <PreferredTheme>
             <NetworkProvider>
               <AuthProvider>
                 <TelemetryLifecycle />
@@ -73,7 +74,7 @@ export function RootLayout() {
                 </NotificationProvider>
               </AuthProvider>
             </NetworkProvider>
-          </ThemeProvider>
+          </PreferredTheme>
         </PreferencesProvider>
       </AppErrorBoundary>
     </QueryClientProvider>

@@ -1,9 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
+import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import * as ReactNative from 'react-native';
 
-import { PreferencesProvider, usePreferences } from '@/state/PreferencesProvider';
 
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { shadeKeys } from '../theme/palette';
@@ -176,40 +173,15 @@ describe('useTheme', () => {
   });
 
   test.each([
-    ['dark', 'light', darkSemanticColors],
-    ['system', 'dark', darkSemanticColors],
-    ['light', 'dark', lightSemanticColors],
-    ['system', 'light', lightSemanticColors],
-  ] as const)('theme preference %s on a %s device draws with the matching set', async (preference, device, expected) => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(device);
-    await SecureStore.setItemAsync('tarnwick_preferences', JSON.stringify({ defaultDurationMinutes: 25, theme: preference }));
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <PreferencesProvider>
-        <ThemeProvider>{children}</ThemeProvider>
-      </PreferencesProvider>
-    );
-    const { result } = renderHook(() => ({ preferences: usePreferences(), theme: useTheme() }), { wrapper });
-
-    await waitFor(() => expect(result.current.preferences.isLoading).toBe(false));
-    expect(result.current.theme.semanticColors).toBe(expected);
-    expect(result.current.theme.colorScheme).toBe(expected === darkSemanticColors ? 'dark' : 'light');
+    ['light', lightSemanticColors],
+    ['dark', darkSemanticColors],
+  ] as const)('a %s scheme draws with its set', (scheme, expected) => {
+    const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider colorScheme={scheme}>{children}</ThemeProvider>;
+    const { result } = renderHook(() => useTheme(), { wrapper });
+    expect(result.current.semanticColors).toBe(expected);
+    expect(result.current.colorScheme).toBe(scheme);
   });
 
-  test('a change of the preference redraws at once in the other set', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <PreferencesProvider>
-        <ThemeProvider>{children}</ThemeProvider>
-      </PreferencesProvider>
-    );
-    const { result } = renderHook(() => ({ preferences: usePreferences(), theme: useTheme() }), { wrapper });
-    await waitFor(() => expect(result.current.preferences.isLoading).toBe(false));
-    expect(result.current.theme.semanticColors).toBe(lightSemanticColors);
-
-    await act(() => result.current.preferences.updatePreferences({ theme: 'dark' }));
-    expect(result.current.theme.semanticColors).toBe(darkSemanticColors);
-    await act(() => result.current.preferences.updatePreferences({ theme: 'light' }));
-    expect(result.current.theme.semanticColors).toBe(lightSemanticColors);
-  });
 
   test('returns the same record outside a provider', () => {
     const { result } = renderHook(() => useTheme());

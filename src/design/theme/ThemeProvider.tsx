@@ -1,7 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { PreferencesContext } from '@/state/PreferencesProvider';
-
 import type { ColorScheme } from './semanticColors';
 import { theme, themes, type Theme } from './theme';
 
@@ -9,16 +7,14 @@ import { theme, themes, type Theme } from './theme';
 const ThemeContext = createContext<Theme>(theme);
 
 export interface ThemeProviderProps {
-  /** Draws the subtree in this scheme; without it the preferences' effective theme decides. */
+  /** Draws the subtree in this scheme; light without it. */
   colorScheme?: ColorScheme;
   children?: ReactNode;
 }
 
 /** Offers the theme of the effective colour scheme. Both records are constants: consumers redraw only when the scheme changes. */
 export function ThemeProvider({ colorScheme, children }: ThemeProviderProps) {
-  const preferences = useContext(PreferencesContext);
-  const scheme = colorScheme ?? preferences?.effectiveTheme ?? 'light';
-  return <ThemeContext.Provider value={themes[scheme]}>{children}</ThemeContext.Provider>;
+  return <ThemeContext.Provider value={themes[colorScheme ?? 'light']}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): Theme {
