@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Text, View } from 'react-native';
 
 import { getCheckInStatus } from '@/api';
 import { formatDate } from '@/checkins/checkInDates';
 import { moodLevel } from '@/checkins/moodScale';
 import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
-import { Button, Card, Pressable, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
 
@@ -35,8 +35,8 @@ export function partnerTodayText(partner: ShownPartner, now = new Date()): strin
 export function AccountabilityCard() {
   const router = useRouter();
   const notifications = useOptionalNotifications();
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { data, loading, error, run } = useScreenLoad(loadCard);
   const openPartners = useCallback(() => router.push('/partners'), [router]);
   const openCheckIn = useCallback(() => router.push('/check-ins'), [router]);
@@ -72,18 +72,18 @@ export function AccountabilityCard() {
         style={styles.row}
       >
         <View style={styles.icon}>
-          <Ionicons name="people-outline" size={20} color={semanticColors.tint} />
+          <Ionicons name="people-outline" size={20} color={semantic.tint} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {partnerLines.map((line) => (
-            <Text key={line} style={styles.line} numberOfLines={2}>
+            <Text key={line} style={styles.line}>
               {line}
             </Text>
           ))}
           {ownLine ? <Text style={remindHere ? styles.reminder : styles.line}>{ownLine}</Text> : null}
         </View>
-        <Ionicons name="chevron-forward" size={20} color={semanticColors.tertiaryLabel} />
+        <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} />
       </Pressable>
       {error && !data ? (
         <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={() => run('normal')} />
@@ -94,12 +94,11 @@ export function AccountabilityCard() {
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], marginBottom: theme.spacing[2] },
-    icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
-    texts: { flex: 1, gap: theme.spacing[0.5] },
-    title: { ...theme.textStyles.callout, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
-    line: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    reminder: { ...theme.textStyles.footnote, fontWeight: theme.typography.fontWeights.semibold, color: c.link },
-  });
+const useStyles = createThemedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], marginBottom: theme.spacing[2] },
+  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: theme.spacing[0.5] },
+  title: { ...theme.textStyles.callout, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
+  line: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  reminder: { ...theme.textStyles.footnote, fontWeight: theme.typography.fontWeights.semibold, color: c.link },
+}));
