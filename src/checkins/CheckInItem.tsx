@@ -91,7 +91,7 @@ const useStyles = createThemedStyles((c) => ({
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], padding: theme.spacing[4] },
   pressed: { opacity: 0.7 },
-  emoji: { fontSize: 28 },
+  emoji: { fontSize: 28, color: c.label },
   when: { flex: 1, gap: theme.spacing[0.5] },
   date: { ...theme.textStyles.headline, color: c.label },
   time: { ...theme.textStyles.footnote, color: c.tertiaryLabel },

@@ -48,7 +48,7 @@ const useStyles = createThemedStyles((c) => ({
     backgroundColor: c.secondarySystemGroupedBackground,
   },
   chosen: { borderColor: c.tint, backgroundColor: c.tintSubtleFill },
-  emoji: { fontSize: 26 },
+  emoji: { fontSize: 26, color: c.label },
   name: { ...theme.textStyles.caption2, color: c.secondaryLabel, textAlign: 'center' },
   chosenName: { color: c.label, fontWeight: theme.typography.fontWeights.semibold },
 }));
