@@ -4,31 +4,17 @@ import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { getCheckInStatus } from '@/api';
-import { formatDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
 import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
 import { Button, Card, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
 
-import { loadPartners, type ShownPartner } from './loadPartners';
-import { NO_PARTNER_TEXT } from './partnerTexts';
+import { loadPartners } from './loadPartners';
+import { NO_PARTNER_TEXT, partnerTodayText } from './partnerTexts';
 
 async function loadCard() {
   const [partners, status] = await Promise.all([loadPartners(), getCheckInStatus().then(checkInStatusFrom)]);
   return { partner: partners.partners[0] ?? null, others: Math.max(0, partners.partners.length - 1), doneToday: status.daily.completed };
-}
-
-/** The partner's day as one line: checked in today (with the mood), or not, or not shared. */
-export function partnerTodayText(partner: ShownPartner, now = new Date()): string {
-  const name = partner.name?.trim() || 'Your partner';
-  if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
-  const last = partner.lastCheckIn;
-  if (last && formatDate(last.createdAt, now) === 'Today') {
-    const level = moodLevel(last.mood);
-    return `${name} checked in today ${level.emoji}`;
-  }
-  return `${name} hasn't checked in today`;
 }
 
 /** Home's way into accountability: the partner and today's check-ins, or an invitation to find one. */
@@ -53,11 +39,10 @@ export function AccountabilityCard() {
     notifications.preferences.checkInReminder === true &&
     isReminderDue(new Date(), checkInReminderTimeOf(notifications.preferences), data.doneToday);
 
-  const partnerLines = error && !data
-    ? ['Partners could not be loaded.']
-    : partner
-      ? [`${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}`, partnerTodayText(partner)]
-      : [NO_PARTNER_TEXT];
+  const partnerName = partner ? `${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}` : '';
+  const partnerLines = error && !data ? ['Partners could not be loaded.'] : partner ? [partnerName, partnerTodayText(partner)] : [NO_PARTNER_TEXT];
+  // Read aloud, the mood is named rather than given as its emoji.
+  const spokenLines = partner && data ? [partnerName, partnerTodayText(partner, new Date(), 'spoken')] : partnerLines;
   const ownLine = data
     ? data.doneToday
       ? 'You checked in today'
@@ -68,7 +53,7 @@ export function AccountabilityCard() {
 
   return (
     <Card>
-      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={[title, ...partnerLines, ownLine].filter(Boolean).join('. ')}
+      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={[title, ...spokenLines, ownLine].filter(Boolean).join('. ')}
         style={styles.row}
       >
         <View style={styles.icon}>
