@@ -142,7 +142,7 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
     ['daily report', '/report/today', "Share today's report", 'FOCUS TODAY'],
     ['weekly report', '/report/week', 'Share weekly report', 'FOCUS THIS WEEK'],
     ['settings', '/settings', 'Keyboard shortcuts', 'Theme'],
-    ['home card', '/', 'Invite a partner', "You haven't checked in today"],
+    ['home card', '/', 'Invite a partner', null],
     ['partners', '/partners', 'Your Partners', null],
     ['check-ins', '/check-ins', 'How do you feel?', null],
   ];

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { getCheckInStatus } from '@/api';
 import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
-import { Button, Card, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Button, Card, namesIncludeShownText, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
 
@@ -41,7 +41,7 @@ export function AccountabilityCard() {
 
   const partnerName = partner ? `${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}` : '';
   const partnerLines = error && !data ? ['Partners could not be loaded.'] : partner ? [partnerName, partnerTodayText(partner)] : [NO_PARTNER_TEXT];
-  // Read aloud, the mood is named rather than given as its emoji.
+  // Read aloud on a phone, the mood is named rather than given as its emoji; the browser reads what is shown.
   const spokenLines = partner && data ? [partnerName, partnerTodayText(partner, new Date(), 'spoken')] : partnerLines;
   const ownLine = data
     ? data.doneToday
@@ -53,11 +53,11 @@ export function AccountabilityCard() {
 
   return (
     <Card>
-      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={[title, ...spokenLines, ownLine].filter(Boolean).join('. ')}
+      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={namesIncludeShownText ? undefined : [title, ...spokenLines, ownLine].filter(Boolean).join('. ')}
         style={styles.row}
       >
         <View style={styles.icon}>
-          <Ionicons name="people-outline" size={20} color={semantic.tint} />
+          <Ionicons name="people-outline" size={20} color={semantic.tint} aria-hidden />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
@@ -68,7 +68,7 @@ export function AccountabilityCard() {
           ))}
           {ownLine ? <Text style={remindHere ? styles.reminder : styles.line}>{ownLine}</Text> : null}
         </View>
-        <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} />
+        <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} aria-hidden />
       </Pressable>
       {error && !data ? (
         <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={() => run('normal')} />

@@ -58,7 +58,7 @@ function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProp
       <View style={styles.actions}>
         <Button
           title="View Check-Ins"
-          accessibilityLabel={`View ${name}'s check-ins`}
+          accessibilityLabel={`View Check-Ins from ${name}`}
           variant="outline"
           size="sm"
           onPress={() => router.push(`/check-ins/partner/${partner.id}`)}
