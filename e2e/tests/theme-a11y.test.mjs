@@ -141,10 +141,11 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
     ['stats', '/stats', 'Your Stats', null],
     ['daily report', '/report/today', "Share today's report", 'FOCUS TODAY'],
     ['weekly report', '/report/week', 'Share weekly report', 'FOCUS THIS WEEK'],
-    ['settings', '/settings', 'Keyboard shortcuts', 'Theme'],
     ['home card', '/', 'Invite a partner', null],
     ['partners', '/partners', 'Your Partners', null],
     ['check-ins', '/check-ins', 'How do you feel?', null],
+    // Last: the reload below starts from here.
+    ['settings', '/settings', 'Keyboard shortcuts', 'Theme'],
   ];
   for (const [name, address, text, measuredText] of DARK_CHECKS) {
     await openScreen(page, address, text);
