@@ -40,11 +40,11 @@ browserTest("a partner who shares: the partner's page shows the mood trend and t
   await page.getByText('Daily', { exact: true }).waitFor();
 
   assert.equal(await page.getByText('Finished the chapter draft').count(), 0);
-  await page.getByRole('button', { name: /^Daily check-in, Great/ }).click();
+  await page.getByRole('button', { name: /Great Daily$/ }).click();
   await page.getByText('Accomplished', { exact: true }).waitFor();
   await page.getByText('Finished the chapter draft', { exact: true }).waitFor();
   await page.getByText('Edit the opening', { exact: true }).waitFor();
-  await page.getByRole('button', { name: /^Weekly check-in, Low/ }).click();
+  await page.getByRole('button', { name: /Low Weekly$/ }).click();
   await page.getByText('Too many meetings', { exact: true }).waitFor();
 
   // Opened straight from its address, back leads to the tabs.

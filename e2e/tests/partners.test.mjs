@@ -69,10 +69,10 @@ browserTest('two people hold each other to account: invite, accept, share, react
 
     // Ben sees it on Ana's page, with its mood.
     await benPage.reload();
-    await shownButton(benPage, "View Ana's check-ins").click(LONG);
+    await shownButton(benPage, 'View Check-Ins from Ana').click(LONG);
     await shown(benPage, "Ana's Check-Ins").waitFor(LONG);
     await shown(benPage, 'Recent Check-Ins (1)').waitFor();
-    await visible(benPage.getByRole('button', { name: /^Daily check-in, Good/ })).click();
+    await visible(benPage.getByRole('button', { name: /Good Daily$/ })).click();
     await shown(benPage, 'Chapter two').waitFor();
     await shown(benPage, '🙂').waitFor();
 

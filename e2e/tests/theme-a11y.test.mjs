@@ -141,6 +141,10 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
     ['stats', '/stats', 'Your Stats', null],
     ['daily report', '/report/today', "Share today's report", 'FOCUS TODAY'],
     ['weekly report', '/report/week', 'Share weekly report', 'FOCUS THIS WEEK'],
+    ['home card', '/', 'Invite a partner', null],
+    ['partners', '/partners', 'Your Partners', null],
+    ['check-ins', '/check-ins', 'How do you feel?', null],
+    // Last: the reload below starts from here.
     ['settings', '/settings', 'Keyboard shortcuts', 'Theme'],
   ];
   for (const [name, address, text, measuredText] of DARK_CHECKS) {
@@ -160,15 +164,31 @@ browserTest('with the theme set to Dark, the screens draw dark with light text, 
 for (const theme of ['light', 'dark']) {
   browserTest(`an accessibility scan of every screen in the ${theme} theme finds nothing serious or critical`, async (page) => {
     const account = await seededAccount(page);
+    // A linked partner who shares two check-ins (a chart and the feed), one request to answer,
+    // and two of the user's own check-ins.
     const partner = await newAccount('partner', 'Mara');
-    await asUser(account.token, 'POST', '/partners', { email: partner.email }).catch(() => undefined);
+    const asking = await newAccount('asking', 'Noor');
+    await asUser(account.token, 'POST', '/partners', { email: partner.email });
+    await asUser(partner.token, 'POST', '/partners', { email: account.email });
+    await asUser(asking.token, 'POST', '/partners', { email: account.email });
+    await asUser(partner.token, 'PUT', `/check-ins/sharing/${account.id}`, { canView: true });
+    await asUser(partner.token, 'POST', '/check-ins', { type: 'daily', mood: 4, accomplished: 'Chapter two' });
+    await asUser(partner.token, 'POST', '/check-ins', { type: 'weekly', mood: 2, blockers: 'Too many meetings' });
+    await asUser(account.token, 'POST', '/check-ins', { type: 'daily', mood: 5, accomplished: 'Slides' });
+    await asUser(account.token, 'POST', '/check-ins', { type: 'weekly', mood: 3 });
     await storeTheme(page, theme);
 
     const problems = [];
     const scan = async (name) => {
       for (const violation of await axeViolations(page)) problems.push(`${name}: ${violation.id} (${violation.impact}) ${violation.nodes.join(' | ')}`);
     };
-    for (const [name, address, text] of [...SCREENS, ['partner check-ins', `/check-ins/partner/${partner.id}`, null]]) {
+    const partnerScreens = [
+      ['home with the partner card', '/', 'Accountability partner'],
+      ['partners', '/partners', 'Made a weekly check-in'],
+      ['check-ins', '/check-ins', 'Your Check-Ins (2)'],
+      ['partner check-ins', `/check-ins/partner/${partner.id}`, "Mara's Check-Ins"],
+    ];
+    for (const [name, address, text] of [...SCREENS, ...partnerScreens]) {
       await openScreen(page, address, text);
       await scan(name);
     }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Card, namesIncludeShownText, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { formatDate, formatTime } from './checkInDates';
 import { moodLevel } from './moodScale';
@@ -55,7 +55,7 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
     <Card padding={0} style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={namesIncludeShownText ? undefined : label}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         onPress={() => setExpanded((value) => !value)}
@@ -64,14 +64,17 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
         <Text style={styles.emoji}>{level.emoji}</Text>
         <View style={styles.when}>
           <Text style={styles.date}>{date}</Text>
-          <Text style={styles.time}>{time}</Text>
+          <View style={styles.line}>
+            {time ? <Text style={styles.time}>{time}</Text> : null}
+            <Text style={styles.time}>{level.name}</Text>
+          </View>
         </View>
         {checkIn.type ? (
           <View style={[styles.badge, { backgroundColor: checkIn.type === 'weekly' ? semantic.fill : semantic.tintSubtleFill }]}>
             <Text style={[styles.badgeText, { color: semantic.secondaryLabel }]}>{capitalise(checkIn.type)}</Text>
           </View>
         ) : null}
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={semantic.tertiaryLabel} />
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={semantic.tertiaryLabel} aria-hidden />
       </Pressable>
       {expanded ? (
         <View style={styles.details}>
@@ -91,9 +94,10 @@ const useStyles = createThemedStyles((c) => ({
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], padding: theme.spacing[4] },
   pressed: { opacity: 0.7 },
-  emoji: { fontSize: 28 },
+  emoji: { fontSize: 28, color: c.label },
   when: { flex: 1, gap: theme.spacing[0.5] },
   date: { ...theme.textStyles.headline, color: c.label },
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: theme.spacing[2] },
   time: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   badge: { paddingHorizontal: theme.spacing[2], paddingVertical: theme.spacing[1], borderRadius: theme.borderRadius.full },
   badgeText: { ...theme.textStyles.caption1, fontWeight: theme.typography.fontWeights.semibold },

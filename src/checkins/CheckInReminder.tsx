@@ -1,7 +1,7 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Switch, Text, View } from 'react-native';
 
-import { Card, palette, SegmentedControl, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Card, SegmentedControl, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
 
 export const REMINDER_TIMES = [
@@ -14,8 +14,8 @@ export const REMINDER_TIMES = [
 /** The daily check-in reminder: on or off, and when. Where notifications may not show, Home reminds instead. */
 export function CheckInReminder() {
   const notifications = useOptionalNotifications();
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [problem, setProblem] = useState<string | null>(null);
   if (!notifications) return null;
   const { preferences, permissionGranted, updatePreferences } = notifications;
@@ -42,7 +42,7 @@ export function CheckInReminder() {
           accessibilityLabel="Daily reminder"
           value={on}
           onValueChange={(value) => change({ checkInReminder: value })}
-          trackColor={{ false: semanticColors.systemFill, true: semanticColors.tint }}
+          trackColor={{ false: semantic.systemFill, true: semantic.tint }}
         />
       </View>
       {on ? (
@@ -57,12 +57,11 @@ export function CheckInReminder() {
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    card: { gap: theme.spacing[3] },
-    row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
-    texts: { flex: 1, gap: theme.spacing[0.5] },
-    title: { ...theme.textStyles.headline, color: c.label },
-    note: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    problem: { ...theme.textStyles.footnote, color: palette.error },
-  });
+const useStyles = createThemedStyles((c) => ({
+  card: { gap: theme.spacing[3] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  texts: { flex: 1, gap: theme.spacing[0.5] },
+  title: { ...theme.textStyles.headline, color: c.label },
+  note: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  problem: { ...theme.textStyles.footnote, color: c.errorLabel },
+}));

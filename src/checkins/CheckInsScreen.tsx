@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useContext, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useState } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getCheckInHistory, getCheckInStats, getCheckInStatus, type CheckInType } from '@/api';
-import { Button, Card, Input, palette, SegmentedControl, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, Input, SegmentedControl, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { getPendingCheckInOperations, queueCreateCheckIn } from '@/state';
 
@@ -56,8 +56,8 @@ type Notice = { kind: 'done' | 'problem'; text: string } | null;
 export function CheckInsScreen() {
   const { type: param } = useLocalSearchParams<{ type?: string }>();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { data, loading, refreshing, error, run } = useScreenLoad(loadCheckIns);
   const reloadQuietly = useCallback(() => run('background'), [run]);
   useSyncedReload(reloadQuietly);
@@ -138,7 +138,7 @@ export function CheckInsScreen() {
         {...theme.scrollScreen.props}
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: theme.scrollScreen.bottomPadding.standard + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={semanticColors.tint} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={semantic.tint} />}
       >
         {error ? (
           <Text style={styles.problem} accessibilityRole="alert">
@@ -195,7 +195,7 @@ export function CheckInsScreen() {
   );
 }
 
-function Figure({ value, label, styles }: { value: string; label: string; styles: ReturnType<typeof makeStyles> }) {
+function Figure({ value, label, styles }: { value: string; label: string; styles: ReturnType<typeof useStyles> }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.figureValue}>{value}</Text>
@@ -204,20 +204,19 @@ function Figure({ value, label, styles }: { value: string; label: string; styles
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
-    body: { flex: 1 },
-    content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[3], width: '100%', maxWidth: 720, alignSelf: 'center' },
-    card: { gap: theme.spacing[3] },
-    status: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
-    label: { ...theme.textStyles.headline, color: c.label },
-    done: { ...theme.textStyles.subheadline, color: palette.success },
-    problem: { ...theme.textStyles.subheadline, color: palette.error },
-    statsRow: { flexDirection: 'row' },
-    figure: { flex: 1, alignItems: 'center', gap: theme.spacing[0.5] },
-    figureValue: { ...theme.textStyles.title3, color: c.label },
-    figureLabel: { ...theme.textStyles.caption1, color: c.secondaryLabel, textAlign: 'center' },
-    section: { ...theme.textStyles.headline, color: c.label, marginTop: theme.spacing[2] },
-    empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
-  });
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
+  body: { flex: 1 },
+  content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[3], width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { gap: theme.spacing[3] },
+  status: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+  label: { ...theme.textStyles.headline, color: c.label },
+  done: { ...theme.textStyles.subheadline, color: c.successLabel },
+  problem: { ...theme.textStyles.subheadline, color: c.errorLabel },
+  statsRow: { flexDirection: 'row' },
+  figure: { flex: 1, alignItems: 'center', gap: theme.spacing[0.5] },
+  figureValue: { ...theme.textStyles.title3, color: c.label },
+  figureLabel: { ...theme.textStyles.caption1, color: c.secondaryLabel, textAlign: 'center' },
+  section: { ...theme.textStyles.headline, color: c.label, marginTop: theme.spacing[2] },
+  empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
+}));

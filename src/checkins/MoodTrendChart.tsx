@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { moodLevel } from './moodScale';
-import { computeMoodTrend, type MoodTrendDirection } from './moodTrend';
+import { computeMoodTrend, describeMoodTrend, type MoodTrendDirection } from './moodTrend';
 import type { CheckInLike } from './partnerCheckIns';
 
 const CHART_HEIGHT = 100;
@@ -19,10 +19,11 @@ const BADGES: Record<MoodTrendDirection, { icon: IconName; text: string; color: 
   stable: { icon: 'remove', text: 'Stable', color: 'tertiaryLabel' },
 };
 
-function Stat({ value, label }: { value: string; label: string }) {
+/** `spoken` stands in for a value that reads badly aloud (an emoji). */
+function Stat({ value, label, spoken = value }: { value: string; label: string; spoken?: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${spoken}`}>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -54,7 +55,7 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
 
       {trend ? (
         <>
-          <View style={styles.chart} accessibilityLabel={`Mood of the last ${trend.points.length} check-ins`}>
+          <View style={styles.chart} accessible accessibilityRole="image" accessibilityLabel={describeMoodTrend(trend)}>
             {trend.points.map((point, index) => {
               const { color } = moodLevel(point.mood);
               return (
@@ -84,7 +85,7 @@ function MoodTrendChartView({ checkIns }: { checkIns: readonly CheckInLike[] }) 
             <Stat value={trend.average.toFixed(1)} label="Avg Mood" />
             {/* Only the charted ones; the list below counts every check-in received. */}
             <Stat value={String(trend.points.length)} label="Check-ins charted" />
-            <Stat value={trend.overallEmoji} label="Overall" />
+            <Stat value={trend.overallEmoji} spoken={trend.overallName} label="Overall" />
           </View>
         </>
       ) : (

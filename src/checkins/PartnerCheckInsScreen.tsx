@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useContext, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
+import { CardScreenHeader } from './CardScreenHeader';
 import { CheckInItem } from './CheckInItem';
 import { MoodTrendChart } from './MoodTrendChart';
 import { parsePartnerId } from './partnerCheckIns';
+import { ErrorView, LoadingView } from './ScreenStates';
 import { usePartnerCheckIns } from './usePartnerCheckIns';
 
 const FAILED_TEXT = 'Failed to load check-ins';
@@ -17,28 +19,6 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 function errorMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : FAILED_TEXT;
-}
-
-function BackButton() {
-  const styles = useStyles();
-  const semantic = useSemanticColors();
-  const router = useRouter();
-  // Opened straight from a link there is nothing to go back to.
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={12}
-      onPress={goBack}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Ionicons name="arrow-back" size={24} color={semantic.label} />
-    </Pressable>
-  );
 }
 
 export function PartnerCheckInsScreen() {
@@ -63,9 +43,9 @@ export function PartnerCheckInsScreen() {
 
   if (isFirstLoad) {
     return (
-      <View style={[page, styles.centre]}>
-        <ActivityIndicator size="large" color={semantic.link} accessibilityLabel="Loading check-ins" />
-        <Text style={styles.loadingText}>Loading check-ins...</Text>
+      <View style={page}>
+        <CardScreenHeader title="Check-Ins" />
+        <LoadingView text="Loading check-ins..." />
       </View>
     );
   }
@@ -73,16 +53,8 @@ export function PartnerCheckInsScreen() {
   if (error || !data) {
     return (
       <View style={page}>
-        <View style={styles.errorHeader}>
-          <BackButton />
-        </View>
-        <View style={styles.centre}>
-          <Ionicons name="alert-circle-outline" size={56} color={semantic.errorLabel} />
-          <Text style={styles.errorText} accessibilityRole="alert">
-            {error ? errorMessage(error) : FAILED_TEXT}
-          </Text>
-          <Button title="Try Again" loading={isFetching} onPress={reload} />
-        </View>
+        <CardScreenHeader title="Check-Ins" />
+        <ErrorView text={error ? errorMessage(error) : FAILED_TEXT} onRetry={reload} retrying={isFetching} />
       </View>
     );
   }
@@ -92,18 +64,15 @@ export function PartnerCheckInsScreen() {
 
   return (
     <View style={page}>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
-        </View>
-        <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {`${name || 'Partner'}'s Check-Ins`}
-          </Text>
-          <Text style={styles.subtitle}>Shared accountability check-ins</Text>
-        </View>
-      </View>
+      <CardScreenHeader
+        title={`${name || 'Partner'}'s Check-Ins`}
+        subtitle="Shared accountability check-ins"
+        leading={
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
+          </View>
+        }
+      />
       <ScrollView
         {...theme.scrollScreen.props}
         style={styles.body}
@@ -130,22 +99,6 @@ export function PartnerCheckInsScreen() {
 
 const useStyles = createThemedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4], padding: theme.spacing[6] },
-  loadingText: { ...theme.textStyles.subheadline, color: c.tertiaryLabel },
-  errorHeader: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: theme.spacing[4], paddingTop: theme.spacing[3] },
-  errorText: { ...theme.textStyles.body, color: c.secondaryLabel, textAlign: 'center', maxWidth: 360 },
-  back: { padding: theme.spacing[1], borderRadius: theme.borderRadius.full, alignSelf: 'flex-start' },
-  pressed: { opacity: 0.6 },
-  header: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing[3],
-    paddingHorizontal: theme.spacing[4],
-    paddingVertical: theme.spacing[3],
-  },
   avatar: {
     width: 44,
     height: 44,
@@ -155,9 +108,6 @@ const useStyles = createThemedStyles((c) => ({
     justifyContent: 'center',
   },
   avatarText: { ...theme.textStyles.headline, color: c.secondaryLabel },
-  headerText: { flex: 1 },
-  title: { ...theme.textStyles.title3, color: c.label },
-  subtitle: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
   body: { flex: 1 },
   content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[3], width: '100%', maxWidth: 720, alignSelf: 'center' },
   sectionTitle: { ...theme.textStyles.headline, color: c.label, marginTop: theme.spacing[2] },

@@ -1,26 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { Button, palette, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export function LoadingView({ text }: { text: string }) {
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={semanticColors.tint} accessibilityLabel={text} />
+      <ActivityIndicator size="large" color={semantic.tint} accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 export function ErrorView({ text, onRetry, retrying = false }: { text: string; onRetry: () => void; retrying?: boolean }) {
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   return (
     <View style={styles.centre}>
-      <Ionicons name="alert-circle-outline" size={48} color={palette.error} />
+      <Ionicons name="alert-circle-outline" size={48} color={semantic.errorLabel} />
       <Text style={styles.text} accessibilityRole="alert">
         {text}
       </Text>
@@ -29,8 +28,7 @@ export function ErrorView({ text, onRetry, retrying = false }: { text: string; o
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4], padding: theme.spacing[6] },
-    text: { ...theme.textStyles.body, color: c.secondaryLabel, textAlign: 'center', maxWidth: 360 },
-  });
+const useStyles = createThemedStyles((c) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: theme.spacing[4], padding: theme.spacing[6] },
+  text: { ...theme.textStyles.body, color: c.secondaryLabel, textAlign: 'center', maxWidth: 360 },
+}));

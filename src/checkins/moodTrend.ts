@@ -1,5 +1,5 @@
 import { formatBarDate, parseCheckInDate } from './checkInDates';
-import { drawableMood, moodLevelOf } from './moodScale';
+import { drawableMood, moodLevel, moodLevelOf } from './moodScale';
 import type { CheckInLike } from './partnerCheckIns';
 
 export const TREND_POINTS = 14;
@@ -23,8 +23,9 @@ export interface MoodTrend {
   recentAverage: number;
   earlierAverage: number;
   direction: MoodTrendDirection;
-  /** Emoji of the average rounded to the nearest level. */
+  /** Emoji and name of the average rounded to the nearest level. */
   overallEmoji: string;
+  overallName: string;
 }
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -60,5 +61,19 @@ export function computeMoodTrend(checkIns: readonly CheckInLike[]): MoodTrend | 
     earlierAverage,
     direction,
     overallEmoji: moodLevelOf(Math.round(average))?.emoji ?? '😐',
+    overallName: moodLevel(average).name,
   };
 }
+
+const DIRECTION_TEXT: Record<MoodTrendDirection, string> = { up: 'improving', down: 'declining', stable: 'stable' };
+
+/** The chart read aloud: every bar's day and mood, then the average and the direction. */
+export function describeMoodTrend(trend: MoodTrend): string {
+  const bars = trend.points.map((point) => {
+    const day = formatBarDate(point.date) || 'Undated';
+    return `${day}, ${moodLevel(point.mood).name} (${formatMood(point.mood)} of 5)`;
+  });
+  return `Mood of the last ${trend.points.length} check-ins: ${bars.join('; ')}. Average ${trend.average.toFixed(1)} of 5, ${DIRECTION_TEXT[trend.direction]}.`;
+}
+
+const formatMood = (mood: number) => (Number.isInteger(mood) ? String(mood) : mood.toFixed(1));

@@ -1,42 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Text, View } from 'react-native';
 
 import { getCheckInStatus } from '@/api';
-import { formatDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
 import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
-import { Button, Card, Pressable, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, namesIncludeShownText, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
 
-import { loadPartners, type ShownPartner } from './loadPartners';
-import { NO_PARTNER_TEXT } from './partnerTexts';
+import { loadPartners } from './loadPartners';
+import { NO_PARTNER_TEXT, partnerTodayText } from './partnerTexts';
 
 async function loadCard() {
   const [partners, status] = await Promise.all([loadPartners(), getCheckInStatus().then(checkInStatusFrom)]);
   return { partner: partners.partners[0] ?? null, others: Math.max(0, partners.partners.length - 1), doneToday: status.daily.completed };
 }
 
-/** The partner's day as one line: checked in today (with the mood), or not, or not shared. */
-export function partnerTodayText(partner: ShownPartner, now = new Date()): string {
-  const name = partner.name?.trim() || 'Your partner';
-  if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
-  const last = partner.lastCheckIn;
-  if (last && formatDate(last.createdAt, now) === 'Today') {
-    const level = moodLevel(last.mood);
-    return `${name} checked in today ${level.emoji}`;
-  }
-  return `${name} hasn't checked in today`;
-}
-
 /** Home's way into accountability: the partner and today's check-ins, or an invitation to find one. */
 export function AccountabilityCard() {
   const router = useRouter();
   const notifications = useOptionalNotifications();
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { data, loading, error, run } = useScreenLoad(loadCard);
   const openPartners = useCallback(() => router.push('/partners'), [router]);
   const openCheckIn = useCallback(() => router.push('/check-ins'), [router]);
@@ -53,11 +39,10 @@ export function AccountabilityCard() {
     notifications.preferences.checkInReminder === true &&
     isReminderDue(new Date(), checkInReminderTimeOf(notifications.preferences), data.doneToday);
 
-  const partnerLines = error && !data
-    ? ['Partners could not be loaded.']
-    : partner
-      ? [`${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}`, partnerTodayText(partner)]
-      : [NO_PARTNER_TEXT];
+  const partnerName = partner ? `${partner.name?.trim() || partner.email}${data && data.others > 0 ? ` and ${data.others} more` : ''}` : '';
+  const partnerLines = error && !data ? ['Partners could not be loaded.'] : partner ? [partnerName, partnerTodayText(partner)] : [NO_PARTNER_TEXT];
+  // Read aloud on a phone, the mood is named rather than given as its emoji; the browser reads what is shown.
+  const spokenLines = partner && data ? [partnerName, partnerTodayText(partner, new Date(), 'spoken')] : partnerLines;
   const ownLine = data
     ? data.doneToday
       ? 'You checked in today'
@@ -68,22 +53,22 @@ export function AccountabilityCard() {
 
   return (
     <Card>
-      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={[title, ...partnerLines, ownLine].filter(Boolean).join('. ')}
+      <Pressable onPress={openPartners} accessibilityRole="button" accessibilityLabel={namesIncludeShownText ? undefined : [title, ...spokenLines, ownLine].filter(Boolean).join('. ')}
         style={styles.row}
       >
         <View style={styles.icon}>
-          <Ionicons name="people-outline" size={20} color={semanticColors.tint} />
+          <Ionicons name="people-outline" size={20} color={semantic.tint} aria-hidden />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {partnerLines.map((line) => (
-            <Text key={line} style={styles.line} numberOfLines={2}>
+            <Text key={line} style={styles.line}>
               {line}
             </Text>
           ))}
           {ownLine ? <Text style={remindHere ? styles.reminder : styles.line}>{ownLine}</Text> : null}
         </View>
-        <Ionicons name="chevron-forward" size={20} color={semanticColors.tertiaryLabel} />
+        <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} aria-hidden />
       </Pressable>
       {error && !data ? (
         <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={() => run('normal')} />
@@ -94,12 +79,11 @@ export function AccountabilityCard() {
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], marginBottom: theme.spacing[2] },
-    icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
-    texts: { flex: 1, gap: theme.spacing[0.5] },
-    title: { ...theme.textStyles.callout, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
-    line: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    reminder: { ...theme.textStyles.footnote, fontWeight: theme.typography.fontWeights.semibold, color: c.link },
-  });
+const useStyles = createThemedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3], marginBottom: theme.spacing[2] },
+  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: theme.spacing[0.5] },
+  title: { ...theme.textStyles.callout, fontWeight: theme.typography.fontWeights.semibold, color: c.label },
+  line: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  reminder: { ...theme.textStyles.footnote, fontWeight: theme.typography.fontWeights.semibold, color: c.link },
+}));

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { addReaction, getActivityFeed, removeReaction } from '@/api';
 import { failureText } from '@/checkins/texts';
-import { Button, Card, countOf, palette, Pressable, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, countOf, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { formatRelativeTime } from '@/insights/home/homeFigures';
 
 import { appendPage, feedPageFrom, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type ReactionType } from './feedItems';
@@ -20,8 +20,8 @@ interface FeedState {
 
 /** Partners' completed sessions and check-ins, newest first, with reactions. `reloadKey` reloads it from the top. */
 export function ActivityFeed({ reloadKey }: { reloadKey: number }) {
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const [state, setState] = useState<FeedState>({ items: [], nextCursor: null, loading: true, loadingMore: false, error: null });
   const [problem, setProblem] = useState<string | null>(null);
   // Only the newest load's answer is shown.
@@ -90,7 +90,7 @@ export function ActivityFeed({ reloadKey }: { reloadKey: number }) {
         </Text>
       ) : null}
       {state.loading && state.items.length === 0 ? (
-        <ActivityIndicator color={semanticColors.tint} accessibilityLabel="Loading activity..." />
+        <ActivityIndicator color={semantic.tint} accessibilityLabel="Loading activity..." />
       ) : state.error && state.items.length === 0 ? (
         <Card style={styles.centred}>
           <Text style={styles.problem} accessibilityRole="alert">
@@ -121,13 +121,13 @@ function ActivityRow({
 }: {
   item: FeedItem;
   onReact: (item: FeedItem, type: ReactionType) => Promise<void>;
-  styles: ReturnType<typeof makeStyles>;
+  styles: ReturnType<typeof useStyles>;
 }) {
   const who = item.isMine ? 'You' : item.userName;
   return (
     <Card style={styles.item}>
       <View style={styles.itemTop}>
-        <Text style={styles.who} numberOfLines={1}>
+        <Text style={styles.who}>
           {who}
         </Text>
         <Text style={styles.when}>{formatRelativeTime(item.createdAt)}</Text>
@@ -159,28 +159,27 @@ function ActivityRow({
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    section: { gap: theme.spacing[3] },
-    title: { ...theme.textStyles.title3, color: c.label, marginTop: theme.spacing[2] },
-    centred: { alignItems: 'center', gap: theme.spacing[3] },
-    problem: { ...theme.textStyles.subheadline, color: palette.error, textAlign: 'center' },
-    empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
-    item: { gap: theme.spacing[2] },
-    itemTop: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
-    who: { ...theme.textStyles.headline, color: c.label, flex: 1 },
-    when: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    summary: { ...theme.textStyles.body, color: c.label },
-    mood: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
-    reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing[2] },
-    reaction: {
-      paddingHorizontal: theme.spacing[2.5],
-      paddingVertical: theme.spacing[1],
-      borderRadius: theme.borderRadius.full,
-      borderWidth: 1,
-      borderColor: c.separator,
-      backgroundColor: c.secondarySystemGroupedBackground,
-    },
-    reactionMine: { borderColor: c.tint, backgroundColor: c.systemFill },
-    reactionText: { ...theme.textStyles.subheadline, color: c.label },
-  });
+const useStyles = createThemedStyles((c) => ({
+  section: { gap: theme.spacing[3] },
+  title: { ...theme.textStyles.title3, color: c.label, marginTop: theme.spacing[2] },
+  centred: { alignItems: 'center', gap: theme.spacing[3] },
+  problem: { ...theme.textStyles.subheadline, color: c.errorLabel, textAlign: 'center' },
+  empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
+  item: { gap: theme.spacing[2] },
+  itemTop: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
+  who: { ...theme.textStyles.headline, color: c.label, flex: 1 },
+  when: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  summary: { ...theme.textStyles.body, color: c.label },
+  mood: { ...theme.textStyles.subheadline, color: c.secondaryLabel },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing[2] },
+  reaction: {
+    paddingHorizontal: theme.spacing[2.5],
+    paddingVertical: theme.spacing[1],
+    borderRadius: theme.borderRadius.full,
+    borderWidth: 1,
+    borderColor: c.separator,
+    backgroundColor: c.secondarySystemGroupedBackground,
+  },
+  reactionMine: { borderColor: c.tint, backgroundColor: c.systemFill },
+  reactionText: { ...theme.textStyles.subheadline, color: c.label },
+}));

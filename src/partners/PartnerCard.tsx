@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { formatDate } from '@/checkins/checkInDates';
 import { moodLevel } from '@/checkins/moodScale';
-import { Button, Card, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import type { ShownPartner } from './loadPartners';
 
@@ -24,8 +24,8 @@ export function lastCheckInText(partner: Pick<ShownPartner, 'sharedWithMe' | 'la
 
 function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProps) {
   const router = useRouter();
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const name = partner.name?.trim() || partner.email;
   return (
     <Card style={styles.card}>
@@ -34,10 +34,10 @@ function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProp
           <Text style={styles.avatarText}>{name.charAt(0).toUpperCase() || '?'}</Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name}>
             {name}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text style={styles.detail}>
             {lastCheckInText(partner)}
           </Text>
         </View>
@@ -52,13 +52,13 @@ function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProp
           accessibilityHint={`With ${name}`}
           value={partner.sharing}
           onValueChange={(value) => onSharingChange(partner, value)}
-          trackColor={{ false: semanticColors.systemFill, true: semanticColors.tint }}
+          trackColor={{ false: semantic.systemFill, true: semantic.tint }}
         />
       </View>
       <View style={styles.actions}>
         <Button
           title="View Check-Ins"
-          accessibilityLabel={`View ${name}'s check-ins`}
+          accessibilityLabel={`View Check-Ins from ${name}`}
           variant="outline"
           size="sm"
           onPress={() => router.push(`/check-ins/partner/${partner.id}`)}
@@ -71,23 +71,22 @@ function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProp
 
 export const PartnerCard = memo(PartnerCardView);
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    card: { gap: theme.spacing[3] },
-    top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
-    avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
-    avatarText: { ...theme.textStyles.headline, color: c.label },
-    texts: { flex: 1, gap: theme.spacing[0.5] },
-    name: { ...theme.textStyles.headline, color: c.label },
-    detail: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    shareRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: theme.spacing[3],
-      paddingTop: theme.spacing[3],
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: c.separator,
-    },
-    shareLabel: { ...theme.textStyles.subheadline, color: c.label },
-    actions: { flexDirection: 'row', gap: theme.spacing[2], justifyContent: 'flex-end' },
-  });
+const useStyles = createThemedStyles((c) => ({
+  card: { gap: theme.spacing[3] },
+  top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.systemFill, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { ...theme.textStyles.headline, color: c.label },
+  texts: { flex: 1, gap: theme.spacing[0.5] },
+  name: { ...theme.textStyles.headline, color: c.label },
+  detail: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  shareRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing[3],
+    paddingTop: theme.spacing[3],
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.separator,
+  },
+  shareLabel: { ...theme.textStyles.subheadline, color: c.label },
+  actions: { flexDirection: 'row', gap: theme.spacing[2], justifyContent: 'flex-end' },
+}));

@@ -1,5 +1,5 @@
-import { useCallback, useContext, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useState } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
@@ -14,7 +14,7 @@ import { keptText } from '@/checkins/texts';
 import { ErrorView, LoadingView } from '@/checkins/ScreenStates';
 import { useQueuedChange } from '@/checkins/saveQueued';
 import { useSyncedReload } from '@/checkins/useSyncedReload';
-import { Button, Card, Input, palette, showAlert, theme, useTheme, type SemanticColors } from '@/design/kit';
+import { Button, Card, Input, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { queueUpdateCheckInSharing, useAuth } from '@/state';
 
@@ -31,8 +31,8 @@ type Notice = { kind: 'done' | 'problem'; text: string } | null;
 export function PartnersScreen() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { user } = useAuth();
-  const { semanticColors } = useTheme();
-  const styles = useMemo(() => makeStyles(semanticColors), [semanticColors]);
+  const styles = useStyles();
+  const semantic = useSemanticColors();
   const { data, loading, refreshing, error, run } = useScreenLoad(loadPartners);
   const reloadQuietly = useCallback(() => run('background'), [run]);
   useSyncedReload(reloadQuietly);
@@ -163,7 +163,7 @@ export function PartnersScreen() {
         {...theme.scrollScreen.props}
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: theme.scrollScreen.bottomPadding.standard + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semanticColors.tint} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.tint} />}
       >
         {error ? (
           <Text style={styles.problem} accessibilityRole="alert">
@@ -247,7 +247,7 @@ export function PartnersScreen() {
             </Text>
             {outgoing.map((request) => (
               <Card key={request.email} style={styles.inviteRow}>
-                <Text style={styles.inviteEmail} numberOfLines={1}>
+                <Text style={styles.inviteEmail}>
                   {request.email}
                 </Text>
                 <Button
@@ -269,20 +269,19 @@ export function PartnersScreen() {
   );
 }
 
-const makeStyles = (c: SemanticColors) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
-    body: { flex: 1 },
-    content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[4], width: '100%', maxWidth: 720, alignSelf: 'center' },
-    card: { gap: theme.spacing[2] },
-    cardTitle: { ...theme.textStyles.headline, color: c.label },
-    note: { ...theme.textStyles.footnote, color: c.secondaryLabel },
-    section: { gap: theme.spacing[3] },
-    sectionTitle: { ...theme.textStyles.title3, color: c.label },
-    empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
-    actions: { flexDirection: 'row', gap: theme.spacing[2] },
-    inviteRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
-    inviteEmail: { ...theme.textStyles.subheadline, color: c.label, flex: 1 },
-    done: { ...theme.textStyles.subheadline, color: palette.success },
-    problem: { ...theme.textStyles.subheadline, color: palette.error },
-  });
+const useStyles = createThemedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.systemGroupedBackground },
+  body: { flex: 1 },
+  content: { paddingHorizontal: theme.spacing[4], gap: theme.spacing[4], width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { gap: theme.spacing[2] },
+  cardTitle: { ...theme.textStyles.headline, color: c.label },
+  note: { ...theme.textStyles.footnote, color: c.secondaryLabel },
+  section: { gap: theme.spacing[3] },
+  sectionTitle: { ...theme.textStyles.title3, color: c.label },
+  empty: { ...theme.textStyles.subheadline, color: c.secondaryLabel, textAlign: 'center', paddingVertical: theme.spacing[4] },
+  actions: { flexDirection: 'row', gap: theme.spacing[2] },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2] },
+  inviteEmail: { ...theme.textStyles.subheadline, color: c.label, flex: 1 },
+  done: { ...theme.textStyles.subheadline, color: c.successLabel },
+  problem: { ...theme.textStyles.subheadline, color: c.errorLabel },
+}));

@@ -1,4 +1,8 @@
 import type { PartnerInvitation, PartnerList } from '@/api';
+import { formatDate } from '@/checkins/checkInDates';
+import { moodLevel } from '@/checkins/moodScale';
+
+import type { ShownPartner } from './loadPartners';
 
 export { failureText, OFFLINE_TEXT, SAVED_OFFLINE_TEXT } from '@/checkins/texts';
 
@@ -24,4 +28,16 @@ export function checkInvite(input: string, ownEmail: string | undefined, list: P
 export function inviteResultText(result: PartnerInvitation | null, email: string): string {
   if (result?.status === 'linked') return `You and ${result.partner?.name || email} are now partners.`;
   return `Invitation sent to ${email}. You'll be partners once they accept.`;
+}
+
+/** The partner's day as one line: checked in today (with the mood), or not, or not shared. Read aloud the mood is named. */
+export function partnerTodayText(partner: ShownPartner, now = new Date(), as: 'shown' | 'spoken' = 'shown'): string {
+  const name = partner.name?.trim() || 'Your partner';
+  if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
+  const last = partner.lastCheckIn;
+  if (last && formatDate(last.createdAt, now) === 'Today') {
+    const level = moodLevel(last.mood);
+    return as === 'spoken' ? `${name} checked in today, feeling ${level.name}` : `${name} checked in today ${level.emoji}`;
+  }
+  return `${name} hasn't checked in today`;
 }

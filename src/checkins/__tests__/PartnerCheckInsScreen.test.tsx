@@ -70,7 +70,8 @@ describe('content', () => {
     expect(screen.getByText('Stable')).toBeTruthy();
     expect(screen.getByText('4.0')).toBeTruthy();
     expect(screen.getByLabelText('Check-ins charted: 3')).toBeTruthy();
-    expect(screen.getByLabelText('Overall: 🙂')).toBeTruthy();
+    expect(screen.getByLabelText('Overall: Good')).toBeTruthy();
+    expect(screen.getByRole('image', { name: /^Mood of the last 3 check-ins: Jan 5, \w[\w ]* \(\d of 5\); Jan 6, .*Average 4\.0 of 5, stable\.$/ })).toBeTruthy();
     expect(screen.getAllByTestId('mood-bar')).toHaveLength(3);
     expect(screen.getByText('Recent Check-Ins (3)')).toBeTruthy();
     // The rows and the trend's bars read their days alike.

@@ -2,7 +2,7 @@
  * @jest-environment ./src/state/__tests__/support/pacificTimeEnvironment.js
  */
 import { formatDate, formatTime } from '../checkInDates';
-import { computeMoodTrend } from '../moodTrend';
+import { computeMoodTrend, describeMoodTrend } from '../moodTrend';
 import { toShownCheckIns } from '../partnerCheckIns';
 
 const DAY = 86_400_000;
@@ -93,4 +93,20 @@ test('moods outside the scale are clamped, a non-number counts as neutral, a bad
     [3, 48, null],
   ]);
   expect(trend.average).toBe(3);
+});
+
+test.each([
+  [
+    [1, 2, 1, 5, 4, 5],
+    'Mood of the last 6 check-ins: Jan 5, Very Low (1 of 5); Jan 6, Low (2 of 5); Jan 7, Very Low (1 of 5); ' +
+      'Jan 8, Great (5 of 5); Jan 9, Good (4 of 5); Jan 10, Great (5 of 5). Average 3.0 of 5, improving.',
+  ],
+  [
+    [5, 5, 5, 1, 1, 1],
+    'Mood of the last 6 check-ins: Jan 5, Great (5 of 5); Jan 6, Great (5 of 5); Jan 7, Great (5 of 5); ' +
+      'Jan 8, Very Low (1 of 5); Jan 9, Very Low (1 of 5); Jan 10, Very Low (1 of 5). Average 3.0 of 5, declining.',
+  ],
+  [[3, 'x', 3.4], 'Mood of the last 3 check-ins: Jan 5, Neutral (3 of 5); Jan 6, Neutral (3 of 5); Jan 7, Neutral (3.4 of 5). Average 3.1 of 5, stable.'],
+])('the chart of %p reads every bar, the average and the direction', (moods, text) => {
+  expect(describeMoodTrend(computeMoodTrend(history(moods))!)).toBe(text);
 });

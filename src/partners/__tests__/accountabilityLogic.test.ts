@@ -6,7 +6,8 @@ import { checkInDataFrom, emptyForm, isReminderDue, waitingCheckIn, waitingShari
 import type { QueuedCheckInOperation } from '@/state/checkInQueue';
 
 import { appendPage, feedItemFrom, feedPageFrom, reactionsFrom } from '../feedItems';
-import { checkInvite, failureText, inviteResultText } from '../partnerTexts';
+import type { ShownPartner } from '../loadPartners';
+import { checkInvite, failureText, inviteResultText, partnerTodayText } from '../partnerTexts';
 
 const list: PartnerList = {
   partners: [{ id: 2, name: 'Ben', email: 'ben@example.com', since: '', canView: false, sharedWithMe: false }],
@@ -42,6 +43,29 @@ describe('inviting', () => {
     [null, 'Fallback.'],
   ])('failure %p reads %p', (error, text) => {
     expect(failureText(error, 'Fallback.')).toBe(text);
+  });
+});
+
+describe("the partner's day on Home", () => {
+  // 10:00 in Los Angeles; 06:30 UTC of the same date was still the evening before here.
+  const NOW = new Date('2026-03-10T17:00:00.000Z');
+  const partner = (sharedWithMe: boolean, createdAt: string | null, name = 'Ben'): ShownPartner => ({
+    ...list.partners[0],
+    name,
+    sharedWithMe,
+    sharing: false,
+    sharingWaits: false,
+    lastCheckIn: createdAt ? { id: 1, createdAt, mood: 4, type: 'daily', responses: {} } : null,
+  });
+
+  test.each([
+    [partner(false, null), "Ben hasn't shared check-ins with you", "Ben hasn't shared check-ins with you"],
+    [partner(true, null, ' '), "Your partner hasn't checked in today", "Your partner hasn't checked in today"],
+    [partner(true, '2026-03-10T06:30:00.000Z'), "Ben hasn't checked in today", "Ben hasn't checked in today"],
+    [partner(true, '2026-03-10T16:00:00.000Z'), 'Ben checked in today 🙂', 'Ben checked in today, feeling Good'],
+  ])('%#: shown %p, read aloud %p', (given, shownText, spokenText) => {
+    expect(partnerTodayText(given, NOW)).toBe(shownText);
+    expect(partnerTodayText(given, NOW, 'spoken')).toBe(spokenText);
   });
 });
 

@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { newAccount, serviceCaller } from '@/partners/__tests__/support/twoAccounts';
 import { eventually, measuredTabRoutes, renderMeasuredApp, settle, setUpMeasuredApp, signIn, visit } from '@/testing/measuredApp';
 
 import { contrastRatio, isLargeText, parseColor } from '../../design/theme/contrast';
@@ -126,6 +127,8 @@ function allRoutes() {
     'notification-settings': screens.NotificationSettingsScreen,
     'mobile-usage': screens.MobileUsageScreen,
     'check-ins/partner/[partnerId]': screens.PartnerCheckInsScreen,
+    'check-ins/index': screens.CheckInsScreen,
+    partners: screens.PartnersScreen,
   };
 }
 
@@ -164,6 +167,43 @@ describe('every screen in the dark theme', () => {
     fireEvent.press(screen.getByText('Theme'));
     await eventually(() => screen.getByText('System Default'));
     expectDarkAndReadable('theme dialog');
+  });
+
+  test('partners with a partner, a request and activity; the own check-ins; the Home card', async () => {
+    const call = serviceCaller(() => harness.service);
+    const { token, user } = await harness.api.register({
+      email: `dusk-partners-${Date.now()}@example.com`,
+      password: 'correct horse battery',
+      name: 'Dusk',
+    });
+    const [ana, cal] = [await newAccount(call, 'Ana'), await newAccount(call, 'Cal')];
+    await call('POST', '/partners', token, { email: ana.email });
+    await call('POST', '/partners', ana.token, { email: user.email });
+    await call('POST', '/partners', cal.token, { email: user.email });
+    await call('PUT', `/check-ins/sharing/${user.id}`, ana.token, { canView: true });
+    await call('POST', '/check-ins', ana.token, { type: 'daily', mood: 4, accomplished: 'Chapter two' });
+    await call('POST', '/check-ins', token, { type: 'daily', mood: 2, accomplished: 'Slides' });
+    await call('POST', '/check-ins', token, { type: 'weekly', mood: 5, accomplished: 'Shipped' });
+
+    await renderMeasuredApp(allRoutes(), '/');
+    await eventually(() => screen.getByText('Accountability partner'));
+    expectDarkAndReadable('home card');
+
+    await visit('/partners');
+    await eventually(() => {
+      screen.getByRole('button', { name: 'Accept Cal' });
+      screen.getAllByText('Made a daily check-in');
+    });
+    expectDarkAndReadable('/partners');
+
+    await visit('/check-ins');
+    await eventually(() => screen.getByText('Your Check-Ins (2)'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Great' }));
+    expectDarkAndReadable('/check-ins');
+
+    await visit(`/check-ins/partner/${ana.id}`);
+    await eventually(() => screen.getByText("Ana's Check-Ins"));
+    expectDarkAndReadable('a partner\'s check-ins');
   });
 
   test('the timer: setup, a running block and the end', async () => {
