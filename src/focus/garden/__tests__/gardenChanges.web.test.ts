@@ -4,18 +4,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { FocusGardenTree } from '../model';
 import { FOCUS_GARDEN_TREES_KEY } from '../store';
 import { useFocusGarden } from '../useFocusGarden';
+import { gardenTree } from './support/trees';
 
-const tree = (id: string, status: FocusGardenTree['status'] = 'grown'): FocusGardenTree => ({
-  id,
-  intent: `Tree ${id}`,
-  durationMinutes: 25,
-  species: 'oak',
-  plantedAt: '2026-03-10T17:00:00.000Z',
-  completedAt: '2026-03-10T17:25:00.000Z',
-  status,
-  awayCount: 0,
-  seedCoins: status === 'grown' ? 3 : 0,
-});
+const tree = (id: string, status: FocusGardenTree['status'] = 'grown') => gardenTree(id, { status });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

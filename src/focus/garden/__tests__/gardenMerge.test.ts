@@ -4,21 +4,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { mergeGardenTrees, normalizeFocusGardenTree, type FocusGardenTree } from '../model';
 import { FOCUS_GARDEN_TREES_KEY, loadStoredTrees, mergeStoredTrees } from '../store';
 import { useFocusGarden } from '../useFocusGarden';
+import { gardenTree } from './support/trees';
 
-function tree(id: string, fields: Partial<FocusGardenTree> = {}): FocusGardenTree {
-  return {
-    id,
-    intent: `Tree ${id}`,
-    durationMinutes: 25,
-    species: 'oak',
-    plantedAt: '2026-03-10T17:00:00.000Z',
-    completedAt: '2026-03-10T17:25:00.000Z',
-    status: 'grown',
-    awayCount: 0,
-    seedCoins: 3,
-    ...fields,
-  };
-}
+const tree = gardenTree;
 
 const SESSION = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
 const grown = (id: string, fields: Partial<FocusGardenTree> = {}) => tree(id, { sessionId: SESSION, ...fields });

@@ -14,20 +14,9 @@ import {
   type FocusGardenTree,
 } from '../model';
 
-function tree(fields: Partial<FocusGardenTree> = {}): FocusGardenTree {
-  return {
-    id: 'a',
-    intent: 'Write',
-    durationMinutes: 25,
-    species: 'oak',
-    plantedAt: '2026-03-10T17:00:00.000Z',
-    completedAt: '2026-03-10T17:25:00.000Z',
-    status: 'grown',
-    awayCount: 0,
-    seedCoins: 3,
-    ...fields,
-  };
-}
+import { gardenTree } from './support/trees';
+
+const tree = (fields: Partial<FocusGardenTree> = {}) => gardenTree('a', { intent: 'Write', ...fields });
 
 test('the zone is away from UTC', () => {
   expect(new Date('2026-01-15T12:00:00.000Z').getTimezoneOffset()).toBe(480);

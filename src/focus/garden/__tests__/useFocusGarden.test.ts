@@ -4,20 +4,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { FOCUS_GARDEN_TREES_KEY, loadStoredTrees, storeTrees } from '../store';
 import { useFocusGarden } from '../useFocusGarden';
 import type { FocusGardenTree } from '../model';
+import { gardenTree } from './support/trees';
 
-function stored(index: number): FocusGardenTree {
-  return {
-    id: `t${index}`,
-    intent: `Tree ${index}`,
-    durationMinutes: 25,
-    species: 'oak',
-    plantedAt: '2026-03-10T17:00:00.000Z',
-    completedAt: '2026-03-10T17:25:00.000Z',
-    status: 'grown',
-    awayCount: 0,
-    seedCoins: 3,
-  };
-}
+const stored = (index: number) => gardenTree(`t${index}`, { intent: `Tree ${index}` });
 
 async function readStore(): Promise<FocusGardenTree[]> {
   return JSON.parse((await AsyncStorage.getItem(FOCUS_GARDEN_TREES_KEY)) ?? '[]');
