@@ -6,10 +6,10 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Alert, AppState } from 'react-native';
 
 import type { Timer } from '@/api';
+import { ONLINE } from '@/state/__tests__/support/device';
 import { resetAmbienceFakes, resetFakes } from '@/testing/fakeDevicePlatform';
 import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
@@ -17,10 +17,10 @@ import { startReferenceService, type ReferenceService } from '@/testing/referenc
 import { getCompletionCopy } from '../completion';
 import type { FocusSession } from '../useFocusSession';
 
+import { EngineProviders, eventually, probed, realTimeout, setNetwork, settle } from './support/engineProviders';
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -32,10 +32,6 @@ let clock: typeof import('@/api/serviceClock');
 let focus: typeof import('../useFocusSession');
 let AsyncStorage: typeof AsyncStorageModule;
 let accounts = 0;
-let latestNetwork: { checkConnection: () => Promise<boolean> };
-let latestSync: { triggerSync: () => Promise<void>; refreshCounts: () => Promise<void> };
-
-const realTimeout = jest.requireActual<typeof import('timers')>('timers').setTimeout;
 
 beforeAll(async () => {
   service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
@@ -75,66 +71,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function Probes() {
-  latestNetwork = state.useNetwork();
-  latestSync = state.useOfflineSync();
-  return null;
-}
-
-function Providers({ children }: { children: ReactNode }) {
-  const { PreferencesProvider, NetworkProvider, AuthProvider, NotificationProvider, OfflineSyncProvider } = state;
-  return (
-    <PreferencesProvider>
-      <NetworkProvider>
-        <AuthProvider>
-          <NotificationProvider>
-            <OfflineSyncProvider>
-              <Probes />
-              {children}
-            </OfflineSyncProvider>
-          </NotificationProvider>
-        </AuthProvider>
-      </NetworkProvider>
-    </PreferencesProvider>
-  );
-}
-
 /** One timer screen (a tab, or the app after a reload), once its providers have settled. */
 async function renderEngine() {
-  const view = renderHook(() => focus.useFocusSession(), { wrapper: Providers });
+  const view = renderHook(() => focus.useFocusSession(), { wrapper: EngineProviders });
   await settle();
   return view;
-}
-
-async function settle(rounds = 8) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimeout(resolve, 15));
-    });
-  }
-}
-
-/** Waits in real time for a check that depends on HTTP round trips (also with a faked clock). */
-async function eventually(check: () => unknown, limitMs = 15000) {
-  for (let round = 0; ; round += 1) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (round * 25 > limitMs) throw error;
-    }
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimeout(resolve, 25));
-    });
-  }
-}
-
-async function setNetwork(online: boolean) {
-  (NetInfo.refresh as jest.Mock).mockResolvedValue(online ? ONLINE : OFFLINE);
-  (NetInfo.fetch as jest.Mock).mockResolvedValue(online ? ONLINE : OFFLINE);
-  await act(async () => {
-    await latestNetwork.checkConnection();
-  });
 }
 
 async function start(result: { current: FocusSession }, intent: string) {
@@ -186,7 +127,7 @@ test('an old offline session uploaded while a new one runs never ends it; after 
   proxy.fault = (method, path) => (method === 'POST' && path === '/api/timer/sessions' ? 500 : null);
   await setNetwork(true);
   await act(async () => {
-    await latestSync.triggerSync();
+    await probed.sync!.triggerSync();
   });
   await start(first.result, 'Running now');
   const running = first.result.current.serverTimer!;
@@ -194,8 +135,8 @@ test('an old offline session uploaded while a new one runs never ends it; after 
 
   proxy.fault = () => null;
   await act(async () => {
-    await latestSync.refreshCounts();
-    await latestSync.triggerSync();
+    await probed.sync!.refreshCounts();
+    await probed.sync!.triggerSync();
   });
   await eventually(async () => expect(await records()).toHaveLength(2));
   const stored = await records();
@@ -234,8 +175,8 @@ describe('a device clock far off the service', () => {
     await end(result);
     await setNetwork(true);
     await act(async () => {
-      await latestSync.refreshCounts();
-      await latestSync.triggerSync();
+      await probed.sync!.refreshCounts();
+      await probed.sync!.triggerSync();
     });
     await eventually(async () => expect(await records()).toHaveLength(2));
     const offline = (await records()).find((timer) => timer.intent === 'Skewed offline')!;
@@ -298,8 +239,8 @@ test('a start that reached the service but whose answer was lost gives one sessi
 
   await end(result);
   await act(async () => {
-    await latestSync.refreshCounts();
-    await latestSync.triggerSync();
+    await probed.sync!.refreshCounts();
+    await probed.sync!.triggerSync();
   });
   await eventually(async () => expect((await records())[0].isCompleted).toBe(true));
   const stored = await records();
@@ -348,8 +289,8 @@ test('a lost start answer and an end before any retry: one record, ended when th
 
   proxy.fault = () => null;
   await act(async () => {
-    await latestSync.refreshCounts();
-    await latestSync.triggerSync();
+    await probed.sync!.refreshCounts();
+    await probed.sync!.triggerSync();
   });
   await sync(result);
   await eventually(async () => expect((await records())[0]?.isCompleted).toBe(true));
@@ -425,8 +366,8 @@ describe('a natural end is stored at the planned end', () => {
       expect(session.endTime).toBe(session.plannedEnd);
       await setNetwork(true);
       await act(async () => {
-        await latestSync.refreshCounts();
-        await latestSync.triggerSync();
+        await probed.sync!.refreshCounts();
+        await probed.sync!.triggerSync();
       });
     }
     await eventually(async () => expect((await records())[0]?.isCompleted).toBe(true));

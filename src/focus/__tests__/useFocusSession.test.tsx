@@ -4,11 +4,11 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import type { Timer } from '@/api';
 import type { OfflineSession } from '@/state';
+import { ONLINE } from '@/state/__tests__/support/device';
 import { audioFake, keepAwakeFake, notificationsFake, resetAmbienceFakes, resetFakes } from '@/testing/fakeDevicePlatform';
 import { startFaultProxy, type FaultProxy } from '@/testing/faultProxy';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
@@ -16,10 +16,10 @@ import { startReferenceService, type ReferenceService } from '@/testing/referenc
 import { getCompletionCopy } from '../completion';
 import type { FocusSession } from '../useFocusSession';
 
+import { EngineProviders, eventually, realTimeout, setNetwork, settle } from './support/engineProviders';
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 const GARDEN_KEY = 'tarnwick_focus_garden_trees';
 
 let service: ReferenceService;
@@ -32,7 +32,6 @@ let AsyncStorage: typeof AsyncStorageModule;
 let accounts = 0;
 
 let appStateListeners: Set<(status: AppStateStatus) => void>;
-let latestNetwork: { checkConnection: () => Promise<boolean> };
 
 beforeAll(async () => {
   service = await startReferenceService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' } });
@@ -78,71 +77,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function NetworkProbe() {
-  latestNetwork = state.useNetwork();
-  return null;
-}
-
-function Providers({ children }: { children: ReactNode }) {
-  const { PreferencesProvider, NetworkProvider, AuthProvider, NotificationProvider, OfflineSyncProvider } = state;
-  return (
-    <PreferencesProvider>
-      <NetworkProvider>
-        <AuthProvider>
-          <NotificationProvider>
-            <OfflineSyncProvider>
-              <NetworkProbe />
-              {children}
-            </OfflineSyncProvider>
-          </NotificationProvider>
-        </AuthProvider>
-      </NetworkProvider>
-    </PreferencesProvider>
-  );
-}
-
 /** The engine of one timer screen, once its providers have settled. */
 async function renderEngine(duration?: string | string[]) {
   const view = renderHook(({ param }: { param?: string | string[] }) => focus.useFocusSession(param), {
-    wrapper: Providers,
+    wrapper: EngineProviders,
     initialProps: { param: duration },
   });
   await settle();
   return view;
-}
-
-/** Lets HTTP round trips and the promises after them finish, without moving a fake clock far. */
-async function settle(rounds = 8) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
-    });
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimeout(resolve, 15));
-    });
-  }
-}
-
-// The sandbox's setTimeout is faked in some tests; waits for HTTP use the real one.
-const realTimeout = jest.requireActual<typeof import('timers')>('timers').setTimeout;
-
-/**
- * Waits in real time for a check that depends on HTTP round trips. `waitFor` counts its limit in
- * fake time when the clock is faked, which runs out before a loaded machine answers.
- */
-async function eventually(check: () => unknown, limitMs = 10000) {
-  // Counted in rounds: the faked clock stands still while this waits.
-  for (let round = 0; ; round += 1) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (round * 25 > limitMs) throw error;
-    }
-    await act(async () => {
-      await new Promise<void>((resolve) => realTimeout(resolve, 25));
-    });
-  }
 }
 
 async function advance(ms: number, step = 1000) {
@@ -154,21 +96,9 @@ async function advance(ms: number, step = 1000) {
   await settle(3);
 }
 
-async function goOffline() {
-  (NetInfo.refresh as jest.Mock).mockResolvedValue(OFFLINE);
-  (NetInfo.fetch as jest.Mock).mockResolvedValue(OFFLINE);
-  await act(async () => {
-    await latestNetwork.checkConnection();
-  });
-}
+const goOffline = () => setNetwork(false);
 
-async function goOnline() {
-  (NetInfo.refresh as jest.Mock).mockResolvedValue(ONLINE);
-  (NetInfo.fetch as jest.Mock).mockResolvedValue(ONLINE);
-  await act(async () => {
-    await latestNetwork.checkConnection();
-  });
-}
+const goOnline = () => setNetwork(true);
 
 /**
  * With the device clock moved minutes ahead of the service's, the service's timers would look
@@ -793,10 +723,10 @@ describe('focus flag', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { render } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     const tree = (shown: boolean) => (
-      <Providers>
+      <EngineProviders>
         <FlagProbe />
         {shown ? <Engine /> : null}
-      </Providers>
+      </EngineProviders>
     );
     const view = render(tree(true));
     await settle();
