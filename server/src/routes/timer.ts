@@ -106,6 +106,34 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
   const zone = settings.timeZone;
   app.addHook('preHandler', app.requireUser);
 
+  interface NewTimer {
+    clientId: string | null;
+    intent: string;
+    durationMinutes: number;
+    startMs: number;
+    plannedEndMs: number;
+    endMs: number | null;
+  }
+
+  /** Stores a session and counts it in the rollups: a running one at its planned length, an ended one at what it ran. */
+  async function insertTimer(trx: Transaction<Database>, userId: number, timer: NewTimer): Promise<TimerRow> {
+    const inserted = await trx
+      .insertInto('timers')
+      .values({
+        user_id: userId,
+        client_id: timer.clientId,
+        intent: timer.intent || 'Focus Session',
+        duration_minutes: timer.durationMinutes,
+        start_ms: timer.startMs,
+        planned_end_ms: timer.plannedEndMs,
+        end_ms: timer.endMs,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await addSessionToRollups(trx, zone, userId, timer.startMs, 1, (timer.endMs ?? timer.plannedEndMs) - timer.startMs);
+    return inserted;
+  }
+
   /**
    * Makes a session once per client id: a request repeating a known id (a
    * retry, another tab, an answer that was lost) gets the stored session.
@@ -159,21 +187,7 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
           await addSessionToRollups(trx, zone, user.id, Number(r.start_ms), 0, endMs - Number(r.planned_end_ms));
         }
       }
-      const inserted = await trx
-        .insertInto('timers')
-        .values({
-          user_id: user.id,
-          client_id: body.clientId ?? null,
-          intent: body.intent || 'Focus Session',
-          duration_minutes: body.durationMinutes,
-          start_ms: startMs,
-          planned_end_ms: plannedEndMs,
-          end_ms: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await addSessionToRollups(trx, zone, user.id, startMs, 1, plannedEndMs - startMs);
-      return inserted;
+      return insertTimer(trx, user.id, { ...body, clientId: body.clientId ?? null, startMs, plannedEndMs, endMs: null });
     });
     return reply.status(created ? 201 : 200).send(timerView(row, nowMs));
   });
@@ -243,23 +257,9 @@ export const timerRoutes: FastifyPluginAsync = async (app) => {
     // counted to its planned end ran in full, though that be a moment ahead.
     const placedEndMs = placeInstant('endTime', sentEndMs, nowMs);
     const endMs = sentEndMs >= plannedEndMs ? plannedEndMs : placedEndMs;
-    const { row, created } = await createOnce(user.id, body.clientId, async (trx) => {
-      const inserted = await trx
-        .insertInto('timers')
-        .values({
-          user_id: user.id,
-          client_id: body.clientId,
-          intent: body.intent || 'Focus Session',
-          duration_minutes: body.durationMinutes,
-          start_ms: startMs,
-          planned_end_ms: plannedEndMs,
-          end_ms: endMs,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await addSessionToRollups(trx, zone, user.id, startMs, 1, endMs - startMs);
-      return inserted;
-    });
+    const { row, created } = await createOnce(user.id, body.clientId, (trx) =>
+      insertTimer(trx, user.id, { ...body, startMs, plannedEndMs, endMs }),
+    );
     return reply.status(created ? 201 : 200).send(timerView(row, nowMs));
   });
 
