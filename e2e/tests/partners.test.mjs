@@ -46,8 +46,9 @@ browserTest('two people hold each other to account: invite, accept, share, react
     await shown(page, `Invitation sent to ${ben.email}. You'll be partners once they accept.`).waitFor(LONG);
     await shown(page, ben.email).waitFor();
 
-    // Ben finds the request and accepts it.
-    await benPage.goto('/partners');
+    // Ben finds the request through Settings and accepts it.
+    await benPage.goto('/settings');
+    await shownButton(benPage, 'Partners').click(LONG);
     await shown(benPage, `${ana.email} wants to be your accountability partner.`).waitFor(LONG);
     await shownButton(benPage, 'Accept Ana').click();
     await shown(benPage, 'You and Ana are now partners.').waitFor(LONG);
@@ -60,7 +61,9 @@ browserTest('two people hold each other to account: invite, accept, share, react
     // Ana shares with Ben and makes her daily check-in.
     await shareSwitch(page).click();
     await until(async () => (await sharingOf(ana)).join() === 'true', 'sharing to be on');
-    await page.goto('/check-ins');
+    // From Home's card, as a user gets there.
+    await page.goto('/');
+    await visible(page.getByRole('button', { name: "Make today's check-in" })).click(LONG);
     await visible(page.getByRole('radio', { name: 'Good' })).click(LONG);
     await visible(page.getByLabel('What did you focus on?')).fill('Chapter two');
     await shownButton(page, 'Save Daily Check-In').click();
