@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { withAlpha } from '../../design/theme/palette';
@@ -9,21 +9,16 @@ import { textStyles } from '../../design/theme/textStyles';
 import { fontWeights, letterSpacing } from '../../design/theme/typography';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSession, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree } from '../garden/model';
 import { ForestTreeSvg } from './ForestTreeSvg';
-import { useDrift, useReduceMotion, useSway } from './forestMotion';
+import { useMotionState } from './forestMotion';
 import { GARDEN_FIGURES_CAPTION, getForestModel, getGardenFigures } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getSpeciesLook, getTreeLook } from './treeLooks';
 import { useSvgId } from './svgIds';
+import { Motes, SwayingTree } from './SceneMotion';
 import { MiniForest } from './TreeRow';
-import {
-  FOREST_MOTES,
-  FOREST_SCENE,
-  SWAY_ROTATION,
-  SWAY_SCALE,
-  getMoteMotion,
-} from './treeGeometry';
+import { FOREST_SCENE } from './treeGeometry';
 
-import { createThemedStyles, useInView, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 
@@ -51,46 +46,10 @@ interface SceneProps {
   accent: string;
   compact: boolean;
   swaying: boolean;
-  still: boolean;
   trees: readonly FocusGardenTree[];
 }
 
-function Motes({ still }: { still: boolean }) {
-  const styles = useStyles();
-  const drift = useDrift(!still);
-  return (
-    <>
-      {FOREST_MOTES.map((mote, index) => {
-        const motion = getMoteMotion(index, mote);
-        return (
-          <Animated.View
-            key={index}
-            pointerEvents="none"
-            style={[
-              styles.mote,
-              {
-                left: `${mote.left}%`,
-                top: `${mote.top}%`,
-                width: mote.size,
-                height: mote.size,
-                borderRadius: mote.size / 2,
-                opacity: drift.interpolate({
-                  inputRange: [0, 0.5, 1],
-                  outputRange: [motion.restOpacity, motion.peakOpacity, motion.restOpacity],
-                }),
-                transform: [
-                  { translateY: drift.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, -motion.rise, 0] }) },
-                ],
-              },
-            ]}
-          />
-        );
-      })}
-    </>
-  );
-}
-
-function SwayingTree({
+function MovingTree({
   species,
   stage,
   treeProgress,
@@ -99,33 +58,28 @@ function SwayingTree({
   swaying,
 }: Pick<SceneProps, 'species' | 'stage' | 'treeProgress' | 'treeLabel' | 'compact' | 'swaying'>) {
   const styles = useStyles();
-  const sway = useSway(swaying);
   const box = compact ? FOREST_SCENE.compact : FOREST_SCENE.regular;
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={treeLabel}
+    <SwayingTree
+      state={useMotionState(swaying)}
+      label={treeLabel}
       style={[
         styles.tree,
         compact ? styles.treeCompact : styles.treeRegular,
-        {
-          width: box.treeWidth,
-          height: box.treeHeight,
-          marginLeft: -box.treeWidth / 2,
-          transform: [
-            { scale: sway.interpolate({ inputRange: [0, 1], outputRange: [SWAY_SCALE.rest, SWAY_SCALE.peak] }) },
-            { rotate: sway.interpolate({ inputRange: [0, 1], outputRange: [SWAY_ROTATION.rest, SWAY_ROTATION.peak] }) },
-          ],
-        },
+        { width: box.treeWidth, height: box.treeHeight, marginLeft: -box.treeWidth / 2 },
       ]}
     >
       <ForestTreeSvg species={species} stage={stage} progress={treeProgress} />
-    </Animated.View>
+    </SwayingTree>
   );
 }
 
-function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
+function DriftingMotes() {
+  const styles = useStyles();
+  return <Motes state={useMotionState(true)} moteStyle={styles.mote} />;
+}
+
+function ForestScene({ accent, compact, trees, ...tree }: SceneProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const skyId = useSvgId('forest-sky');
@@ -147,8 +101,8 @@ function ForestScene({ accent, compact, trees, still, ...tree }: SceneProps) {
       <View pointerEvents="none" style={[styles.sunGlow, compact && styles.sunGlowCompact]}>
         <View style={[styles.sun, compact && styles.sunCompact]} />
       </View>
-      <Motes still={still} />
-      <SwayingTree compact={compact} {...tree} />
+      <DriftingMotes />
+      <MovingTree compact={compact} {...tree} />
       <View style={[styles.row, compact && styles.rowCompact]}>
         <MiniForest trees={trees} />
       </View>
@@ -176,9 +130,6 @@ export const FocusForestExperience = memo(function FocusForestExperience({
   const species = getSpeciesLook(model.species, 'forest');
   const barColor = getTreeLook(model.species, model.stage, 'forest').leaf;
   const list = recentTrees ?? [];
-  // Still for less motion, and while the screen is hidden behind another tab.
-  const inView = useInView();
-  const still = useReduceMotion() || !inView;
 
   const figureList = getGardenFigures(figures, !compact);
 
@@ -194,8 +145,7 @@ export const FocusForestExperience = memo(function FocusForestExperience({
         treeLabel={model.treeLabel}
         accent={species.accent}
         compact={compact}
-        swaying={(isRunning || variant === 'active') && !still}
-        still={still}
+        swaying={isRunning || variant === 'active'}
         trees={list}
       />
       <View style={styles.content}>

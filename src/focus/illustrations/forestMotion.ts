@@ -1,50 +1,59 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { AppState, Easing } from 'react-native';
 
-import { useNativeAnimationDriver } from '../../design/feedback/nativeDriver';
-import { DRIFT_MS, SWAY_HALF_MS } from './treeGeometry';
+import { useInView, useReduceMotion } from '@/design/kit';
+
+/**
+ * What one of the scene's endless animations does: runs; is paused where it stands because nobody
+ * can see it (a hidden screen or page); or rests at its starting pose (not wanted, or less motion).
+ */
+export type MotionState = 'running' | 'paused' | 'resting';
+
+export function getMotionState({
+  wanted,
+  reduceMotion,
+  inView,
+  pageShown,
+}: {
+  wanted: boolean;
+  reduceMotion: boolean;
+  inView: boolean;
+  pageShown: boolean;
+}): MotionState {
+  if (!wanted || reduceMotion) return 'resting';
+  return inView && pageShown ? 'running' : 'paused';
+}
+
+// On the web the app state follows the page's visibility, so one source serves both platforms.
+function subscribeAppState(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', listener);
+  return () => subscription?.remove();
+}
+
+const isPageShown = () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+
+/** Whether the app is in front: false while it is in the background or its page is hidden. */
+export function usePageShown(): boolean {
+  return useSyncExternalStore(subscribeAppState, isPageShown, isPageShown);
+}
+
+/** The state of an animation the view wants (`wanted`), given who can see it. */
+export function useMotionState(wanted: boolean): MotionState {
+  const reduceMotion = useReduceMotion();
+  const inView = useInView();
+  const pageShown = usePageShown();
+  return getMotionState({ wanted, reduceMotion, inView, pageShown });
+}
 
 const inOut = Easing.inOut(Easing.ease);
 
-export { useReduceMotion } from '../../design/feedback/reduceMotion';
-
-/** The motes' drift: 0 to 1 over 5.2 s, eased, restarting from 0 for as long as the view is shown. */
-export function useDrift(active = true): Animated.Value {
-  const drift = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    if (!active) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(drift, {
-        toValue: 1,
-        duration: DRIFT_MS,
-        easing: inOut,
-        useNativeDriver: useNativeAnimationDriver,
-      }),
-      { resetBeforeIteration: true },
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [active, drift]);
-  return drift;
+/**
+ * The sway's there-and-back (0 to 1 eased in and out, then back the same way) as one easing over
+ * a whole period, so the native driver can loop it without a call back into JavaScript per leg.
+ */
+export function swayEasing(t: number): number {
+  return t <= 0.5 ? inOut(2 * t) : inOut(2 - 2 * t);
 }
 
-/** The tree's sway: 0 to 1 and back, 2.6 s each way, while `active`; at rest it sits at 0. */
-export function useSway(active: boolean): Animated.Value {
-  const sway = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    if (!active) {
-      sway.stopAnimation();
-      sway.setValue(0);
-      return undefined;
-    }
-    const leg = (toValue: number) =>
-      Animated.timing(sway, { toValue, duration: SWAY_HALF_MS, easing: inOut, useNativeDriver: useNativeAnimationDriver });
-    const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
-    loop.start();
-    return () => {
-      loop.stop();
-      sway.setValue(0);
-    };
-  }, [active, sway]);
-  return sway;
-}
+/** The motes' drift: 0 to 1, eased in and out, over one period. */
+export const driftEasing = inOut;
