@@ -1,0 +1,129 @@
+/**
+ * @jest-environment ./src/design/__tests__/support/browserEnvironment.js
+ */
+import { act, type ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+import { byRole, mount, type Mounted } from '../../../design/__tests__/support/dom';
+import { InView } from '@/design/kit';
+import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
+
+import { FocusForestExperience } from '../FocusForestExperience';
+import { session } from './fixtures';
+import { FOREST_ID, TickingForest } from './tickingForest';
+
+const TREE = 'Oak tree, Canopy forming';
+let mounted: Mounted | undefined;
+let reportReduceMotion: (enabled: boolean) => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, listener: (enabled: boolean) => void) => {
+    reportReduceMotion = listener;
+    return { remove: () => undefined };
+  }) as typeof AccessibilityInfo.addEventListener);
+  pageTo('visible');
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function show(element: ReactElement) {
+  mounted = mount(element);
+  await act(async () => {}); // the reduce-motion answer
+}
+
+function pageTo(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+// The CSS animation an element runs, as the browser's style rules give it.
+function animationOf(element: HTMLElement) {
+  const style = getComputedStyle(element);
+  return { name: style.animationName || 'none', playState: element.style.animationPlayState };
+}
+
+function motes(): HTMLElement[] {
+  const scene = byRole('img', TREE).parentElement!;
+  return Array.from(scene.children).filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && element.style.top.endsWith('%'),
+  );
+}
+
+function moving(): string[] {
+  return [byRole('img', TREE), ...motes()]
+    .map((element) => animationOf(element))
+    .map(({ name, playState }) => (name === 'none' ? 'resting' : playState));
+}
+
+const running = (inView = true) => (
+  <InView value={inView}>
+    <FocusForestExperience progress={0.5} currentSession={session()} isRunning variant="active" />
+  </InView>
+);
+
+describe('the forest in the browser build', () => {
+  test.each([
+    ['inputs changing every second', 60, true],
+    ['the same inputs throughout', 0, false],
+  ])('a minute of a running forest with %s commits it %i times', async (_label, commits, ticking) => {
+    await show(<TickingForest ticking={ticking} />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    resetCommitCounts();
+    for (let second = 0; second < 60; second += 1) {
+      await act(async () => jest.advanceTimersByTime(1000));
+    }
+    expect(commitCounts([FOREST_ID])[FOREST_ID]).toBe(commits);
+  });
+
+  test('the tree and its six motes run CSS animations of transform and opacity', async () => {
+    await show(running());
+    expect(motes()).toHaveLength(6);
+    expect(moving()).toEqual(Array(7).fill('running'));
+    // Only what the compositor animates alone: no layout or paint property in any frame.
+    type Keyframes = { name: string; cssRules: ArrayLike<{ style: CSSStyleDeclaration }> };
+    const keyframes = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter((rule) => rule.cssText.startsWith('@keyframes')) as unknown as Keyframes[];
+    const names = new Set([byRole('img', TREE), ...motes()].map((element) => animationOf(element).name));
+    const used = keyframes.filter((rule) => names.has(rule.name));
+    expect(new Set(used.map((rule) => rule.name))).toEqual(names);
+    const properties = new Set(used.flatMap((rule) => Array.from(rule.cssRules).flatMap((frame) => Array.from(frame.style))));
+    expect([...properties].sort()).toEqual(['animation-timing-function', 'opacity', 'transform']);
+  });
+
+  test.each([
+    ['its screen is hidden', () => mounted!.root.render(running(false)), () => mounted!.root.render(running())],
+    ['the page is hidden', () => pageTo('hidden'), () => pageTo('visible')],
+  ])('the animations pause where they are while %s and go on after', async (_label, hide, reveal) => {
+    await show(running());
+    act(hide);
+    expect(moving()).toEqual(Array(7).fill('paused'));
+    act(reveal);
+    expect(moving()).toEqual(Array(7).fill('running'));
+  });
+
+  test('with less motion asked for, the tree and the motes rest in their first pose', async () => {
+    await show(running());
+    act(() => reportReduceMotion(true));
+    expect(moving()).toEqual(Array(7).fill('resting'));
+    const transform = byRole('img', TREE).style.transform;
+    expect(transform).toContain('scale(1)');
+    expect(transform).toContain('rotate(-1deg)');
+    act(() => reportReduceMotion(false));
+    expect(moving()).toEqual(Array(7).fill('running'));
+  });
+
+  test('a forest that does not sway keeps its motes drifting', async () => {
+    await show(<FocusForestExperience progress={0.5} currentSession={session()} variant="setup" />);
+    expect(moving()).toEqual(['resting', ...Array(6).fill('running')]);
+  });
+});
