@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Pressable, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Button, Card, InView, Pressable, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { FocusForestExperience } from '../illustrations';
 import { FOCUS_VIEW_OPTIONS } from '../tables';
@@ -104,6 +104,8 @@ export function ActiveView({ session }: { session: FocusSession }) {
               <Text style={styles.treePercent}>{`${session.percent}% grown`}</Text>
             </View>
           </Card>
+          {/* Under the full-screen view the forest cannot be seen, so it holds still. */}
+          <InView value={!session.isFullScreen}>
           <FocusForestExperience
             progress={session.progress}
             currentSession={session.currentSession}
@@ -116,6 +118,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
             isRunning={session.isRunning}
             variant="active"
           />
+          </InView>
         </View>
       ) : (
         <Card variant="elevated" style={styles.ringCard}>
