@@ -7,6 +7,8 @@ const transformIgnorePatterns = [
 const common = {
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The ambient loops are Ogg Opus, an asset type the bundler is told about in metro.config.js.
+  transform: { '^.+\\.ogg$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The chart maths packages ship ES modules as .mjs, which the preset does not transform; their

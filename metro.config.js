@@ -8,4 +8,8 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The ambient loops ship as Ogg Opus, several times smaller than WAV and played by both the
+// browser and Android.
+config.resolver.assetExts.push('ogg');
+
 module.exports = config;

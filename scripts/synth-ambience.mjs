@@ -1,7 +1,13 @@
 #!/usr/bin/env node
-// Writes the three ambient loops ("grove", "rain", "stillness") to assets/sounds/.
-// Plain Node, no dependencies, fully deterministic: every random choice comes from a
-// seeded generator, so running it twice gives the same bytes.
+// Writes the three ambient loops ("grove", "rain", "stillness") to assets/sounds/ as Ogg Opus.
+// Plain Node and ffmpeg (with libopus), fully deterministic: every random choice comes from a
+// seeded generator and the encoder runs bit-exact, so running it twice gives the same bytes.
+//
+// The loops are synthesised as WAV and then encoded; a WAV is eight times the size of its Opus
+// file and the app would fetch it whenever a session opens. Opus runs at 48 kHz in 20 ms frames:
+// the 24 s loop is 1200 whole frames, and the container trims the encoder's lead-in and its
+// last frame's padding, so the decoded loop has exactly the source's length. The resampler
+// sees a second of the loop's end before it and of its start after it, as when it repeats.
 //
 // Each loop is rendered a little longer than its length; the extra tail is crossfaded
 // (equal power) into the head, so the last sample runs straight into the first and the
@@ -9,9 +15,12 @@
 // periodic over the loop instead.
 //
 // Usage: node scripts/synth-ambience.mjs [outDir]
+// ffmpeg is looked up on the PATH, or taken from the FFMPEG environment variable.
 
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -412,17 +421,82 @@ function encodeWav(samples) {
   return buffer;
 }
 
+// --- encoding ---------------------------------------------------------------
+
+const OPUS_RATE = 48000;
+const OPUS_BITRATE = '48k';
+const CONTEXT_SECONDS = 1;
+
+const ffmpeg = process.env.FFMPEG || 'ffmpeg';
+
+/** Why the encoder cannot run here, or null when it can. */
+function encoderMissing() {
+  const probe = spawnSync(ffmpeg, ['-hide_banner', '-encoders'], { encoding: 'utf8' });
+  if (probe.error || probe.status !== 0) return `ffmpeg was not found (tried "${ffmpeg}")`;
+  if (!/\blibopus\b/.test(probe.stdout)) return `"${ffmpeg}" has no libopus encoder`;
+  return null;
+}
+
+// The loop with its own end before it and its own start after it, for the resampler's edges.
+function wrapped(loop) {
+  const context = SAMPLE_RATE * CONTEXT_SECONDS;
+  const out = new Float64Array(N + 2 * context);
+  out.set(loop.subarray(N - context), 0);
+  out.set(loop, context);
+  out.set(loop.subarray(0, context), context + N);
+  return out;
+}
+
+function encodeOpus(wavFile, oggFile) {
+  const first = OPUS_RATE * CONTEXT_SECONDS;
+  const result = spawnSync(
+    ffmpeg,
+    [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-i', wavFile,
+      '-af', `aresample=${OPUS_RATE},atrim=start_sample=${first}:end_sample=${first + OPUS_RATE * LOOP_SECONDS},asetpts=N/SR/TB`,
+      '-map_metadata', '-1', '-ac', '1',
+      '-c:a', 'libopus', '-b:a', OPUS_BITRATE, '-vbr', 'on', '-compression_level', '10',
+      '-application', 'audio', '-frame_duration', '20',
+      '-fflags', '+bitexact', '-flags:a', '+bitexact',
+      oggFile,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (result.error || result.status !== 0) {
+    throw new Error(`ffmpeg could not encode ${wavFile}: ${result.error?.message ?? result.stderr.trim()}`);
+  }
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(process.argv[2] ?? join(here, '..', 'assets', 'sounds'));
-mkdirSync(outDir, { recursive: true });
+const work = mkdtempSync(join(tmpdir(), 'tarnwick-ambience-'));
+const missing = encoderMissing();
+if (!missing) mkdirSync(outDir, { recursive: true });
 
-for (const [name, render] of [
-  ['grove', renderGrove],
-  ['rain', renderRain],
-  ['stillness', renderStillness],
-]) {
-  const file = join(outDir, `${name}.wav`);
-  const bytes = encodeWav(toLoop(render()));
-  writeFileSync(file, bytes);
-  console.log(`${file} (${(bytes.length / 1024).toFixed(0)} KiB, ${LOOP_SECONDS} s)`);
+try {
+  for (const [name, render] of [
+    ['grove', renderGrove],
+    ['rain', renderRain],
+    ['stillness', renderStillness],
+  ]) {
+    const loop = toLoop(render());
+    writeFileSync(join(work, `${name}.wav`), encodeWav(loop));
+    if (missing) continue;
+    const source = join(work, `${name}-wrapped.wav`);
+    writeFileSync(source, encodeWav(wrapped(loop)));
+    const file = join(outDir, `${name}.ogg`);
+    encodeOpus(source, file);
+    console.log(`${file} (${(statSync(file).size / 1024).toFixed(0)} KiB, ${LOOP_SECONDS} s)`);
+  }
+} finally {
+  if (!missing) rmSync(work, { recursive: true, force: true });
+}
+
+if (missing) {
+  console.error(
+    `Cannot encode the ambient loops: ${missing}. The app plays them as Ogg Opus, made with ffmpeg and libopus ` +
+      `(on Debian: apt-get install ffmpeg). The synthesised WAVs are in ${work}; ${outDir} was left as it was.`,
+  );
+  process.exitCode = 1;
 }

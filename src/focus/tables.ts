@@ -41,9 +41,9 @@ export const FOCUS_MODES: readonly FocusMode[] = [
 
 // Order matters: the sound grid and cycling follow it.
 export const AMBIENT_TRACKS: readonly AmbientTrack[] = [
-  { id: 'grove', label: 'Grove', icon: 'leaf-outline', source: require('../../assets/sounds/grove.wav') },
-  { id: 'rain', label: 'Rain', icon: 'rainy-outline', source: require('../../assets/sounds/rain.wav') },
-  { id: 'stillness', label: 'Still', icon: 'radio-button-off-outline', source: require('../../assets/sounds/stillness.wav') },
+  { id: 'grove', label: 'Grove', icon: 'leaf-outline', source: require('../../assets/sounds/grove.ogg') },
+  { id: 'rain', label: 'Rain', icon: 'rainy-outline', source: require('../../assets/sounds/rain.ogg') },
+  { id: 'stillness', label: 'Still', icon: 'radio-button-off-outline', source: require('../../assets/sounds/stillness.ogg') },
   { id: 'off', label: 'Off', icon: 'volume-mute-outline', source: null },
 ];
 
