@@ -1,0 +1,114 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const SCRIPT = resolve(__dirname, '..', 'synth-ambience.mjs');
+const COMMITTED = resolve(__dirname, '..', '..', 'assets', 'sounds');
+const NAMES = ['grove', 'rain', 'stillness'];
+const LOOP_SECONDS = 24;
+// What each loop weighed as the 16-bit mono 22.05 kHz WAV the app used to ship.
+const WAV_BYTES = 44 + 2 * 22050 * LOOP_SECONDS;
+const OPUS_RATE = 48000;
+
+/** The decoded length an Ogg Opus player plays: the last page's granule position less the pre-skip. */
+function oggOpusLength(file: Buffer): { samples: number; preSkip: number; pages: number } {
+  let offset = 0;
+  let granule = 0n;
+  let pages = 0;
+  let preSkip = -1;
+  while (offset < file.length) {
+    expect(file.toString('latin1', offset, offset + 4)).toBe('OggS');
+    granule = file.readBigInt64LE(offset + 6);
+    const segments = file[offset + 26];
+    let body = 0;
+    for (let i = 0; i < segments; i += 1) body += file[offset + 27 + i];
+    const data = offset + 27 + segments;
+    if (pages === 0) {
+      expect(file.toString('latin1', data, data + 8)).toBe('OpusHead');
+      preSkip = file.readUInt16LE(data + 10);
+    }
+    offset = data + body;
+    pages += 1;
+  }
+  return { samples: Number(granule) - preSkip, preSkip, pages };
+}
+
+function decode(path: string): Float32Array {
+  const out = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-ac', '1', '-ar', String(OPUS_RATE), '-'], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  expect(out.status).toBe(0);
+  return new Float32Array(out.stdout.buffer, out.stdout.byteOffset, out.stdout.length / 4);
+}
+
+// The step from the last sample back to the first, against the loop's own steps: a seam is a
+// jump well above the sound's ordinary movement.
+function seamRank(samples: Float32Array): number {
+  const wrap = Math.abs(samples[0] - samples[samples.length - 1]);
+  let below = 0;
+  for (let i = 1; i < samples.length; i += 1) if (Math.abs(samples[i] - samples[i - 1]) < wrap) below += 1;
+  return below / (samples.length - 1);
+}
+
+function run(outDir: string, env: NodeJS.ProcessEnv = {}) {
+  return spawnSync(process.execPath, [SCRIPT, outDir], { encoding: 'utf8', env: { ...process.env, ...env } });
+}
+
+let outDir: string;
+
+beforeAll(() => {
+  outDir = mkdtempSync(join(tmpdir(), 'tarnwick-sounds-'));
+  const result = run(outDir);
+  expect(result.stderr).toBe('');
+  expect(result.status).toBe(0);
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the ambient loops', () => {
+  test('the script writes one Ogg Opus file per loop and nothing else', () => {
+    expect(readdirSync(outDir).sort()).toEqual(NAMES.map((name) => `${name}.ogg`));
+  });
+
+  describe.each(NAMES)('%s', (name) => {
+    test.each([
+      ['freshly made', () => join(outDir, `${name}.ogg`)],
+      ['committed', () => join(COMMITTED, `${name}.ogg`)],
+    ])('%s: at least five times smaller than the WAV, and exactly one loop long', (_label, path) => {
+      const file = readFileSync(path());
+      expect(file.length * 5).toBeLessThanOrEqual(WAV_BYTES);
+      expect(oggOpusLength(file).samples).toBe(LOOP_SECONDS * OPUS_RATE);
+    });
+
+    test('decodes to exactly the loop, joining its end to its start without a jump', () => {
+      const samples = decode(join(outDir, `${name}.ogg`));
+      expect(samples.length).toBe(LOOP_SECONDS * OPUS_RATE);
+      expect(seamRank(samples)).toBeLessThan(0.99);
+    });
+  });
+
+  test('a second run makes the same bytes', () => {
+    const again = mkdtempSync(join(tmpdir(), 'tarnwick-sounds-again-'));
+    try {
+      expect(run(again).status).toBe(0);
+      for (const name of NAMES) {
+        expect(readFileSync(join(again, `${name}.ogg`)).equals(readFileSync(join(outDir, `${name}.ogg`)))).toBe(true);
+      }
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  test('without ffmpeg the script says what is missing, fails, and leaves the sounds as they were', () => {
+    const empty = join(outDir, 'untouched');
+    const result = run(empty, { FFMPEG: join(outDir, 'no-such-ffmpeg') });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toMatch(/Cannot encode the ambient loops: ffmpeg was not found/);
+    expect(result.stderr).toMatch(/apt-get install ffmpeg/);
+    expect(readdirSync(outDir)).not.toContain('untouched');
+    const wavDir = /The synthesised WAVs are in (\S+);/.exec(result.stderr)?.[1];
+    expect(wavDir && readdirSync(wavDir).sort()).toEqual(NAMES.map((n) => `${n}.wav`));
+    if (wavDir) rmSync(wavDir, { recursive: true, force: true });
+  }, 120_000);
+});
