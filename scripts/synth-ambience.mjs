@@ -4,22 +4,20 @@
 // seeded generator and the encoder runs bit-exact, so running it twice gives the same bytes.
 //
 // The loops are synthesised as WAV and then encoded; a WAV is eight times the size of its Opus
-// file and the app would fetch it whenever a session opens. Opus runs at 48 kHz in 20 ms frames:
-// the 24 s loop is 1200 whole frames, and the container trims the encoder's lead-in and its
-// last frame's padding, so the decoded loop has exactly the source's length. The resampler
-// sees a second of the loop's end before it and of its start after it, as when it repeats.
-//
-// Each loop is rendered a little longer than its length; the extra tail is crossfaded
-// (equal power) into the head, so the last sample runs straight into the first and the
-// loop has no seam. Tones that must not be crossfaded (the drone) are made exactly
-// periodic over the loop instead.
+// file and the app would fetch it whenever a session opens. Opus runs at 48 kHz in 20 ms frames
+// of 960 samples and its encoder runs 312 samples ahead (the pre-skip that players drop at the
+// start). Each loop is made 312 samples short of 1200 frames, so the frames hold the lead-in and
+// the loop exactly: the last frame carries no padding, and a player that trims the end (Chromium)
+// and one that does not (Android's Ogg reader) both play the same loop, end straight into start.
+// The 24 s loop is resampled onto that length (a speed-up of 0.03 %, far below hearing), with a
+// second of its own end before it and of its start after it, as when it repeats.
 //
 // Usage: node scripts/synth-ambience.mjs [outDir]
 // ffmpeg is looked up on the PATH, or taken from the FFMPEG environment variable.
 
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -424,8 +422,14 @@ function encodeWav(samples) {
 // --- encoding ---------------------------------------------------------------
 
 const OPUS_RATE = 48000;
+const OPUS_FRAME = 960; // 20 ms
+const OPUS_PRE_SKIP = 312; // libopus's look-ahead at 48 kHz
+const OPUS_LOOP = LOOP_SECONDS * (OPUS_RATE / OPUS_FRAME) * OPUS_FRAME - OPUS_PRE_SKIP;
+// The rate at which the 24 s loop has OPUS_LOOP samples; its samples are then played at 48 kHz.
+const STRETCH_RATE = OPUS_LOOP / LOOP_SECONDS;
 const OPUS_BITRATE = '48k';
 const CONTEXT_SECONDS = 1;
+if (!Number.isInteger(STRETCH_RATE)) throw new Error(`the loop cannot be resampled to ${OPUS_LOOP} samples exactly`);
 
 const ffmpeg = process.env.FFMPEG || 'ffmpeg';
 
@@ -448,13 +452,14 @@ function wrapped(loop) {
 }
 
 function encodeOpus(wavFile, oggFile) {
-  const first = OPUS_RATE * CONTEXT_SECONDS;
+  const first = STRETCH_RATE * CONTEXT_SECONDS;
   const result = spawnSync(
     ffmpeg,
     [
       '-hide_banner', '-loglevel', 'error', '-y',
       '-i', wavFile,
-      '-af', `aresample=${OPUS_RATE},atrim=start_sample=${first}:end_sample=${first + OPUS_RATE * LOOP_SECONDS},asetpts=N/SR/TB`,
+      '-af',
+      `aresample=${STRETCH_RATE},atrim=start_sample=${first}:end_sample=${first + OPUS_LOOP},asetrate=${OPUS_RATE},asetpts=N/SR/TB`,
       '-map_metadata', '-1', '-ac', '1',
       '-c:a', 'libopus', '-b:a', OPUS_BITRATE, '-vbr', 'on', '-compression_level', '10',
       '-application', 'audio', '-frame_duration', '20',
@@ -465,6 +470,29 @@ function encodeOpus(wavFile, oggFile) {
   );
   if (result.error || result.status !== 0) {
     throw new Error(`ffmpeg could not encode ${wavFile}: ${result.error?.message ?? result.stderr.trim()}`);
+  }
+  checkSeamless(oggFile, readFileSync(oggFile));
+}
+
+// The pre-skip from the identification header, and the last page's granule position: together
+// they say how many samples a player plays, and whether the last frame was padded.
+function checkSeamless(name, file) {
+  let offset = 0;
+  let granule = 0;
+  let preSkip = -1;
+  while (offset + 27 <= file.length && file.toString('latin1', offset, offset + 4) === 'OggS') {
+    granule = Number(file.readBigInt64LE(offset + 6));
+    const segments = file[offset + 26];
+    let body = 0;
+    for (let i = 0; i < segments; i += 1) body += file[offset + 27 + i];
+    if (preSkip < 0) preSkip = file.readUInt16LE(offset + 27 + segments + 10);
+    offset += 27 + segments + body;
+  }
+  if (offset !== file.length || preSkip !== OPUS_PRE_SKIP || granule !== OPUS_LOOP + OPUS_PRE_SKIP) {
+    throw new Error(
+      `${name} would not loop seamlessly: pre-skip ${preSkip} (want ${OPUS_PRE_SKIP}), ` +
+        `${granule - preSkip} samples (want ${OPUS_LOOP}); this ffmpeg or libopus encodes differently`,
+    );
   }
 }
 
@@ -487,7 +515,7 @@ try {
     writeFileSync(source, encodeWav(wrapped(loop)));
     const file = join(outDir, `${name}.ogg`);
     encodeOpus(source, file);
-    console.log(`${file} (${(statSync(file).size / 1024).toFixed(0)} KiB, ${LOOP_SECONDS} s)`);
+    console.log(`${file} (${(statSync(file).size / 1024).toFixed(0)} KiB, ${OPUS_LOOP} samples at ${OPUS_RATE} Hz)`);
   }
 } finally {
   if (!missing) rmSync(work, { recursive: true, force: true });

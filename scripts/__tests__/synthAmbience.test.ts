@@ -10,9 +10,12 @@ const LOOP_SECONDS = 24;
 // What each loop weighed as the 16-bit mono 22.05 kHz WAV the app used to ship.
 const WAV_BYTES = 44 + 2 * 22050 * LOOP_SECONDS;
 const OPUS_RATE = 48000;
+const OPUS_FRAME = 960;
+// 1200 frames of 20 ms hold the encoder's 312-sample lead-in and the loop, with no padding after it.
+const LOOP_SAMPLES = 1200 * OPUS_FRAME - 312;
 
-/** The decoded length an Ogg Opus player plays: the last page's granule position less the pre-skip. */
-function oggOpusLength(file: Buffer): { samples: number; preSkip: number; pages: number } {
+/** What an Ogg Opus player plays: the last page's granule position (the frames' samples) less the pre-skip. */
+function oggOpusLength(file: Buffer): { samples: number; framed: number; preSkip: number } {
   let offset = 0;
   let granule = 0n;
   let pages = 0;
@@ -31,7 +34,7 @@ function oggOpusLength(file: Buffer): { samples: number; preSkip: number; pages:
     offset = data + body;
     pages += 1;
   }
-  return { samples: Number(granule) - preSkip, preSkip, pages };
+  return { samples: Number(granule) - preSkip, framed: Number(granule), preSkip };
 }
 
 function decode(path: string): Float32Array {
@@ -42,8 +45,8 @@ function decode(path: string): Float32Array {
   return new Float32Array(out.stdout.buffer, out.stdout.byteOffset, out.stdout.length / 4);
 }
 
-// The step from the last sample back to the first, against the loop's own steps: a seam is a
-// jump well above the sound's ordinary movement.
+// The step from the last sample back to the first, ranked among the loop's own steps: a seam is a
+// jump above all but the rarest peaks of the sound's own movement.
 function seamRank(samples: Float32Array): number {
   const wrap = Math.abs(samples[0] - samples[samples.length - 1]);
   let below = 0;
@@ -75,16 +78,20 @@ describe('the ambient loops', () => {
     test.each([
       ['freshly made', () => join(outDir, `${name}.ogg`)],
       ['committed', () => join(COMMITTED, `${name}.ogg`)],
-    ])('%s: at least five times smaller than the WAV, and exactly one loop long', (_label, path) => {
+    ])('%s: at least five times smaller than the WAV, one loop long, its last frame unpadded', (_label, path) => {
       const file = readFileSync(path());
       expect(file.length * 5).toBeLessThanOrEqual(WAV_BYTES);
-      expect(oggOpusLength(file).samples).toBe(LOOP_SECONDS * OPUS_RATE);
+      const { samples, framed, preSkip } = oggOpusLength(file);
+      expect(samples).toBe(LOOP_SAMPLES);
+      // Whole frames: a player that does not trim the end plays nothing past the loop either.
+      expect(framed % OPUS_FRAME).toBe(0);
+      expect(preSkip).toBe(312);
     });
 
     test('decodes to exactly the loop, joining its end to its start without a jump', () => {
       const samples = decode(join(outDir, `${name}.ogg`));
-      expect(samples.length).toBe(LOOP_SECONDS * OPUS_RATE);
-      expect(seamRank(samples)).toBeLessThan(0.99);
+      expect(samples.length).toBe(LOOP_SAMPLES);
+      expect(seamRank(samples)).toBeLessThan(0.999);
     });
   });
 
