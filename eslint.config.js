@@ -21,4 +21,9 @@ module.exports = defineConfig([
     files: ['src/config/logger.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The ambient loops are Ogg Opus assets (an extension metro.config.js adds), required as Metro does.
+    files: ['src/focus/tables.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.ogg$'] }] },
+  },
 ]);
