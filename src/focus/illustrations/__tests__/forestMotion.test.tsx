@@ -7,7 +7,7 @@ import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
 import { FocusForestExperience } from '../FocusForestExperience';
 import { getMotionState, swayEasing } from '../forestMotion';
 import { session } from './fixtures';
-import { FOREST_ID, TickingForest } from './tickingForest';
+import { FOREST_ID, TickingForest, aMinuteInFrames } from './tickingForest';
 
 // The platform side of the animations: the native animated module (a jest stand-in that records
 // calls), the app state and the reduce-motion setting, whose changes arrive through listeners.
@@ -80,9 +80,7 @@ describe('the forest on the native driver', () => {
     await show(<TickingForest ticking={ticking} />);
     await act(async () => jest.advanceTimersByTime(1000));
     resetCommitCounts();
-    for (let second = 0; second < 60; second += 1) {
-      await act(async () => jest.advanceTimersByTime(1000));
-    }
+    await aMinuteInFrames();
     expect(commitCounts([FOREST_ID])[FOREST_ID]).toBe(commits);
   });
 

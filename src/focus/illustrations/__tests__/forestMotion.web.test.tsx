@@ -10,7 +10,14 @@ import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
 
 import { FocusForestExperience } from '../FocusForestExperience';
 import { session } from './fixtures';
-import { FOREST_ID, TickingForest } from './tickingForest';
+import { FOREST_ID, TickingForest, aMinuteInFrames } from './tickingForest';
+
+// Under jest the library's animations jump straight to their end; the browser build runs them
+// frame by frame, and so do these tests, so that any frame driven from JavaScript is counted.
+jest.mock('react-native-web/dist/exports/Platform', () => {
+  const actual = jest.requireActual('react-native-web/dist/exports/Platform').default;
+  return { __esModule: true, default: { ...actual, isTesting: false } };
+});
 
 const TREE = 'Oak tree, Canopy forming';
 let mounted: Mounted | undefined;
@@ -78,9 +85,7 @@ describe('the forest in the browser build', () => {
     await show(<TickingForest ticking={ticking} />);
     await act(async () => jest.advanceTimersByTime(1000));
     resetCommitCounts();
-    for (let second = 0; second < 60; second += 1) {
-      await act(async () => jest.advanceTimersByTime(1000));
-    }
+    await aMinuteInFrames();
     expect(commitCounts([FOREST_ID])[FOREST_ID]).toBe(commits);
   });
 

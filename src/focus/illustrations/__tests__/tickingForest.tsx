@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { act, useEffect, useState } from 'react';
 
 import { Measured } from '@/testing/commitCounts';
 
@@ -37,4 +37,14 @@ export function TickingForest({ ticking, startAt = 700 }: { ticking: boolean; st
       />
     </Measured>
   );
+}
+
+/**
+ * A minute of the page's clock in steps of a few frames, each drawn on its own: a view that changed
+ * on every frame would commit once per step, where one that changes with its inputs commits 60 times.
+ */
+export async function aMinuteInFrames(): Promise<void> {
+  for (let elapsed = 0; elapsed < 60_000; elapsed += 100) {
+    await act(async () => jest.advanceTimersByTime(100));
+  }
 }
