@@ -66,6 +66,17 @@ browserTest('the forest sways and drifts on the compositor, with no script touch
   assert.equal(writes.count, 0);
   assert.ok(writes.running >= 1, 'the tree runs a CSS animation');
 
+  // And they do move: the browser's own values for the tree's transform and a mote's opacity change.
+  const poses = await page.evaluate(async () => {
+    const tree = [...document.querySelectorAll('[role="img"]')].find((element) => / tree, /.test(element.getAttribute('aria-label') ?? ''));
+    const mote = [...tree.parentElement.children].find((element) => element.style.top.endsWith('%'));
+    const pose = () => [getComputedStyle(tree).transform, getComputedStyle(mote).opacity, getComputedStyle(mote).transform];
+    const before = pose();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    return [before, pose()];
+  });
+  poses[0].forEach((value, index) => assert.notEqual(value, poses[1][index], `moving: ${poses[0]} then ${poses[1]}`));
+
   await page.getByRole('button', { name: 'Full screen' }).click();
   await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
   await waitForMotion(page, 'paused');

@@ -20,7 +20,8 @@ const motes = StyleSheet.create(
   Object.fromEntries(
     FOREST_MOTES.map((mote, index) => {
       const { rise, restOpacity, peakOpacity } = getMoteMotion(index, mote);
-      const rest = { opacity: restOpacity, transform: [{ translateY: 0 }] };
+      // Keyframes take transforms as CSS text; the library converts style arrays only outside them.
+      const rest = { opacity: restOpacity, transform: 'translateY(0px)' };
       return [
         `mote${index}`,
         {
@@ -28,7 +29,7 @@ const motes = StyleSheet.create(
           animationKeyframes: [
             {
               '0%': { ...rest, animationTimingFunction: EASE_IN },
-              '50%': { opacity: peakOpacity, transform: [{ translateY: -rise }], animationTimingFunction: EASE_OUT },
+              '50%': { opacity: peakOpacity, transform: `translateY(${-rise}px)`, animationTimingFunction: EASE_OUT },
               '100%': rest,
             },
           ],
@@ -39,9 +40,11 @@ const motes = StyleSheet.create(
 );
 
 const between = (from: string, to: string) => `${(parseFloat(from) + parseFloat(to)) / 2}deg`;
-const swayPose = (scale: number, rotate: string) => ({ transform: [{ scale }, { rotate }] });
+const swayPose = (scale: number, rotate: string) => ({ transform: `scale(${scale}) rotate(${rotate})` });
 const restPose = swayPose(SWAY_SCALE.rest, SWAY_ROTATION.rest);
 const midPose = swayPose((SWAY_SCALE.rest + SWAY_SCALE.peak) / 2, between(SWAY_ROTATION.rest, SWAY_ROTATION.peak));
+// The resting tree's own style, as the native build draws it.
+const restStyle: ViewStyle = { transform: [{ scale: SWAY_SCALE.rest }, { rotate: SWAY_ROTATION.rest }] };
 
 const sway = StyleSheet.create({
   tree: {
@@ -108,7 +111,7 @@ export function SwayingTree({
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
-      style={[style, restPose, animated(state, sway.tree)]}
+      style={[style, restStyle, animated(state, sway.tree)]}
     >
       {children}
     </View>

@@ -105,6 +105,43 @@ describe('the forest in the browser build', () => {
     expect([...properties].sort()).toEqual(['animation-timing-function', 'opacity', 'transform']);
   });
 
+  test('the loops keep the scene\'s look: the sway\'s scale and turn, each mote\'s rise and glow, their periods', async () => {
+    await show(running());
+    type Frame = { keyText: string; style: CSSStyleDeclaration };
+    const frames = (element: HTMLElement) => {
+      const { animationName } = getComputedStyle(element);
+      const rule = Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .find((candidate) => (candidate as unknown as { name?: string }).name === animationName) as unknown as { cssRules: ArrayLike<Frame> };
+      return Object.fromEntries(
+        Array.from(rule.cssRules).map(({ keyText, style }) => [
+          keyText,
+          { transform: style.getPropertyValue('transform'), opacity: style.getPropertyValue('opacity') },
+        ]),
+      );
+    };
+    const tree = byRole('img', TREE);
+    expect(getComputedStyle(tree).animationDuration).toBe('5200ms');
+    expect(getComputedStyle(tree).animationIterationCount).toBe('infinite');
+    expect(frames(tree)).toEqual({
+      '0%': { transform: 'scale(1) rotate(-1deg)', opacity: '' },
+      '25%': { transform: 'scale(1.0175) rotate(0deg)', opacity: '' },
+      '50%': { transform: 'scale(1.035) rotate(1deg)', opacity: '' },
+      '75%': { transform: 'scale(1.0175) rotate(0deg)', opacity: '' },
+      '100%': { transform: 'scale(1) rotate(-1deg)', opacity: '' },
+    });
+    const delays = [0, 0.18, 0.34, 0.5, 0.66, 0.82];
+    motes().forEach((mote, index) => {
+      expect(getComputedStyle(mote).animationDuration).toBe('5200ms');
+      const rest = { transform: 'translateY(0px)', opacity: String(0.28 + 0.2 * delays[index]) };
+      const found = frames(mote);
+      expect(found['0%']).toEqual(rest);
+      expect(found['100%']).toEqual(rest);
+      expect(found['50%'].transform).toBe(`translateY(${-(12 + 1.4 * index)}px)`);
+      expect(found['50%'].opacity).toBe('0.88');
+    });
+  });
+
   test.each([
     ['its screen is hidden', () => mounted!.root.render(running(false)), () => mounted!.root.render(running())],
     ['the page is hidden', () => pageTo('hidden'), () => pageTo('visible')],
