@@ -58,34 +58,48 @@ function run(outDir: string, env: NodeJS.ProcessEnv = {}) {
   return spawnSync(process.execPath, [SCRIPT, outDir], { encoding: 'utf8', env: { ...process.env, ...env } });
 }
 
-let outDir: string;
+// Checking the committed loops needs nothing; remaking them needs ffmpeg, which CI installs
+// (REQUIRE_FFMPEG=1) and a developer machine may lack.
+const HAS_FFMPEG = spawnSync('ffmpeg', ['-version']).status === 0;
+const withEncoder = HAS_FFMPEG || process.env.REQUIRE_FFMPEG ? describe : describe.skip;
+if (!HAS_FFMPEG && !process.env.REQUIRE_FFMPEG) {
+  console.warn('ffmpeg not found: skipping the tests that remake the ambient loops (apt-get install ffmpeg).');
+}
 
-beforeAll(() => {
-  outDir = mkdtempSync(join(tmpdir(), 'tarnwick-sounds-'));
-  const result = run(outDir);
-  expect(result.stderr).toBe('');
-  expect(result.status).toBe(0);
-}, 120_000);
+describe.each(NAMES)('the committed %s loop', (name) => {
+  test('is at least five times smaller than the WAV, one loop long, its last frame unpadded', () => {
+    expectOneLoop(readFileSync(join(COMMITTED, `${name}.ogg`)));
+  });
+});
 
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+function expectOneLoop(file: Buffer) {
+  expect(file.length * 5).toBeLessThanOrEqual(WAV_BYTES);
+  const { samples, framed, preSkip } = oggOpusLength(file);
+  expect(samples).toBe(LOOP_SAMPLES);
+  // Whole frames: a player that does not trim the end plays nothing past the loop either.
+  expect(framed % OPUS_FRAME).toBe(0);
+  expect(preSkip).toBe(312);
+}
 
-describe('the ambient loops', () => {
-  test('the script writes one Ogg Opus file per loop and nothing else', () => {
+withEncoder('the ambient loops script', () => {
+  let outDir: string;
+
+  beforeAll(() => {
+    outDir = mkdtempSync(join(tmpdir(), 'tarnwick-sounds-'));
+    const result = run(outDir);
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+  }, 120_000);
+
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  test('writes one Ogg Opus file per loop and nothing else', () => {
     expect(readdirSync(outDir).sort()).toEqual(NAMES.map((name) => `${name}.ogg`));
   });
 
   describe.each(NAMES)('%s', (name) => {
-    test.each([
-      ['freshly made', () => join(outDir, `${name}.ogg`)],
-      ['committed', () => join(COMMITTED, `${name}.ogg`)],
-    ])('%s: at least five times smaller than the WAV, one loop long, its last frame unpadded', (_label, path) => {
-      const file = readFileSync(path());
-      expect(file.length * 5).toBeLessThanOrEqual(WAV_BYTES);
-      const { samples, framed, preSkip } = oggOpusLength(file);
-      expect(samples).toBe(LOOP_SAMPLES);
-      // Whole frames: a player that does not trim the end plays nothing past the loop either.
-      expect(framed % OPUS_FRAME).toBe(0);
-      expect(preSkip).toBe(312);
+    test('freshly made: at least five times smaller than the WAV, one loop long, its last frame unpadded', () => {
+      expectOneLoop(readFileSync(join(outDir, `${name}.ogg`)));
     });
 
     test('decodes to exactly the loop, joining its end to its start without a jump', () => {
