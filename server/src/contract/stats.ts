@@ -213,3 +213,7 @@ export type TrendEntryView = z.infer<typeof trendEntry>;
 export type HourlyPatternView = z.infer<typeof hourlyPattern>;
 export type HourlyCellView = z.infer<typeof hourlyCell>;
 export type HourlyPeakView = z.infer<typeof hourlyPeak>;
+export type DailyStatsView = z.infer<typeof dailyStats>;
+export type MonthlyStatsView = z.infer<typeof monthlyStats>;
+export type YearlyStatsView = z.infer<typeof yearlyStats>;
+export type FocusCalendarView = z.infer<typeof focusCalendar>;
