@@ -8,7 +8,10 @@ export type ErrorBody = z.infer<typeof errorBody>;
 export const objectBody = { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' };
 
 /** An instant as the service writes it: ISO 8601 in UTC with milliseconds. */
-export const isoDateTime = z.string().describe('ISO 8601 instant in UTC, e.g. "2026-03-01T09:30:00.000Z".');
+export const isoDateTime = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
+  .describe('ISO 8601 instant in UTC, e.g. "2026-03-01T09:30:00.000Z".');
 
 /** A JSON-able value that stays under a size. */
 export function jsonWithin(max: number) {
@@ -35,4 +38,7 @@ export function isDateKey(text: string): boolean {
 }
 
 /** A calendar date as the service writes it. */
-export const calendarDate = z.string().describe('Calendar date, YYYY-MM-DD.');
+export const calendarDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/)
+  .describe('Calendar date, YYYY-MM-DD.');

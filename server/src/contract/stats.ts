@@ -47,19 +47,22 @@ export const statsHourlyQuery = z.object({
 });
 
 const dayOfWeek = z.number().int().min(0).max(6).describe('0 = Sunday.');
+const minutes = z.number().min(0);
+const count = z.number().int().min(0);
+const percentage = z.number().min(0).max(100).describe('0-100.');
 const score = z.number().int().min(0).max(100).describe('0-100: the focus share of the minutes.');
 
 export const minuteFields = z.object({
   focusScore: score,
-  focusTagMinutes: z.number(),
-  productiveMinutes: z.number().describe('Older name of focusTagMinutes.'),
-  distractorMinutes: z.number(),
-  distractiveMinutes: z.number().describe('Older name of distractorMinutes.'),
-  neutralMinutes: z.number(),
-  totalMinutes: z.number(),
-  totalFocusSessionMinutes: z.number(),
-  totalFocusMinutes: z.number().describe('Older name of totalFocusSessionMinutes.'),
-  sessionsCount: z.number().int(),
+  focusTagMinutes: minutes,
+  productiveMinutes: minutes.describe('Older name of focusTagMinutes.'),
+  distractorMinutes: minutes,
+  distractiveMinutes: minutes.describe('Older name of distractorMinutes.'),
+  neutralMinutes: minutes,
+  totalMinutes: minutes,
+  totalFocusSessionMinutes: minutes,
+  totalFocusMinutes: minutes.describe('Older name of totalFocusSessionMinutes.'),
+  sessionsCount: count,
 });
 
 export const hourFields = z.object({
@@ -70,7 +73,7 @@ export const hourFields = z.object({
   distractiveHours: z.number().describe('Older name of distractorHours.'),
   neutralHours: z.number(),
   focusSessionHours: z.number(),
-  sessionsCount: z.number().int(),
+  sessionsCount: count,
   focusScore: score,
 });
 
@@ -125,7 +128,7 @@ export const categoryEntry = z.object({
   tag: z.string(),
   totalMinutes: z.number(),
   totalHours: z.number(),
-  percentage: z.number().describe('0-100.'),
+  percentage,
 });
 
 export const categoryStats = z.object({
@@ -144,7 +147,7 @@ export const sourceEntry = z.object({
   tag: z.string(),
   totalMinutes: z.number(),
   totalHours: z.number(),
-  percentage: z.number().describe('0-100.'),
+  percentage,
 });
 
 export const sourceStats = z.object({
@@ -171,7 +174,7 @@ export const focusCalendar = z.object({
 });
 
 export const trendEntry = z
-  .object({ period: z.string().describe('The first day of the period.'), startDate: calendarDate, endDate: calendarDate })
+  .object({ period: calendarDate.describe('The first day of the period.'), startDate: calendarDate, endDate: calendarDate })
   .merge(hourFields);
 
 export const productivityTrend = z.object({
