@@ -4,6 +4,9 @@ import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 
 export const API_DOCUMENT_PATH = '/api/openapi.json';
+
+/** A route's `security` in the document: it takes the bearer token that signing in answers. */
+export const SIGNED_IN = [{ bearer: [] }];
 export const API_DOCS_PAGE_PATH = '/api/docs';
 
 /**

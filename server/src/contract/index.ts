@@ -15,4 +15,10 @@
  * The OpenAPI document (/api/openapi.json) is generated from these schemas; its tests fail on a route without them.
  */
 export * from './common.ts';
+export * from './analytics.ts';
+export * from './events.ts';
 export * from './goals.ts';
+export * from './health.ts';
+export * from './profile.ts';
+export * from './stats.ts';
+export * from './timer.ts';
