@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { ZodTypeAny } from 'zod';
 import { refusals } from '../contract/common.ts';
@@ -37,8 +37,9 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preValidation', requireUserForRead);
   // A statistics route's one read also checks the token (readAsUser): an answer,
   // or an error of its own (a refused query too), waits for the token to prove good.
-  app.setErrorHandler(async function (this: FastifyInstance, error, request) {
+  app.setErrorHandler(async (error, request) => {
     await settleUser(request);
+    // On to the service's own error answers.
     throw error;
   });
 
