@@ -2,7 +2,7 @@ import type {
   CategoryEntryView,
   CategoryStatsView,
   SourceEntryView,
-  DayEntryView,
+  StatsDayView,
   HourlyCellView,
   HourlyPeakView,
   StreakView,
@@ -31,9 +31,9 @@ export type WeeklyTotals = Pick<Totals, 'totalHours' | 'distractorHours' | 'neut
   Partial<OrNull<Pick<Totals, 'productiveHours'>>>;
 
 /** `date` is an ISO calendar date; `dayOfWeek` 0 = Sunday. */
-export type WeeklyDay = Pick<DayEntryView, 'date' | 'dayOfWeek' | 'totalHours' | 'distractorHours'> &
-  OrNull<Pick<DayEntryView, 'focusTagHours'>> &
-  Partial<OrNull<Pick<DayEntryView, 'productiveHours'>>>;
+export type WeeklyDay = Pick<StatsDayView, 'date' | 'dayOfWeek' | 'totalHours' | 'distractorHours'> &
+  OrNull<Pick<StatsDayView, 'focusTagHours'>> &
+  Partial<OrNull<Pick<StatsDayView, 'productiveHours'>>>;
 
 export interface WeeklyStats {
   totals: WeeklyTotals;
