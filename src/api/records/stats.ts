@@ -1,10 +1,10 @@
 import type {
   CategoryEntryView,
   CategoryStatsView,
-  SourceEntryView,
-  StatsDayView,
   HourlyCellView,
   HourlyPeakView,
+  SourceEntryView,
+  StatsDayView,
   StreakView,
   TodaySummaryView,
   TrendEntryView,
