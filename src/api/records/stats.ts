@@ -17,9 +17,9 @@ import type {
 /** Each field may also be null. */
 type OrNull<T> = { [K in keyof T]: T[K] | null };
 
+/** `focusScore` is 0-100; the app derives it from the minutes when it is not a finite number. */
 export type TodaySummary = Pick<TodaySummaryView, 'neutralMinutes' | 'sessionsCount'> &
   OrNull<Pick<TodaySummaryView, 'focusTagMinutes' | 'distractorMinutes' | 'totalFocusSessionMinutes'>> &
-  /** focusScore: 0-100; derived from the minutes when not a finite number. */
   Partial<OrNull<Pick<TodaySummaryView, 'focusScore' | 'productiveMinutes' | 'distractiveMinutes' | 'totalFocusMinutes'>>>;
 
 export type StreakInfo = Pick<StreakView, 'currentStreak' | 'longestStreak' | 'isActiveToday'>;
