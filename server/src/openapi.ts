@@ -10,6 +10,19 @@ export const SIGNED_IN = [{ bearer: [] }];
 export const API_DOCS_PAGE_PATH = '/api/docs';
 
 /**
+ * The docs page's own policy, with its scripts pinned by hash, less what it does not need: the page
+ * sets inline styles as it renders (refused, they leave it half drawn), loads nothing from other
+ * hosts, and may be served over plain http on a local machine.
+ */
+function docsPagePolicy(header: string): string {
+  return header
+    .replace(/style-src [^;]*;/, "style-src 'self' 'unsafe-inline';")
+    .replace(/font-src [^;]*;/, "font-src 'self' data:;")
+    .replace(/img-src [^;]*;/, "img-src 'self' data:;")
+    .replace(/\s*upgrade-insecure-requests;/, '');
+}
+
+/**
  * The OpenAPI 3 document of every route, built from the zod schemas the routes declare. Must be
  * registered before the routes: it collects each one as it is added.
  */
@@ -29,6 +42,6 @@ export async function registerApiDocument(app: FastifyInstance, options: { docsP
   app.get(API_DOCUMENT_PATH, { schema: { hide: true }, logLevel: 'warn' }, async () => app.swagger());
 
   if (options.docsPage) {
-    await app.register(swaggerUi, { routePrefix: API_DOCS_PAGE_PATH, staticCSP: true });
+    await app.register(swaggerUi, { routePrefix: API_DOCS_PAGE_PATH, staticCSP: true, transformStaticCSP: docsPagePolicy });
   }
 }
