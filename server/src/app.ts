@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { databaseRateLimitStore } from './db/rateLimitStore.ts';
@@ -27,6 +28,7 @@ import { partnerRoutes } from './routes/partners.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { googleAuthRoutes } from './routes/google.ts';
 import { registerCompression } from './delivery/compression.ts';
+import { registerApiDocument } from './openapi.ts';
 import { SERVICE_TIME_HEADER, stampServiceTime } from './time/clock.ts';
 
 export interface AppContext {
@@ -50,6 +52,8 @@ declare module 'fastify' {
 export interface BuildOptions extends Partial<Settings> {
   logger?: boolean | FastifyServerOptions['logger'];
   now?: () => Date;
+  /** Sees every route as it is registered (tests check that each declares its schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Strips the query so no secret carried in one reaches the log. */
@@ -75,7 +79,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger, now, ...overrides } = options;
+  const { logger, now, onRoute, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   if (!isValidTimeZone(settings.timeZone)) throw new Error(`TIME_ZONE "${settings.timeZone}" is not a known time zone.`);
 
@@ -87,6 +91,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Behind a load balancer, the client's address comes from X-Forwarded-For (TRUST_PROXY).
     trustProxy: settings.trustProxy,
   });
+
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   const db = await openDatabase(settings);
   // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.
@@ -100,6 +106,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await db.destroy();
   });
 
+  // Routes declare their input and answers as zod schemas (server/src/contract).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
   stampServiceTime(app, clock);
   // A request that takes no body (a DELETE, a body-less POST) may still say it is JSON: an empty
@@ -137,8 +146,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });
 
-  // Before the routes: it hooks into each route as it is added.
+  // Before the routes: both hook into each route as it is added.
   await registerCompression(app);
+  await registerApiDocument(app, { docsPage: settings.apiDocsPage });
 
   app.register(healthRoutes);
   app.register(

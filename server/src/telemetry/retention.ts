@@ -19,13 +19,5 @@ export async function pruneBuckets(
   }
 }
 
-/** A JSON-able value that stays under a size. */
-export function jsonWithin(max: number) {
-  return (value: unknown) => {
-    try {
-      return JSON.stringify(value).length <= max;
-    } catch {
-      return false;
-    }
-  };
-}
+// Shared with the wire contract, whose schemas refuse oversized JSON the same way.
+export { jsonWithin } from '../contract/common.ts';
