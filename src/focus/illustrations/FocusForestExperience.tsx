@@ -2,11 +2,17 @@ import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { withAlpha } from '../../design/theme/palette';
-import { borderRadius } from '../../design/theme/radii';
-import { spacing } from '../../design/theme/spacing';
-import { textStyles } from '../../design/theme/textStyles';
-import { fontWeights, letterSpacing } from '../../design/theme/typography';
+import {
+  withAlpha,
+  borderRadius,
+  spacing,
+  textStyles,
+  fontWeights,
+  letterSpacing,
+  createThemedStyles,
+  useInView,
+  useSemanticColors,
+} from '@/design/kit';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSession, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree } from '../garden/model';
 import { ForestTreeSvg } from './ForestTreeSvg';
 import { useDrift, useReduceMotion, useSway } from './forestMotion';
@@ -22,8 +28,6 @@ import {
   SWAY_SCALE,
   getMoteMotion,
 } from './treeGeometry';
-
-import { createThemedStyles, useInView, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 

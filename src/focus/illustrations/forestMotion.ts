@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useNativeAnimationDriver } from '../../design/feedback/nativeDriver';
+import { useNativeAnimationDriver } from '@/design/kit';
 import { DRIFT_MS, SWAY_HALF_MS } from './treeGeometry';
 
 const inOut = Easing.inOut(Easing.ease);
 
-export { useReduceMotion } from '../../design/feedback/reduceMotion';
+export { useReduceMotion } from '@/design/kit';
 
 /** The motes' drift: 0 to 1 over 5.2 s, eased, restarting from 0 for as long as the view is shown. */
 export function useDrift(active = true): Animated.Value {

@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useSemanticColors, fontSizes, fontWeights } from '@/design/kit';
 import type { Timer } from '@/api';
-
-import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { formatListTime } from '../dates';
 import { sessionLengthText } from '../format';
