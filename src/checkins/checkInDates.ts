@@ -12,13 +12,13 @@ export function parseCheckInDate(text: unknown): Date | null {
 }
 
 /** The check-in's day: "Today", "Yesterday", "Dec 23" (with the year when not this year). */
-export function formatDate(text: unknown, now: Date = new Date()): string {
+export function formatCheckInDate(text: unknown, now: Date = new Date()): string {
   const date = parseCheckInDate(text);
   return date ? formatDayLabel(date, now) : '';
 }
 
 /** "9:05 AM". */
-export function formatTime(text: unknown): string {
+export function formatCheckInTime(text: unknown): string {
   const date = parseCheckInDate(text);
   return date ? formatClockTime(date) : '';
 }

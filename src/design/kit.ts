@@ -39,7 +39,7 @@ export { AlertHost } from './alert/AlertHost';
 export type { AlertButton, AlertButtonStyle } from './alert/alertTypes';
 
 // Platform helpers shared by hand-built animations and haptics
-export { useNativeAnimationDriver } from './feedback/nativeDriver';
+export { USE_NATIVE_DRIVER } from './feedback/nativeDriver';
 export { useFocusRing } from './feedback/focusRing';
 export { useReduceMotion, prefersReducedMotion } from './feedback/reduceMotion';
 export { InView, useInView } from './feedback/InView';

@@ -48,6 +48,6 @@ export {
 } from './garden';
 export { useFocusAudio, useFocusKeepAwake } from './ambience';
 export { TimerScreen } from './screen/TimerScreen';
-export { ProgressRing, type ProgressRingProps } from './screen/ProgressRing';
+export { TimerRing, type TimerRingProps } from './screen/TimerRing';
 export { FocusSessionModal } from './screen/FocusSessionModal';
 export * from './illustrations';

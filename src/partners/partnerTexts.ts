@@ -1,5 +1,5 @@
 import type { PartnerInvitation, PartnerList } from '@/api';
-import { formatDate } from '@/checkins/checkInDates';
+import { formatCheckInDate } from '@/checkins/checkInDates';
 import { moodLevel } from '@/checkins/moodScale';
 
 import type { ShownPartner } from './loadPartners';
@@ -35,7 +35,7 @@ export function partnerTodayText(partner: ShownPartner, now = new Date(), as: 's
   const name = partner.name?.trim() || 'Your partner';
   if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
   const last = partner.lastCheckIn;
-  if (last && formatDate(last.createdAt, now) === 'Today') {
+  if (last && formatCheckInDate(last.createdAt, now) === 'Today') {
     const level = moodLevel(last.mood);
     return as === 'spoken' ? `${name} checked in today, feeling ${level.name}` : `${name} checked in today ${level.emoji}`;
   }

@@ -4,4 +4,4 @@ export * from '@/notifications/notificationService';
 export * from '@/state/offlineSessions';
 export * from '@/state/checkInQueue';
 export * from '@/usage/mobileUsage';
-export { formatDuration } from '@/usage/formatDuration';
+export { formatUsageDuration } from '@/usage/formatUsageDuration';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useNativeAnimationDriver } from '@/design/kit';
+import { USE_NATIVE_DRIVER } from '@/design/kit';
 import { DRIFT_MS, SWAY_HALF_MS } from './treeGeometry';
 
 const inOut = Easing.inOut(Easing.ease);
@@ -18,7 +18,7 @@ export function useDrift(active = true): Animated.Value {
         toValue: 1,
         duration: DRIFT_MS,
         easing: inOut,
-        useNativeDriver: useNativeAnimationDriver,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
       { resetBeforeIteration: true },
     );
@@ -38,7 +38,7 @@ export function useSway(active: boolean): Animated.Value {
       return undefined;
     }
     const leg = (toValue: number) =>
-      Animated.timing(sway, { toValue, duration: SWAY_HALF_MS, easing: inOut, useNativeDriver: useNativeAnimationDriver });
+      Animated.timing(sway, { toValue, duration: SWAY_HALF_MS, easing: inOut, useNativeDriver: USE_NATIVE_DRIVER });
     const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => {

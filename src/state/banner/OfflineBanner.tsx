@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, useNativeAnimationDriver, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
+import { theme, USE_NATIVE_DRIVER, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
 
 import { useNetwork } from '../NetworkProvider';
 import { useOfflineSync } from '../OfflineSyncProvider';
@@ -51,7 +51,7 @@ export function OfflineBanner() {
       toValue: 0,
       tension: 80,
       friction: 12,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

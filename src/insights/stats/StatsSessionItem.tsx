@@ -8,7 +8,7 @@ import { formatListTime } from '../dates';
 import { sessionLengthText } from '../format';
 
 /** One row of the recent sessions: intent, start (with its day when not today) and the time it ran. */
-export function SessionItem({ session }: { session: Timer }) {
+export function StatsSessionItem({ session }: { session: Timer }) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const start = formatListTime(session.startTime);
