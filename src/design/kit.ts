@@ -1,5 +1,4 @@
-// The kit itself: theme, components, alerts and feedback helpers. App code imports it from here;
-// the entry (index.ts) also passes on other features' components, which pulls those features in.
+// The kit: theme, components, alerts and feedback helpers. App code imports it from here only.
 
 // Theme
 export * from './theme';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppUpdates } from '@/account/updates/useAppUpdates';
-import { ActionSheetProvider, ThemeProvider, useActionSheet, useTheme } from '@/design';
+import { ActionSheetProvider, ThemeProvider, useActionSheet, useTheme } from '@/design/kit';
 
 import {
   AuthProvider,
