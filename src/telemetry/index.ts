@@ -6,6 +6,13 @@ export {
 } from './client';
 export { initializeTelemetry, installTelemetryErrorHandler } from './initialization';
 export {
+  getStartupErrorState,
+  installStartupErrorHandler,
+  setStartupErrorReporter,
+  type StartupErrorReport,
+  type StartupErrorReporter,
+} from './startupErrors';
+export {
   flushOrvaneCloudTelemetry,
   setOrvaneCloudTelemetryUser,
   trackOrvaneCloudTelemetryEvent,
