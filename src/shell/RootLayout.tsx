@@ -4,11 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateBanner } from '@/account/updates';
 import { ActionSheetProvider, AlertHost } from '@/design/kit';
+import { NotificationProvider } from '@/notifications';
 import {
   AuthProvider,
   BelowOfflineBanner,
   NetworkProvider,
-  NotificationProvider,
   OfflineBanner,
   OfflineSyncProvider,
   PreferencesProvider,
