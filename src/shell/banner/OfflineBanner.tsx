@@ -4,9 +4,8 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme, USE_NATIVE_DRIVER, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
+import { useNetwork, useOfflineSync } from '@/state';
 
-import { useNetwork } from '../NetworkProvider';
-import { useOfflineSync } from '../OfflineSyncProvider';
 import { describeBanner, isBannerWanted, type BannerInputs } from './bannerContent';
 
 const HIDDEN_OFFSET = -100;
