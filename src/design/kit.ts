@@ -31,6 +31,15 @@ export { namesIncludeShownText } from './components/namesFromContent';
 
 // Texts
 export { countOf } from './text/countOf';
+export {
+  formatClockTime,
+  formatDatePattern,
+  formatDayLabel,
+  formatRelativeTime,
+  formatShortDate,
+  toDate,
+  type DateInput,
+} from './text/dates';
 
 // Alerts
 export { showAlert } from './alert/showAlert';
