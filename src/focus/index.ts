@@ -51,3 +51,6 @@ export { TimerScreen } from './screen/TimerScreen';
 export { TimerRing, type TimerRingProps } from './screen/TimerRing';
 export { FocusSessionModal } from './screen/FocusSessionModal';
 export * from './illustrations';
+export { TIMER_SHORTCUTS } from './screen/timerShortcuts';
+export { findRunningSession } from './runningSession';
+export { timerLaunchHref } from './launch';

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { formatCheckInDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
+import { formatCheckInDate, moodLevel } from '@/checkins';
 import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import type { ShownPartner } from './loadPartners';

@@ -1,10 +1,9 @@
 import type { PartnerInvitation, PartnerList } from '@/api';
-import { formatCheckInDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
+import { formatCheckInDate, moodLevel } from '@/checkins';
 
 import type { ShownPartner } from './loadPartners';
 
-export { failureText, OFFLINE_TEXT, SAVED_OFFLINE_TEXT } from '@/checkins/texts';
+export { failureText, OFFLINE_TEXT, SAVED_OFFLINE_TEXT } from '@/checkins';
 
 export const NO_PARTNER_TEXT = 'No partner yet. Invite someone who will keep you honest.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -26,3 +26,4 @@ export type {
   TelemetrySeverity,
   TelemetryUser,
 } from './types';
+export { getAppVersion, getBuildNumber, getReleaseChannel, getRuntimeVersion } from './appInfo';
