@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { formatClockTime, formatDayLabel, formatShortDate } from '@/design/kit';
+import { formatClockTime, formatDayLabel, formatShortDate } from '@/config/dateTexts';
 
 // Service date-times are ISO 8601 texts, read in the device's time zone; one that does not parse
 // shows nothing. Days read as everywhere else in the app: "Today", "Yesterday", "Dec 23".

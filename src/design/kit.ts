@@ -31,15 +31,6 @@ export { namesIncludeShownText } from './components/namesFromContent';
 
 // Texts
 export { countOf } from './text/countOf';
-export {
-  formatClockTime,
-  formatDatePattern,
-  formatDayLabel,
-  formatRelativeTime,
-  formatShortDate,
-  toDate,
-  type DateInput,
-} from './text/dates';
 
 // Alerts
 export { showAlert } from './alert/showAlert';

@@ -3,16 +3,8 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { addReaction, getActivityFeed, removeReaction } from '@/api';
 import { failureText } from '@/checkins';
-import {
-  Button,
-  Card,
-  countOf,
-  formatRelativeTime,
-  Pressable,
-  theme,
-  createThemedStyles,
-  useSemanticColors,
-} from '@/design/kit';
+import { formatRelativeTime } from '@/config/dateTexts';
+import { Button, Card, countOf, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { appendPage, feedPageFrom, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type ReactionType } from './feedItems';
 

@@ -1,7 +1,7 @@
-import { formatClockTime, formatDatePattern as formatted, formatDayLabel, type DateInput } from '@/design/kit';
+import { formatClockTime, formatDatePattern as formatted, formatDayLabel, type DateInput } from '@/config/dateTexts';
 
-// The day and time texts that other features show too live with the kit's texts.
-export { formatClockTime, formatDayLabel, formatShortDate } from '@/design/kit';
+// The day and time texts that other features show too live in config.
+export { formatClockTime, formatDayLabel, formatShortDate } from '@/config/dateTexts';
 
 /** "Wednesday, January 15, 2025"; "" for an unreadable date. */
 export function prettyDate(date: DateInput): string {

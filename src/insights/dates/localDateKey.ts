@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
-import { toDate, type DateInput } from '@/design/kit';
+import { toDate, type DateInput } from '@/config/dateTexts';
 
 export { toDate, type DateInput };
 

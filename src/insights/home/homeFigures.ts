@@ -81,8 +81,8 @@ export function ringProgress(sessionsToday: number, target: number): number {
   return target > 0 ? Math.min(1, sessionsToday / target) : 0;
 }
 
-// Also shown by the partners' feed, so it lives with the kit's texts.
-export { formatRelativeTime } from '@/design/kit';
+// Also shown by the partners' feed, so it lives with the other shared date texts.
+export { formatRelativeTime } from '@/config/dateTexts';
 
 /** Remaining time to `plannedEnd` as minutes:seconds, minutes not wrapped into hours (90:00). */
 export function formatCountdown(plannedEnd: unknown, now: number = Date.now()): string {

@@ -2,7 +2,8 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
-// Date and time texts that screens of several features show, in en-US and the device's time zone.
+// Date and time texts that screens of several features show, in the app's locale (en-US) and the
+// device's time zone. Kept apart from the config index so only the screens that show them load date-fns.
 
 export type DateInput = Date | number | string;
 
