@@ -11,6 +11,7 @@ const dir = (name) => `./src/${name}`;
 const allBut = (...names) => ['api', 'config', 'design', 'state', 'shell', 'routes', ...FEATURES].filter((n) => !names.includes(n)).map(dir);
 
 const layerZones = [
+  { target: allBut(), from: './src/testing', message: 'Test support is for tests only.' },
   // Nothing imports the routes; only the routes and the root itself import the shell.
   { target: allBut('routes'), from: dir('routes'), message: 'The routes are read by the router only.' },
   { target: allBut('routes', 'shell'), from: dir('shell'), message: 'Only the routes and the root import the shell.' },
@@ -90,7 +91,7 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              group: ['@/design/*', '!@/design/kit', '!@/design/__tests__', '!@/design/__tests__/**'],
+              group: ['@/design/*', '!@/design/kit'],
               message: "Import the design kit from '@/design/kit'.",
             },
             {
