@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
 echo "== Type checking (app)"
+# Typed routes: the route addresses are generated from src/routes (a clean clone has none yet).
+node scripts/route-types.mjs
 npx tsc --noEmit
 echo "== Lint (app)"
 npx eslint . --max-warnings=0

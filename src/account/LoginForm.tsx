@@ -3,12 +3,12 @@ import { memo, useCallback, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { showAlert } from '@/design/kit';
-import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { EmailField } from './EmailField';
 import { errorText } from './errorText';
 import { PasswordField } from './PasswordField';
+import { useSignInStarted } from './signInStarted';
 import { SubmitButton } from './SubmitButton';
 import { useFormFields } from './useFormFields';
 import { hasErrors, validateLogin, type LoginField } from './validation';
@@ -30,6 +30,7 @@ export interface LoginFormProps {
 export const LoginForm = memo(function LoginForm({ busy, signingIn, onSigningInChange }: LoginFormProps) {
   const router = useRouter();
   const { login } = useAuth();
+  const signInStarted = useSignInStarted();
   const { values, errors, setErrors, setValue } = useFormFields<LoginField>({ email: '', password: '' });
   const passwordRef = useRef<TextInput>(null);
   // The keyboard's "go" bypasses the disabled button, so submits also check this.
@@ -44,7 +45,7 @@ export const LoginForm = memo(function LoginForm({ busy, signingIn, onSigningInC
 
     signingInRef.current = true;
     onSigningInChange(true);
-    preloadSignedInScreens();
+    signInStarted();
     try {
       await login({ email: email.trim(), password });
       router.replace(HOME);
@@ -54,7 +55,7 @@ export const LoginForm = memo(function LoginForm({ busy, signingIn, onSigningInC
       signingInRef.current = false;
       onSigningInChange(false);
     }
-  }, [login, onSigningInChange, router, setErrors, values]);
+  }, [login, onSigningInChange, router, setErrors, signInStarted, values]);
 
   return (
     <>

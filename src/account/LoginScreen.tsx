@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getApiBaseUrl, getGoogleAuthUrl } from '@/api';
 import { config } from '@/config';
 import { Button, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { AuthFooterLink } from './AuthFooterLink';
@@ -16,6 +15,7 @@ import { errorText } from './errorText';
 import { createGoogleAuthState, isGoogleAuthState } from './googleAuthState';
 import { LoginForm } from './LoginForm';
 import { openSignInPage } from './openSignInPage';
+import { useSignInStarted } from './signInStarted';
 
 const HOME = '/(tabs)';
 
@@ -34,6 +34,7 @@ export function LoginScreen() {
   const semantic = useSemanticColors();
   const router = useRouter();
   const { login, completeMobileOAuth } = useAuth();
+  const signInStarted = useSignInStarted();
   const { oauth_state: oauthStateParam } = useLocalSearchParams<{ oauth_state?: string | string[] }>();
   const oauthState = firstParam(oauthStateParam);
 
@@ -49,7 +50,7 @@ export function LoginScreen() {
     if (!testAccount) return;
     const { email, password } = testAccount;
     setTestBusy(true);
-    preloadSignedInScreens();
+    signInStarted();
     try {
       await login({ email, password });
       router.replace(HOME);
@@ -58,14 +59,14 @@ export function LoginScreen() {
     } finally {
       setTestBusy(false);
     }
-  }, [login, router]);
+  }, [login, router, signInStarted]);
 
   const completeGoogleSignIn = useCallback(
     async (state: string) => {
       if (pendingGoogleState.current === state) return;
       pendingGoogleState.current = state;
       setGoogleBusy(true);
-      preloadSignedInScreens();
+      signInStarted();
       try {
         await completeMobileOAuth(state);
         router.replace(HOME);
@@ -76,14 +77,14 @@ export function LoginScreen() {
         setGoogleBusy(false);
       }
     },
-    [completeMobileOAuth, router],
+    [completeMobileOAuth, router, signInStarted],
   );
 
   const signInWithGoogle = useCallback(async () => {
     const state = createGoogleAuthState();
     pendingGoogleState.current = state;
     setGoogleBusy(true);
-    preloadSignedInScreens();
+    signInStarted();
     try {
       await openSignInPage(getGoogleAuthUrl(state));
     } catch (error) {
@@ -94,7 +95,7 @@ export function LoginScreen() {
     }
     pendingGoogleState.current = null;
     await completeGoogleSignIn(state);
-  }, [completeGoogleSignIn]);
+  }, [completeGoogleSignIn, signInStarted]);
 
   // The service's redirect (or the app link) brings the state back as a route parameter.
   useEffect(() => {

@@ -3,12 +3,12 @@ import { memo, useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { Input, showAlert } from '@/design/kit';
-import { preloadSignedInScreens } from '@/shell/signedIn/preloadSignedInScreens';
 import { useAuth } from '@/state';
 
 import { EmailField } from './EmailField';
 import { errorText } from './errorText';
 import { PasswordField } from './PasswordField';
+import { useSignInStarted } from './signInStarted';
 import { SubmitButton } from './SubmitButton';
 import { useFormFields } from './useFormFields';
 import { hasErrors, validateRegistration, type RegisterField } from './validation';
@@ -22,6 +22,7 @@ type RegisterFormField = RegisterField | 'name';
 export const RegisterForm = memo(function RegisterForm() {
   const router = useRouter();
   const { register } = useAuth();
+  const signInStarted = useSignInStarted();
   const { values, errors, setErrors, setValue } = useFormFields<RegisterFormField>({
     name: '',
     email: '',
@@ -45,7 +46,7 @@ export const RegisterForm = memo(function RegisterForm() {
 
     busyRef.current = true;
     setBusy(true);
-    preloadSignedInScreens();
+    signInStarted();
     try {
       const trimmedName = name.trim();
       await register({ email: email.trim(), password, ...(trimmedName ? { name: trimmedName } : {}) });
@@ -56,7 +57,7 @@ export const RegisterForm = memo(function RegisterForm() {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [register, router, setErrors, values]);
+  }, [register, router, setErrors, signInStarted, values]);
 
   return (
     <>

@@ -1,4 +1,4 @@
-import { deleteSecureItem, getSecureItem, peekSecureItem, setSecureItem } from './secureStore';
+import { deleteSecureItem, getSecureItem, peekSecureItem, setSecureItem } from '@/config/secureStore';
 
 export const TOKEN_KEY = 'tarnwick_token';
 // Never written by the app; deleted at sign-out so no stale credential outlives the session.

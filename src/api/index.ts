@@ -3,7 +3,6 @@ export { api, fetchApi, type RequestOptions } from './client';
 export { getServiceClockOffset, loadServiceClock, serviceNow, serviceNowIso } from './serviceClock';
 export { getToken, peekToken, removeToken, setToken } from './credentials';
 export { ApiError } from './errors';
-export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
 
 export {
   completeMobileOAuthLogin,

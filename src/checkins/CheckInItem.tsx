@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, namesIncludeShownText, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
-import { formatDate, formatTime } from './checkInDates';
+import { formatCheckInDate, formatCheckInTime } from './checkInDates';
 import { moodLevel } from './moodScale';
 import { checkInFrom, type CheckInLike } from './partnerCheckIns';
 
@@ -38,8 +38,8 @@ function CheckInItemView({ checkIn: given }: { checkIn: CheckInLike }) {
   const [expanded, setExpanded] = useState(false);
   const checkIn = useMemo(() => checkInFrom(given), [given]);
   const level = moodLevel(checkIn.mood);
-  const date = formatDate(checkIn.createdAt);
-  const time = formatTime(checkIn.createdAt);
+  const date = formatCheckInDate(checkIn.createdAt);
+  const time = formatCheckInTime(checkIn.createdAt);
 
   const blocks: AnswerBlock[] = [
     { title: 'Accomplished', icon: 'checkmark-circle', color: semantic.link, text: checkIn.responses.accomplished },

@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { formatClockTime, formatDayLabel, formatShortDate } from '@/insights/dates';
+import { formatClockTime, formatDayLabel, formatShortDate } from '@/config/dateTexts';
 
 // Service date-times are ISO 8601 texts, read in the device's time zone; one that does not parse
 // shows nothing. Days read as everywhere else in the app: "Today", "Yesterday", "Dec 23".
@@ -12,13 +12,13 @@ export function parseCheckInDate(text: unknown): Date | null {
 }
 
 /** The check-in's day: "Today", "Yesterday", "Dec 23" (with the year when not this year). */
-export function formatDate(text: unknown, now: Date = new Date()): string {
+export function formatCheckInDate(text: unknown, now: Date = new Date()): string {
   const date = parseCheckInDate(text);
   return date ? formatDayLabel(date, now) : '';
 }
 
 /** "9:05 AM". */
-export function formatTime(text: unknown): string {
+export function formatCheckInTime(text: unknown): string {
   const date = parseCheckInDate(text);
   return date ? formatClockTime(date) : '';
 }

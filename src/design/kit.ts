@@ -1,5 +1,4 @@
-// The kit itself: theme, components, alerts and feedback helpers. App code imports it from here;
-// the entry (index.ts) also passes on other features' components, which pulls those features in.
+// The kit: theme, components, alerts and feedback helpers. App code imports it from here only.
 
 // Theme
 export * from './theme';
@@ -39,7 +38,7 @@ export { AlertHost } from './alert/AlertHost';
 export type { AlertButton, AlertButtonStyle } from './alert/alertTypes';
 
 // Platform helpers shared by hand-built animations and haptics
-export { useNativeAnimationDriver } from './feedback/nativeDriver';
+export { USE_NATIVE_DRIVER } from './feedback/nativeDriver';
 export { useFocusRing } from './feedback/focusRing';
 export { useReduceMotion, prefersReducedMotion } from './feedback/reduceMotion';
 export { InView, useInView } from './feedback/InView';

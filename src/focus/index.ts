@@ -48,6 +48,9 @@ export {
 } from './garden';
 export { useFocusAudio, useFocusKeepAwake } from './ambience';
 export { TimerScreen } from './screen/TimerScreen';
-export { ProgressRing, type ProgressRingProps } from './screen/ProgressRing';
+export { TimerRing, type TimerRingProps } from './screen/TimerRing';
 export { FocusSessionModal } from './screen/FocusSessionModal';
 export * from './illustrations';
+export { TIMER_SHORTCUTS } from './screen/timerShortcuts';
+export { findRunningSession } from './runningSession';
+export { timerLaunchHref } from './launch';

@@ -9,8 +9,9 @@ import {
   cancelScheduledNotification,
   scheduleSessionEndNotification,
   showSessionCompleteNotification,
+  useNotifications,
 } from '@/notifications';
-import { useNetwork, useNotifications, useOfflineSyncActions, usePreferences } from '@/state';
+import { useNetwork, useOfflineSyncActions, usePreferences } from '@/state';
 import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';

@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { getSecureItem, setSecureItem } from '@/api';
+import { getSecureItem, setSecureItem } from '@/config/secureStore';
 import { logger } from '@/config';
 import { useAuth } from '@/state/AuthProvider';
 import { addSignOutStep } from '@/state/signOutSteps';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { getCheckInStatus } from '@/api';
-import { checkInStatusFrom, isReminderDue } from '@/checkins/ownCheckIns';
+import { checkInStatusFrom, isReminderDue } from '@/checkins';
 import { Button, Card, namesIncludeShownText, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { addReaction, getActivityFeed, removeReaction } from '@/api';
-import { failureText } from '@/checkins/texts';
+import { failureText } from '@/checkins';
+import { formatRelativeTime } from '@/config/dateTexts';
 import { Button, Card, countOf, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { formatRelativeTime } from '@/insights/home/homeFigures';
 
 import { appendPage, feedPageFrom, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type ReactionType } from './feedItems';
 

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { formatDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
+import { formatCheckInDate, moodLevel } from '@/checkins';
 import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import type { ShownPartner } from './loadPartners';
@@ -19,7 +18,7 @@ export function lastCheckInText(partner: Pick<ShownPartner, 'sharedWithMe' | 'la
   if (!partner.sharedWithMe) return "Hasn't shared check-ins with you";
   if (!partner.lastCheckIn) return 'No check-ins yet';
   const level = moodLevel(partner.lastCheckIn.mood);
-  return `Last check-in: ${formatDate(partner.lastCheckIn.createdAt, now)} · ${level.emoji} ${level.name}`;
+  return `Last check-in: ${formatCheckInDate(partner.lastCheckIn.createdAt, now)} · ${level.emoji} ${level.name}`;
 }
 
 function PartnerCardView({ partner, onSharingChange, onRemove }: PartnerCardProps) {

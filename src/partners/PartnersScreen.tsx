@@ -9,11 +9,7 @@ import {
   removePartner,
   type IncomingPartnerRequest,
 } from '@/api';
-import { CardScreenHeader } from '@/checkins/CardScreenHeader';
-import { keptText } from '@/checkins/texts';
-import { ErrorView, LoadingView } from '@/checkins/ScreenStates';
-import { useQueuedChange } from '@/checkins/saveQueued';
-import { useSyncedReload } from '@/checkins/useSyncedReload';
+import { CardScreenHeader, keptText, ErrorView, LoadingView, useQueuedChange, useSyncedReload } from '@/checkins';
 import { Button, Card, Input, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { queueUpdateCheckInSharing, useAuth } from '@/state';

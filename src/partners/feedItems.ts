@@ -1,5 +1,5 @@
 import type { ActivityId } from '@/api';
-import { moodLevel } from '@/checkins/moodScale';
+import { moodLevel } from '@/checkins';
 
 export const REACTIONS = [
   { type: 'like', emoji: '👍', name: 'Like' },

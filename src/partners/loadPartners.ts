@@ -1,6 +1,5 @@
 import { getPartnerCheckIns, getPartners, type Partner, type PartnerList } from '@/api';
-import { checkInFrom, type ShownCheckIn } from '@/checkins/partnerCheckIns';
-import { waitingSharing } from '@/checkins/ownCheckIns';
+import { checkInFrom, type ShownCheckIn, waitingSharing } from '@/checkins';
 import { getPendingCheckInOperations } from '@/state';
 
 export interface ShownPartner extends Partner {

@@ -1,10 +1,9 @@
 import type { PartnerInvitation, PartnerList } from '@/api';
-import { formatDate } from '@/checkins/checkInDates';
-import { moodLevel } from '@/checkins/moodScale';
+import { formatCheckInDate, moodLevel } from '@/checkins';
 
 import type { ShownPartner } from './loadPartners';
 
-export { failureText, OFFLINE_TEXT, SAVED_OFFLINE_TEXT } from '@/checkins/texts';
+export { failureText, OFFLINE_TEXT, SAVED_OFFLINE_TEXT } from '@/checkins';
 
 export const NO_PARTNER_TEXT = 'No partner yet. Invite someone who will keep you honest.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -35,7 +34,7 @@ export function partnerTodayText(partner: ShownPartner, now = new Date(), as: 's
   const name = partner.name?.trim() || 'Your partner';
   if (!partner.sharedWithMe) return `${name} hasn't shared check-ins with you`;
   const last = partner.lastCheckIn;
-  if (last && formatDate(last.createdAt, now) === 'Today') {
+  if (last && formatCheckInDate(last.createdAt, now) === 'Today') {
     const level = moodLevel(last.mood);
     return as === 'spoken' ? `${name} checked in today, feeling ${level.name}` : `${name} checked in today ${level.emoji}`;
   }

@@ -4,18 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateBanner } from '@/account/updates';
 import { ActionSheetProvider, AlertHost } from '@/design/kit';
-import {
-  AuthProvider,
-  BelowOfflineBanner,
-  NetworkProvider,
-  NotificationProvider,
-  OfflineBanner,
-  OfflineSyncProvider,
-  PreferencesProvider,
-  RefusedSessionNotice,
-} from '@/state';
+import { NotificationProvider } from '@/notifications';
+import { AuthProvider, NetworkProvider, OfflineSyncProvider, PreferencesProvider } from '@/state';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { BelowOfflineBanner, OfflineBanner, RefusedSessionNotice } from './banner';
 import { BackToTabs } from './BackToTabs';
 import { PreferredTheme } from './PreferredTheme';
 import { queryClient } from './queryClient';

@@ -1,4 +1,4 @@
-import { installStartupErrorHandler } from './startupErrors';
+import { installStartupErrorHandler } from '@/telemetry/startupErrors';
 
 // The hook must be in place before the router, or anything the first route needs, is evaluated.
 installStartupErrorHandler();

@@ -1,13 +1,6 @@
 export { RootLayout } from './RootLayout';
 export { AuthLayout } from './AuthLayout';
 export { queryClient } from './queryClient';
-export {
-  getStartupErrorState,
-  installStartupErrorHandler,
-  setStartupErrorReporter,
-  type StartupErrorReport,
-  type StartupErrorReporter,
-} from './startupErrors';
 export { Index } from './Index';
 export { AppErrorBoundary, ERROR_BOUNDARY_HANDLER } from './AppErrorBoundary';
 export { TelemetryLifecycle } from './TelemetryLifecycle';

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { getSecureItem, setSecureItem } from '@/api';
+import { getSecureItem, setSecureItem } from '@/config/secureStore';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 

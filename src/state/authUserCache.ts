@@ -1,5 +1,5 @@
 import type { User } from '@/api';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '@/api';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/config/secureStore';
 
 // The last user record the service confirmed, so that a start without a connection can stay signed in.
 const KEY = 'tarnwick_cached_user';

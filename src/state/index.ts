@@ -16,6 +16,3 @@ export {
   type SyncStats,
 } from './offlineSync';
 export { getHealthUrl, readNetworkState, type NetworkSnapshot } from './networkState';
-export { BelowOfflineBanner, OfflineBanner } from './banner/OfflineBanner';
-export { OfflineIndicator, type OfflineIndicatorProps } from './banner/OfflineIndicator';
-export { RefusedSessionNotice } from './banner/RefusedSessionNotice';

@@ -6,6 +6,13 @@ export {
 } from './client';
 export { initializeTelemetry, installTelemetryErrorHandler } from './initialization';
 export {
+  getStartupErrorState,
+  installStartupErrorHandler,
+  setStartupErrorReporter,
+  type StartupErrorReport,
+  type StartupErrorReporter,
+} from './startupErrors';
+export {
   flushOrvaneCloudTelemetry,
   setOrvaneCloudTelemetryUser,
   trackOrvaneCloudTelemetryEvent,
@@ -19,3 +26,4 @@ export type {
   TelemetrySeverity,
   TelemetryUser,
 } from './types';
+export { getAppVersion, getBuildNumber, getReleaseChannel, getRuntimeVersion } from './appInfo';

@@ -4,7 +4,7 @@ import {
   installStartupErrorHandler,
   setStartupErrorReporter,
   type StartupErrorReport,
-} from '@/shell/startupErrors';
+} from './startupErrors';
 
 import { getAppVersion, getBuildNumber, getReleaseChannel, getRuntimeVersion } from './appInfo';
 import { getOrvaneCloudTelemetryBuildInfo } from './buildInfo';

@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, ScrollView, Text, View } from 'react-nativ
 
 import { Button, Card, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 
-import { formatDuration } from './formatDuration';
+import { formatUsageDuration } from './formatUsageDuration';
 import {
   getTodayMobileUsageStats,
   getTwitterUsageMs,
@@ -21,7 +21,7 @@ const TOP_ROWS = 10;
 
 function syncMessage({ uploadedEvents, uploadedSeconds }: MobileUsageSyncResult): string {
   if (uploadedEvents > 0) {
-    return `Uploaded ${formatDuration(uploadedSeconds * 1000)} across ${uploadedEvents} app events.`;
+    return `Uploaded ${formatUsageDuration(uploadedSeconds * 1000)} across ${uploadedEvents} app events.`;
   }
   return 'No new mobile usage since the last sync.';
 }
@@ -206,7 +206,7 @@ export function MobileUsageScreen() {
               </View>
               <View style={styles.summaryText}>
                 <Text style={styles.summaryLabel}>X / Twitter Today</Text>
-                <Text style={styles.summaryValue}>{formatDuration(twitterMs)}</Text>
+                <Text style={styles.summaryValue}>{formatUsageDuration(twitterMs)}</Text>
               </View>
             </View>
             <Button title="Refresh" variant="secondary" fullWidth loading={refreshing} onPress={refresh} />

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
-import { formatDuration } from './formatDuration';
+import { formatUsageDuration } from './formatUsageDuration';
 import { isTwitterUsageStat } from './mobileUsage';
 import type { MobileUsageStat } from './types';
 
@@ -20,7 +20,7 @@ function UsageRowView({ stat, longestMs }: UsageRowProps) {
   const isX = isTwitterUsageStat(stat);
   const share = longestMs > 0 ? Math.min(stat.totalTimeInForegroundMs / longestMs, 1) : 0;
   const name = stat.appName.trim() || stat.packageName;
-  const duration = formatDuration(stat.totalTimeInForegroundMs);
+  const duration = formatUsageDuration(stat.totalTimeInForegroundMs);
 
   return (
     <View style={styles.row}>

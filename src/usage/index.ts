@@ -10,7 +10,7 @@ export {
   syncTodayMobileUsageStats,
   UNSUPPORTED_MESSAGE,
 } from './mobileUsage';
-export { formatDuration } from './formatDuration';
+export { formatUsageDuration } from './formatUsageDuration';
 export { usageReadable } from './usageReadable';
 export { USAGE_SNAPSHOT_KEY_PREFIX, usageSnapshotKey } from './usageSnapshot';
 export type { MobileUsageStat, MobileUsageSyncResult, TodayUsageWindow, UsageStatsNativeModule } from './types';

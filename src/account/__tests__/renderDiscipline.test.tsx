@@ -5,7 +5,7 @@ import { eventually, renderMeasuredApp, settle, setUpMeasuredApp, visit } from '
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // The banners over every screen, the forms and the screens' footer links, each in a counting Profiler.
-jest.mock('@/state/banner/OfflineBanner', () => require('@/testing/commitCounts').measuredExport('@/state/banner/OfflineBanner', 'OfflineBanner'));
+jest.mock('@/shell/banner/OfflineBanner', () => require('@/testing/commitCounts').measuredExport('@/shell/banner/OfflineBanner', 'OfflineBanner'));
 jest.mock('@/account/updates/AppUpdateBanner', () =>
   require('@/testing/commitCounts').measuredExport('@/account/updates/AppUpdateBanner', 'AppUpdateBanner'),
 );

@@ -26,7 +26,7 @@ function settled<T>(result: PromiseSettledResult<T>): T | null {
   return result.status === 'fulfilled' ? result.value : null;
 }
 
-function StatCard({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+function ProfileStatCard({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   return (
@@ -245,10 +245,10 @@ export function ProfileScreen() {
           <>
             <SectionHeader title="Your Stats" style={styles.sectionHeader} />
             <View style={styles.grid}>
-              <StatCard icon="flame" value={String(streak?.currentStreak ?? 0)} label="Current Streak" />
-              <StatCard icon="trophy" value={String(streak?.longestStreak ?? 0)} label="Longest Streak" />
-              <StatCard icon="time" value={formatFocusMinutes(figures.focusMinutes)} label="Today's Focus" />
-              <StatCard icon="checkmark-circle" value={String(summary?.sessionsCount ?? 0)} label="Today's Sessions" />
+              <ProfileStatCard icon="flame" value={String(streak?.currentStreak ?? 0)} label="Current Streak" />
+              <ProfileStatCard icon="trophy" value={String(streak?.longestStreak ?? 0)} label="Longest Streak" />
+              <ProfileStatCard icon="time" value={formatFocusMinutes(figures.focusMinutes)} label="Today's Focus" />
+              <ProfileStatCard icon="checkmark-circle" value={String(summary?.sessionsCount ?? 0)} label="Today's Sessions" />
             </View>
             {summary && figures.focusScore > 0 ? (
               <Card variant="elevated" style={styles.scoreCard}>

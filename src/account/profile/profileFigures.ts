@@ -1,5 +1,5 @@
 import type { TodaySummary } from '@/api';
-import { formatDuration, wholeMinutes } from '@/insights/format';
+import { formatDuration, wholeMinutes } from '@/insights';
 
 export const PROFILE_NAME_MAX = 100;
 export const PROFILE_BIO_MAX = 500;

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Section, createThemedStyles, theme } from '@/design/kit';
-import { TIMER_SHORTCUTS } from '@/focus/screen/timerShortcuts';
+import { TIMER_SHORTCUTS } from '@/focus';
 
 /** The "Keyboard shortcuts" line: the keys the timer and the goal editor take on a desktop. */
 export function KeyboardShortcuts() {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Section, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { findRunningSession } from '@/focus/runningSession';
+import { findRunningSession } from '@/focus';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
 import {
   getPendingCheckInOperationCount,

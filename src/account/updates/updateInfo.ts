@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { getAppVersion, getBuildNumber, getReleaseChannel, getRuntimeVersion } from '@/telemetry/appInfo';
+import { getAppVersion, getBuildNumber, getReleaseChannel, getRuntimeVersion } from '@/telemetry';
 
 /** The installed build and, after a check, what the service said about the latest release. */
 export interface AppUpdateInfo {

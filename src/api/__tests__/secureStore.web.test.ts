@@ -1,5 +1,5 @@
 import { getToken, peekToken, removeToken, setToken } from '../credentials';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../secureStore';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/config/secureStore';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => jest.restoreAllMocks());

@@ -104,7 +104,8 @@ test("a partner who shares: their check-ins; another user signed in later is not
   expect(screen.getByText('3.0')).toBeTruthy();
 
   const { router } = require('expo-router') as typeof import('expo-router');
-  act(() => router.push('/elsewhere'));
+  // A route of this test's own table, which the app's typed routes do not know.
+  act(() => router.push('/elsewhere' as import('expo-router').Href));
   await screen.findByText('Elsewhere');
   await act(async () => {
     await auth.current!.logout();

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/state/__tests__/support/pacificTimeEnvironment.js
  */
-import { formatDate, formatTime } from '../checkInDates';
+import { formatCheckInDate, formatCheckInTime } from '../checkInDates';
 import { computeMoodTrend, describeMoodTrend } from '../moodTrend';
 import { toShownCheckIns } from '../partnerCheckIns';
 
@@ -33,8 +33,8 @@ test.each([
   ['not a date', '', ''],
   [undefined, '', ''],
 ])('%p reads as %p at %p in the device zone', (text, day, time) => {
-  expect(formatDate(text, NOW)).toBe(day);
-  expect(formatTime(text)).toBe(time);
+  expect(formatCheckInDate(text, NOW)).toBe(day);
+  expect(formatCheckInTime(text)).toBe(time);
 });
 
 test('one check-in has no trend', () => {

@@ -7,7 +7,7 @@ import { usePressAnimation } from '../components/usePressAnimation';
 import { withPressAnimation } from '../components/withPressAnimation';
 
 // The test runtime has no native animation module; run the press animations in JavaScript so their values show.
-jest.mock('../feedback/nativeDriver', () => ({ useNativeAnimationDriver: false }));
+jest.mock('../feedback/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const impactAsync = Haptics.impactAsync as jest.Mock;
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SegmentedControl, type SegmentedControlOption } from '../components/SegmentedControl';
 
 // The test runtime has no native animation module; run the indicator spring in JavaScript so its position shows.
-jest.mock('../feedback/nativeDriver', () => ({ useNativeAnimationDriver: false }));
+jest.mock('../feedback/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const impactAsync = Haptics.impactAsync as jest.Mock;
 

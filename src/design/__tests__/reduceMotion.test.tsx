@@ -5,7 +5,7 @@ import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 import { Pressable } from '../components/Pressable';
 import { useReduceMotion } from '../feedback/reduceMotion';
 
-jest.mock('../feedback/nativeDriver', () => ({ useNativeAnimationDriver: false }));
+jest.mock('../feedback/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 // The system setting as the platform reports it; changes arrive through the listener.
 let reportChange: (enabled: boolean) => void = () => {};

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Modal, Pressable as NativePressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useNativeAnimationDriver } from '../feedback/nativeDriver';
+import { USE_NATIVE_DRIVER } from '../feedback/nativeDriver';
 import { duration, easing } from '../theme/motion';
 
 import { shadows } from '../theme/shadows';
@@ -47,7 +47,7 @@ export function ActionSheet({ visible, request, onSelect, onDismiss }: ActionShe
       toValue: 0,
       duration: duration.normal,
       easing: easing.decelerate,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [visible, slide]);
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { impact } from '../feedback/haptics';
-import { useNativeAnimationDriver } from '../feedback/nativeDriver';
+import { USE_NATIVE_DRIVER } from '../feedback/nativeDriver';
 
 import { borderRadius } from '../theme/radii';
 
@@ -81,7 +81,7 @@ export function SegmentedControl<T extends string | number = string>({
     Animated.spring(position, {
       toValue: layout?.x ?? 0,
       ...indicatorSpring,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [selectedIndex, layouts, position]);
 

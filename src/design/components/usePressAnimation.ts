@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, type GestureResponderEvent } from 'react-native';
 
 import { impact, HapticStyles, type HapticStyle } from '../feedback/haptics';
-import { useNativeAnimationDriver } from '../feedback/nativeDriver';
+import { USE_NATIVE_DRIVER } from '../feedback/nativeDriver';
 import { duration, pressRelease, pressScale } from '../theme/motion';
 import { prefersReducedMotion } from '../feedback/reduceMotion';
 
@@ -51,7 +51,7 @@ export function usePressAnimation({
     Animated.timing(scale, {
       toValue: pressedScale,
       duration: duration.ultraFast,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [disabled, hapticFeedback, hapticStyle, disableAnimation, pressedScale, scale]);
 
@@ -67,7 +67,7 @@ export function usePressAnimation({
       toValue: 1,
       friction: pressRelease.friction,
       tension: pressRelease.tension,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (finished) onCompleteRef.current?.();
     });

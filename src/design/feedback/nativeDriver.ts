@@ -1,2 +1,2 @@
 /** Transform and opacity animations run on the native UI thread. */
-export const useNativeAnimationDriver = true;
+export const USE_NATIVE_DRIVER = true;

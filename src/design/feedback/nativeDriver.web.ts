@@ -1,2 +1,2 @@
 /** The web has no native animation module; animations run in JavaScript. */
-export const useNativeAnimationDriver = false;
+export const USE_NATIVE_DRIVER = false;

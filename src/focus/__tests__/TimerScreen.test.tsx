@@ -44,7 +44,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function routes() {
-  const { PreferencesProvider, NetworkProvider, AuthProvider, NotificationProvider, OfflineSyncProvider } = state;
+  const { PreferencesProvider, NetworkProvider, AuthProvider, OfflineSyncProvider } = state;
+  const { NotificationProvider } = require('@/notifications') as typeof import('@/notifications');
   return {
     _layout: () => (
       <SafeAreaProvider initialMetrics={METRICS}>

@@ -711,7 +711,7 @@ describe('focus flag', () => {
   let engine: FocusSession | null = null;
 
   function FlagProbe() {
-    flag = state.useNotifications().isFocusMode;
+    flag = notificationModule.useNotifications().isFocusMode;
     return null;
   }
   function Engine() {

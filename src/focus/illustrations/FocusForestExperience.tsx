@@ -2,11 +2,16 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { withAlpha } from '../../design/theme/palette';
-import { borderRadius } from '../../design/theme/radii';
-import { spacing } from '../../design/theme/spacing';
-import { textStyles } from '../../design/theme/textStyles';
-import { fontWeights, letterSpacing } from '../../design/theme/typography';
+import {
+  withAlpha,
+  borderRadius,
+  spacing,
+  textStyles,
+  fontWeights,
+  letterSpacing,
+  createThemedStyles,
+  useSemanticColors,
+} from '@/design/kit';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSession, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree } from '../garden/model';
 import { ForestTreeSvg } from './ForestTreeSvg';
 import { useMotionState } from './forestMotion';
@@ -17,8 +22,6 @@ import { useSvgId } from './svgIds';
 import { Motes, SwayingTree } from './SceneMotion';
 import { MiniForest } from './TreeRow';
 import { FOREST_SCENE } from './treeGeometry';
-
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export type FocusForestVariant = 'setup' | 'compact' | 'active' | 'complete';
 

@@ -1,19 +1,14 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { Card } from '../../design/components/Card';
+import { Card, spacing, textStyles, fontWeights, createThemedStyles } from '@/design/kit';
 
-import { spacing } from '../../design/theme/spacing';
-import { textStyles } from '../../design/theme/textStyles';
-import { fontWeights } from '../../design/theme/typography';
 import { EMPTY_GARDEN_SUMMARY, type FocusGardenSpecies, type FocusGardenSummary, type FocusGardenTree, type FocusGardenSession } from '../garden/model';
 import { GARDEN_FIGURES_CAPTION, getGardenCardModel, getGardenFigures } from './gardenCopy';
 import { GardenFigures, GrowthBar, StagePill } from './GardenParts';
 import { getTreeLook } from './treeLooks';
 import { RecentTreeDots } from './TreeRow';
 import { TreeIllustration } from './TreeIllustration';
-
-import { createThemedStyles } from '@/design/kit';
 
 export interface FocusGardenCardProps {
   /** 0..1; clamped, a non-finite value counts as 0. */

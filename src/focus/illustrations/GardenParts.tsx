@@ -1,12 +1,7 @@
 import { memo } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius } from '../../design/theme/radii';
-import { spacing } from '../../design/theme/spacing';
-import { textStyles } from '../../design/theme/textStyles';
-import { fontWeights } from '../../design/theme/typography';
-
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { borderRadius, spacing, textStyles, fontWeights, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 export interface GardenFigure {
   label: string;

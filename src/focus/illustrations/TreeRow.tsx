@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { withAlpha } from '../../design/theme/palette';
+import { withAlpha, createThemedStyles } from '@/design/kit';
 import type { FocusGardenTree } from '../garden/model';
 import { getSpeciesLook } from './treeLooks';
 import { getMiniTreeLook, getRowTreeCount, type TreeRowFamily } from './treeGeometry';
-
-import { createThemedStyles } from '@/design/kit';
 
 export interface TreeRowProps {
   trees?: readonly FocusGardenTree[] | null;

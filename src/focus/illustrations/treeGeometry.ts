@@ -1,4 +1,4 @@
-import { leaf, warmth } from '../../design/theme/palette';
+import { leaf, warmth } from '@/design/kit';
 import type { FocusGardenTree, FocusGrowthStage } from '../garden/model';
 import type { TreeLook } from './treeLooks';
 

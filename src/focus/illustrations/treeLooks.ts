@@ -1,4 +1,4 @@
-import { leaf, stream, warmth } from '../../design/theme/palette';
+import { leaf, stream, warmth } from '@/design/kit';
 import type {
   FocusGardenSession,
   FocusGardenSpecies,

@@ -9,11 +9,11 @@ import { FOCUS_VIEW_OPTIONS } from '../tables';
 import { formatTime, getFocusSignalLabel } from '../timeMath';
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';
-import { ProgressRing } from './ProgressRing';
+import { TimerRing } from './TimerRing';
 import { activeRingSize } from './ringSizes';
 import { TimeReadout } from './TimeReadout';
 
-function StatCard({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
+function SignalTile({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   return (
@@ -122,7 +122,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
         </View>
       ) : (
         <Card variant="elevated" style={styles.ringCard}>
-          <ProgressRing
+          <TimerRing
             accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={activeRingSize(width, isBreak)}
             strokeWidth={8}
@@ -130,7 +130,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
             progressColor={isBreak ? semantic.breakAccent : semantic.chartPrimary}
           >
             <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} />
-          </ProgressRing>
+          </TimerRing>
           <View style={styles.bar}>
             <View style={[styles.barFill, { width: `${session.percent}%` }, isBreak && styles.barFillBreak]} />
           </View>
@@ -139,9 +139,9 @@ export function ActiveView({ session }: { session: FocusSession }) {
 
       {!isBreak ? (
         <View style={styles.stats}>
-          <StatCard icon="pulse-outline" value={getFocusSignalLabel(session.progress, session.isRunning)} caption="State" />
-          <StatCard icon={ambientTrack.icon} value={ambientTrack.label} caption="Sound" />
-          <StatCard icon="flag-outline" value={formatTime(session.elapsedSeconds)} caption="Elapsed" />
+          <SignalTile icon="pulse-outline" value={getFocusSignalLabel(session.progress, session.isRunning)} caption="State" />
+          <SignalTile icon={ambientTrack.icon} value={ambientTrack.label} caption="Sound" />
+          <SignalTile icon="flag-outline" value={formatTime(session.elapsedSeconds)} caption="Elapsed" />
         </View>
       ) : null}
 

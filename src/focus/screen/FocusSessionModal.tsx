@@ -8,7 +8,7 @@ import { Button, Pressable, theme, useReduceMotion, withAlpha } from '@/design/k
 
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';
-import { ProgressRing } from './ProgressRing';
+import { TimerRing } from './TimerRing';
 import { fullScreenRingSize } from './ringSizes';
 import { TimeReadout } from './TimeReadout';
 
@@ -58,7 +58,7 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
           <Text style={styles.intent} numberOfLines={3}>
             {isBreak ? 'Relax and recharge' : session.intent}
           </Text>
-          <ProgressRing
+          <TimerRing
             accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={fullScreenRingSize(width, isBreak)}
             strokeWidth={8}
@@ -67,7 +67,7 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
             progressColor={isBreak ? theme.colors.stream[300] : theme.colors.leaf[300]}
           >
             <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} dark />
-          </ProgressRing>
+          </TimerRing>
           {session.selectedModeId === 'pomodoro' ? (
             <Text style={styles.pomodoro}>{`Pomodoro #${session.pomodoroCount + 1}`}</Text>
           ) : null}

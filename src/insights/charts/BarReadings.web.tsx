@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { createThemedStyles } from '@/design/kit';
-import { fontSizes, fontWeights } from '@/design/theme/typography';
+import { createThemedStyles, fontSizes, fontWeights } from '@/design/kit';
 
 import { RegionView, regionStyles, type BarReadingsProps } from './readingRegions';
 

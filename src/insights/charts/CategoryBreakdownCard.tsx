@@ -2,10 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useSemanticColors, Card, fontSizes, fontWeights } from '@/design/kit';
 import { getCategoryStats } from '@/api';
-import { Card } from '@/design/components/Card';
-import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { rangeToDates, type DateRange, type InsightScope } from '../dates';
 import { formatCategoryHours } from '../format';

@@ -2,11 +2,8 @@ import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useSemanticColors, Card, fontSizes, fontWeights } from '@/design/kit';
 import { getHourlyPattern } from '@/api';
-import { Card } from '@/design/components/Card';
-
-import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { narrowWeekday, pluralWeekday, shortWeekday } from '../dates';
 import { formatHour, formatMins } from '../format';

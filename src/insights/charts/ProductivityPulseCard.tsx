@@ -3,10 +3,15 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { createThemedStyles, useSemanticColors, type SemanticColors } from '@/design/kit';
+import {
+  createThemedStyles,
+  useSemanticColors,
+  type SemanticColors,
+  Card,
+  fontSizes,
+  fontWeights,
+} from '@/design/kit';
 import { getProductivityTrend } from '@/api';
-import { Card } from '@/design/components/Card';
-import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey } from '../dates';
 import { formatHours } from '../format';

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
-import { fontSizes, fontWeights } from '@/design/theme/typography';
+import { createThemedStyles, useSemanticColors, fontSizes, fontWeights } from '@/design/kit';
 
 /** A label drawn over a chart as real text, centred on x, with its baseline near y. */
 export function ChartLabel({

@@ -1,14 +1,9 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
-export type DateInput = Date | number | string;
+import { toDate, type DateInput } from '@/config/dateTexts';
 
-/** A Date for any input the insight screens receive; invalid inputs give an invalid Date. */
-export function toDate(value: DateInput | null | undefined): Date {
-  if (value instanceof Date) return value;
-  if (typeof value === 'number' || typeof value === 'string') return new Date(value);
-  return new Date(Number.NaN);
-}
+export { toDate, type DateInput };
 
 /** YYYY-MM-DD of the date in the device's time zone; "" for an unreadable date. */
 export function formatLocalDateKey(date: DateInput): string {

@@ -5,13 +5,13 @@ import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf, namesIncludeShownText } from '@/design/kit';
-import { timerLaunchHref } from '@/focus/launch';
+import { timerLaunchHref } from '@/focus';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
 import { useScreenLoad } from '@/insights/reports/useScreenLoad';
-import { AccountabilityCard } from '@/partners/AccountabilityCard';
+import { AccountabilityCard } from '@/partners';
 import { useAuth } from '@/state';
-import { usageReadable } from '@/usage/usageReadable';
+import { usageReadable } from '@/usage';
 
 import { ActiveSessionBanner } from './ActiveSessionBanner';
 import { firstName, formatDate, getGreeting } from './greeting';

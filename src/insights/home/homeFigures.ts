@@ -81,19 +81,8 @@ export function ringProgress(sessionsToday: number, target: number): number {
   return target > 0 ? Math.min(1, sessionsToday / target) : 0;
 }
 
-/** "Just now", "5m ago", "3h ago", "Yesterday", "4d ago"; "" for an unreadable time. */
-export function formatRelativeTime(dateTime: unknown, now: number = Date.now()): string {
-  const at = typeof dateTime === 'string' ? Date.parse(dateTime) : Number.NaN;
-  if (!Number.isFinite(at)) return '';
-  const minutes = Math.floor((now - at) / 60000);
-  const hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  if (hours < 24) return `${hours}h ago`;
-  if (days === 1) return 'Yesterday';
-  return `${days}d ago`;
-}
+// Also shown by the partners' feed, so it lives with the other shared date texts.
+export { formatRelativeTime } from '@/config/dateTexts';
 
 /** Remaining time to `plannedEnd` as minutes:seconds, minutes not wrapped into hours (90:00). */
 export function formatCountdown(plannedEnd: unknown, now: number = Date.now()): string {

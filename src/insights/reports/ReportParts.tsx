@@ -3,9 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { Button } from '@/design/components/Button';
-import { Card } from '@/design/components/Card';
-import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Button, Card, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { BarReadings } from '@/insights/charts/BarReadings';
 import type { ChartReading } from '@/insights/charts/chartText';

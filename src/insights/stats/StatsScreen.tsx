@@ -8,7 +8,7 @@ import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
 import { useCalendarWeek } from '../dates';
 import { HourlyHeatmapCard } from '../charts/HourlyHeatmapCard';
 import { BarChart } from './BarChart';
-import { SessionItem } from './SessionItem';
+import { StatsSessionItem } from './StatsSessionItem';
 import {
   buildChartRows,
   chartMaxValue,
@@ -171,7 +171,7 @@ export function StatsScreen() {
           <Card padding={3}>
             {sessions.map((session, index) => (
               <View key={`${session.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
-                <SessionItem session={session} />
+                <StatsSessionItem session={session} />
               </View>
             ))}
           </Card>

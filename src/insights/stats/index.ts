@@ -1,6 +1,6 @@
 export { StatsScreen } from './StatsScreen';
 export { BarChart, type BarChartProps } from './BarChart';
-export { SessionItem } from './SessionItem';
+export { StatsSessionItem } from './StatsSessionItem';
 export {
   buildBars,
   buildChartRows,

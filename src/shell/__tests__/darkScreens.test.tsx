@@ -5,8 +5,7 @@ import { StyleSheet } from 'react-native';
 import { newAccount, serviceCaller } from '@/partners/__tests__/support/twoAccounts';
 import { eventually, measuredTabRoutes, renderMeasuredApp, settle, setUpMeasuredApp, signIn, visit } from '@/testing/measuredApp';
 
-import { contrastRatio, isLargeText, parseColor } from '../../design/theme/contrast';
-import { darkSemanticColors, lightSemanticColors } from '../../design/theme/semanticColors';
+import { contrastRatio, isLargeText, parseColor, darkSemanticColors, lightSemanticColors } from '@/design/kit';
 
 // Every screen drawn with the theme preference "dark", walked node by node: each text takes a
 // colour of the dark set, and reaches its contrast against the nearest background under it.

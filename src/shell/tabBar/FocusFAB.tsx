@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Animated, Pressable,} from 'react-native';
 
-import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
+import { theme, USE_NATIVE_DRIVER, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 import { timerLaunchHref } from '@/focus/launch';
 
 import { tick } from './haptics';
@@ -14,7 +14,7 @@ export function FocusFAB() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const [scale] = useState(() => new Animated.Value(1));
-  const driver = { useNativeDriver: useNativeAnimationDriver };
+  const driver = { useNativeDriver: USE_NATIVE_DRIVER };
 
   const pressIn = () => {
     tick(Haptics.ImpactFeedbackStyle.Medium);

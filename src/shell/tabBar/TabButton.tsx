@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { theme, useNativeAnimationDriver, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
+import { theme, USE_NATIVE_DRIVER, createThemedStyles, prefersReducedMotion, useSemanticColors } from '@/design/kit';
 
 import { Badge } from './Badge';
 import { tick } from './haptics';
@@ -32,12 +32,12 @@ export function TabButton({ routeName, focused, onPress, onLongPress, badgeCount
     Animated.timing(scale, {
       toValue: 0.9,
       duration: theme.motion.duration.ultraFast,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   };
   const pressOut = () => {
     if (prefersReducedMotion()) return;
-    Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, useNativeDriver: useNativeAnimationDriver }).start();
+    Animated.spring(scale, { toValue: 1, ...theme.motion.spring.responsive, useNativeDriver: USE_NATIVE_DRIVER }).start();
   };
 
   return (

@@ -9,7 +9,7 @@ import type { QueuedCheckInOperation } from '../checkInQueue';
 import type { OfflineSession } from '../offlineSessions';
 import type { NetworkContextValue } from '../NetworkProvider';
 import type { OfflineSyncActions, OfflineSyncContextValue } from '../OfflineSyncProvider';
-import type { OfflineIndicatorProps } from '../banner/OfflineIndicator';
+import type { OfflineIndicatorProps } from '@/shell/banner/OfflineIndicator';
 import { commitCounts, Measured, resetCommitCounts } from '@/testing/commitCounts';
 import type { FaultProxy } from '@/testing/faultProxy';
 import type { ReferenceService } from '@/testing/referenceService';
@@ -31,9 +31,9 @@ let AuthProvider: typeof import('../AuthProvider').AuthProvider;
 let OfflineSyncProvider: typeof import('../OfflineSyncProvider').OfflineSyncProvider;
 let useOfflineSync: typeof import('../OfflineSyncProvider').useOfflineSync;
 let useOfflineSyncActions: typeof import('../OfflineSyncProvider').useOfflineSyncActions;
-let OfflineBanner: typeof import('../banner/OfflineBanner').OfflineBanner;
-let OfflineIndicator: typeof import('../banner/OfflineIndicator').OfflineIndicator;
-let RefusedSessionNotice: typeof import('../banner/RefusedSessionNotice').RefusedSessionNotice;
+let OfflineBanner: typeof import('@/shell/banner/OfflineBanner').OfflineBanner;
+let OfflineIndicator: typeof import('@/shell/banner/OfflineIndicator').OfflineIndicator;
+let RefusedSessionNotice: typeof import('@/shell/banner/RefusedSessionNotice').RefusedSessionNotice;
 
 let latest: { sync: OfflineSyncContextValue; network: NetworkContextValue };
 let accounts = 0;
@@ -45,9 +45,9 @@ beforeAll(async () => {
   ({ NetworkProvider, useNetwork } = require('../NetworkProvider'));
   ({ AuthProvider } = require('../AuthProvider'));
   ({ OfflineSyncProvider, useOfflineSync, useOfflineSyncActions } = require('../OfflineSyncProvider'));
-  ({ OfflineBanner } = require('../banner/OfflineBanner'));
-  ({ OfflineIndicator } = require('../banner/OfflineIndicator'));
-  ({ RefusedSessionNotice } = require('../banner/RefusedSessionNotice'));
+  ({ OfflineBanner } = require('@/shell/banner/OfflineBanner'));
+  ({ OfflineIndicator } = require('@/shell/banner/OfflineIndicator'));
+  ({ RefusedSessionNotice } = require('@/shell/banner/RefusedSessionNotice'));
 }, 60000);
 
 afterAll(() => stopServiceBehindProxy({ service, proxy }));

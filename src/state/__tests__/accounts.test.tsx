@@ -25,6 +25,7 @@ let service: ReferenceService;
 let proxy: FaultProxy;
 let AsyncStorage: typeof AsyncStorageModule;
 let state: typeof import('@/state');
+let banner: typeof import('@/shell/banner');
 let garden: typeof import('@/focus/garden');
 let network: typeof import('../NetworkProvider');
 
@@ -48,6 +49,7 @@ beforeAll(async () => {
   ({ service, proxy } = await startServiceBehindProxy({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1000' }, startLimitMs: 60000 }));
   AsyncStorage = require('@react-native-async-storage/async-storage');
   state = require('@/state');
+  banner = require('@/shell/banner');
   garden = require('@/focus/garden');
   network = require('../NetworkProvider');
 }, 90000);
@@ -117,7 +119,7 @@ async function renderDevice() {
       <state.NetworkProvider>
         <state.AuthProvider>
           <state.OfflineSyncProvider>
-            <state.OfflineBanner />
+            <banner.OfflineBanner />
             <Probe />
           </state.OfflineSyncProvider>
         </state.AuthProvider>

@@ -4,17 +4,16 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppUpdates } from '@/account/updates/useAppUpdates';
-import { ActionSheetProvider, ThemeProvider, useActionSheet, useTheme } from '@/design';
+import { ActionSheetProvider, ThemeProvider, useActionSheet, useTheme } from '@/design/kit';
+import { NotificationProvider, useNotifications } from '@/notifications';
 
 import {
   AuthProvider,
   NetworkProvider,
-  NotificationProvider,
   OfflineSyncProvider,
   PreferencesProvider,
   useAuth,
   useNetwork,
-  useNotifications,
   useOfflineSync,
   useOfflineSyncActions,
   usePreferences,

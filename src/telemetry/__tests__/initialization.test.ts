@@ -53,7 +53,7 @@ afterEach(async () => {
 
 describe('start-up errors', () => {
   test('an error thrown before initialisation is replayed as pre-initialization', async () => {
-    const shell = require('@/shell/startupErrors') as typeof import('@/shell/startupErrors');
+    const shell = require('@/telemetry/startupErrors') as typeof import('@/telemetry/startupErrors');
     shell.installStartupErrorHandler();
     throwUncaught(new Error('early crash'), true);
 

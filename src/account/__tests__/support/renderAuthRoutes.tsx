@@ -36,8 +36,11 @@ export function loadAuthApp(settings: Record<string, string>): AuthApp {
   }
 }
 
-/** The auth screens and a stand-in home tab, inside the real auth provider, at `initialUrl`. */
-export function renderAuthRoutes(app: AuthApp, initialUrl = '/login') {
+/**
+ * The auth screens and a stand-in home tab, inside the real auth provider, at `initialUrl`; with
+ * `onSignInStarted`, under an auth layout that gives the screens that callback.
+ */
+export function renderAuthRoutes(app: AuthApp, initialUrl = '/login', onSignInStarted?: () => void) {
   const { Stack } = require('expo-router') as typeof import('expo-router');
   const { SafeAreaProvider } = require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
   const { AuthProvider } = app.state;
@@ -54,10 +57,19 @@ export function renderAuthRoutes(app: AuthApp, initialUrl = '/login') {
   function Home() {
     return <Text>Home tab</Text>;
   }
+  function AuthLayout() {
+    const { SignInStartedProvider } = require('@/account/signInStarted') as typeof import('@/account/signInStarted');
+    return (
+      <SignInStartedProvider onSignInStarted={onSignInStarted!}>
+        <Stack />
+      </SignInStartedProvider>
+    );
+  }
 
   lastRender = renderRouter(
     {
       _layout: RootLayout,
+      ...(onSignInStarted ? { '(auth)/_layout': AuthLayout } : {}),
       '(auth)/login': app.account.LoginScreen,
       '(auth)/register': app.account.RegisterScreen,
       '(tabs)/index': Home,

@@ -27,7 +27,8 @@ function Probes() {
 
 /** The app's providers around one timer screen's engine. */
 export function EngineProviders({ children }: { children: ReactNode }) {
-  const { PreferencesProvider, NetworkProvider, AuthProvider, NotificationProvider, OfflineSyncProvider } = state();
+  const { PreferencesProvider, NetworkProvider, AuthProvider, OfflineSyncProvider } = state();
+  const { NotificationProvider } = require('@/notifications') as typeof import('@/notifications');
   return (
     <PreferencesProvider>
       <NetworkProvider>

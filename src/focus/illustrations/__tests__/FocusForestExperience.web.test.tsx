@@ -3,7 +3,7 @@
  */
 import { act, type ReactElement } from 'react';
 
-import { allByRole, byRole, mount, type Mounted } from '../../../design/__tests__/support/dom';
+import { allByRole, byRole, mount, type Mounted } from '@/design/__tests__/support/dom';
 import { FocusForestExperience } from '../FocusForestExperience';
 import { FocusGardenCard } from '../FocusGardenCard';
 import { session, summary, tree } from './fixtures';

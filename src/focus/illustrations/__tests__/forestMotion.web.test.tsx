@@ -4,7 +4,7 @@
 import { act, type ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { byRole, mount, type Mounted } from '../../../design/__tests__/support/dom';
+import { byRole, mount, type Mounted } from '@/design/__tests__/support/dom';
 import { InView } from '@/design/kit';
 import { commitCounts, resetCommitCounts } from '@/testing/commitCounts';
 

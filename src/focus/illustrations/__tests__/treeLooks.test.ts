@@ -1,4 +1,4 @@
-import { leaf, stream, warmth } from '../../../design/theme/palette';
+import { leaf, stream, warmth } from '@/design/kit';
 import {
   CARD_SPECIES_LOOKS,
   FOREST_SPECIES_LOOKS,

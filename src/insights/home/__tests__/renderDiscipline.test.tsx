@@ -6,7 +6,7 @@ import { advanceClock, eventually, measuredTabRoutes, renderMeasuredApp, settle,
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // What is drawn around the screen, the banner and the home screen's other parts, each in a counting Profiler.
 jest.mock('@/shell/tabBar/CustomTabBar', () => require('@/testing/commitCounts').measuredExport('@/shell/tabBar/CustomTabBar', 'CustomTabBar'));
-jest.mock('@/state/banner/OfflineBanner', () => require('@/testing/commitCounts').measuredExport('@/state/banner/OfflineBanner', 'OfflineBanner'));
+jest.mock('@/shell/banner/OfflineBanner', () => require('@/testing/commitCounts').measuredExport('@/shell/banner/OfflineBanner', 'OfflineBanner'));
 jest.mock('@/account/updates/AppUpdateBanner', () =>
   require('@/testing/commitCounts').measuredExport('@/account/updates/AppUpdateBanner', 'AppUpdateBanner'),
 );

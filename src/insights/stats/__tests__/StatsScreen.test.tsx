@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/insights/dates/__tests__/support/tokyoTimeEnvironment.js
  */
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { RefreshControl, Text } from 'react-native';
@@ -171,7 +171,8 @@ test('loads again on every visit, and only the newest load is shown', async () =
   expect(await screen.findByText('11')).toBeTruthy();
   await cardsSettled();
 
-  act(() => router.push('/other'));
+  // A route of this test's own table, which the app's typed routes do not know.
+  act(() => router.push('/other' as Href));
   expect(await screen.findByText('Somewhere else')).toBeTruthy();
   act(() => router.back());
   await waitFor(() => expect(round).toBe(2));

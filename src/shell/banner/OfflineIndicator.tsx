@@ -2,9 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import { theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-
-import { useNetwork } from '../NetworkProvider';
-import { useOfflineSync } from '../OfflineSyncProvider';
+import { useNetwork, useOfflineSync } from '@/state';
 
 export interface OfflineIndicatorProps {
   /** Which items to count; both when absent. */

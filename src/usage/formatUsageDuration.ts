@@ -1,5 +1,5 @@
 /** "<1m", "42m", "1h 5m" or "2h", from milliseconds rounded to whole minutes (halves up). */
-export function formatDuration(ms: number): string {
+export function formatUsageDuration(ms: number): string {
   const minutes = Math.round(ms / 60000);
   if (!(minutes >= 1)) return '<1m';
   if (minutes < 60) return `${minutes}m`;

@@ -1,4 +1,4 @@
-import { describeBanner, isBannerWanted, type BannerInputs } from '../banner/bannerContent';
+import { describeBanner, isBannerWanted, type BannerInputs } from '../bannerContent';
 
 const calm: BannerInputs = {
   isOffline: false,

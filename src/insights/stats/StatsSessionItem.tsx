@@ -1,16 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
-import { createThemedStyles, useSemanticColors } from '@/design/kit';
+import { createThemedStyles, useSemanticColors, fontSizes, fontWeights } from '@/design/kit';
 import type { Timer } from '@/api';
-
-import { fontSizes, fontWeights } from '@/design/theme/typography';
 
 import { formatListTime } from '../dates';
 import { sessionLengthText } from '../format';
 
 /** One row of the recent sessions: intent, start (with its day when not today) and the time it ran. */
-export function SessionItem({ session }: { session: Timer }) {
+export function StatsSessionItem({ session }: { session: Timer }) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const start = formatListTime(session.startTime);

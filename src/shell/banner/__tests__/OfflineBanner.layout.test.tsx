@@ -3,9 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../AuthProvider';
-import { NetworkProvider, useNetwork, type NetworkContextValue } from '../../NetworkProvider';
-import { OfflineSyncProvider } from '../../OfflineSyncProvider';
+import { AuthProvider, NetworkProvider, OfflineSyncProvider, useNetwork, type NetworkContextValue } from '@/state';
 import { BelowOfflineBanner, OfflineBanner } from '../OfflineBanner';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

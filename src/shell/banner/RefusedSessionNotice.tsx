@@ -1,11 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { showAlert } from '@/design/kit';
-
-import { getCurrentOwnerId, subscribeCurrentOwner } from '../currentOwner';
-import { discardOfflineSession, getPendingOfflineSessions } from '../offlineSessions';
-import { useOfflineSync } from '../OfflineSyncProvider';
-import { isRefusedSession } from '../offlineSync';
+import { discardOfflineSession, getPendingOfflineSessions, isRefusedSession, useOfflineSync } from '@/state';
+import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 // Once per app run: a session the service refused for good stays on the device until the user has
 // seen why and dismissed it.

@@ -3,10 +3,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, useNativeAnimationDriver, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
+import { theme, USE_NATIVE_DRIVER, withAlpha, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
+import { useNetwork, useOfflineSync } from '@/state';
 
-import { useNetwork } from '../NetworkProvider';
-import { useOfflineSync } from '../OfflineSyncProvider';
 import { describeBanner, isBannerWanted, type BannerInputs } from './bannerContent';
 
 const HIDDEN_OFFSET = -100;
@@ -51,7 +50,7 @@ export function OfflineBanner() {
       toValue: 0,
       tension: 80,
       friction: 12,
-      useNativeDriver: useNativeAnimationDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

@@ -1,4 +1,4 @@
-import { formatDuration } from '../formatDuration';
+import { formatUsageDuration } from '../formatUsageDuration';
 
 test.each([
   [0, '<1m'],
@@ -16,5 +16,5 @@ test.each([
   [-5000, '<1m'],
   [Number.NaN, '<1m'],
 ])('%d ms → %s', (ms, text) => {
-  expect(formatDuration(ms)).toBe(text);
+  expect(formatUsageDuration(ms)).toBe(text);
 });

@@ -6,7 +6,7 @@ import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
 import { clampProgress } from '../garden';
 
-export interface ProgressRingProps {
+export interface TimerRingProps {
   size: number;
   strokeWidth: number;
   /** 0..1 */
@@ -19,7 +19,7 @@ export interface ProgressRingProps {
 }
 
 /** A circle that fills clockwise from the top with the progress; the content sits in its middle. */
-export const ProgressRing = memo(function ProgressRing({
+export const TimerRing = memo(function TimerRing({
   size,
   strokeWidth,
   progress,
@@ -27,7 +27,7 @@ export const ProgressRing = memo(function ProgressRing({
   progressColor: givenProgress,
   accessibilityLabel = 'Session progress',
   children,
-}: ProgressRingProps) {
+}: TimerRingProps) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const trackColor = givenTrack ?? semantic.fill;
