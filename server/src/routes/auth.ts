@@ -4,8 +4,8 @@ import { HttpError, parseInput } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
-import { isUniqueViolation } from '../db/dialect.ts';
 import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
+import { createUser, userForSignIn, userIdByEmail } from '../store/auth.ts';
 
 const email = z
   .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
@@ -43,6 +43,7 @@ const loginBody = z.object(
 );
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
+const EMAIL_TAKEN = 'An account with this email already exists.';
 
 const userView = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
 
@@ -53,21 +54,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/register', { config: { rateLimit } }, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
     const nowMs = now().getTime();
-    const existing = await db.selectFrom('users').select('id').where('email', '=', body.email).executeTakeFirst();
-    if (existing) throw new HttpError(409, 'An account with this email already exists.');
+    if ((await userIdByEmail(db, body.email)) !== null) throw new HttpError(409, EMAIL_TAKEN);
     const passwordHash = await hashPassword(body.password);
-    let user;
-    try {
-      user = await db
-        .insertInto('users')
-        .values({ email: body.email, password_hash: passwordHash, name: body.name ?? '', bio: null, created_at_ms: nowMs })
-        .returning(['id', 'name', 'email'])
-        .executeTakeFirstOrThrow();
-    } catch (error) {
-      // Two registrations racing for one address: the unique index decides.
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists.');
-      throw error;
-    }
+    const user = await createUser(db, { email: body.email, passwordHash, name: body.name ?? '', nowMs });
+    if (!user) throw new HttpError(409, EMAIL_TAKEN);
     const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
     return reply.status(201).send({ token, user: userView(user) });
   });
@@ -83,11 +73,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const body = parseInput(loginBody, request.body);
     const nowMs = now().getTime();
     const address = request.ip;
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'password_hash'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
+    const user = await userForSignIn(db, body.email);
     const waitMs = await signInWait(db, body.email, address, user?.id ?? null, nowMs);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
