@@ -5,7 +5,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
 import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
-import { createUser, userForSignIn, userIdByEmail } from '../store/auth.ts';
+import { createUser, userByEmail, userForSignIn } from '../store/auth.ts';
 
 const email = z
   .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
@@ -54,7 +54,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/register', { config: { rateLimit } }, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
     const nowMs = now().getTime();
-    if ((await userIdByEmail(db, body.email)) !== null) throw new HttpError(409, EMAIL_TAKEN);
+    if (await userByEmail(db, body.email)) throw new HttpError(409, EMAIL_TAKEN);
     const passwordHash = await hashPassword(body.password);
     const user = await createUser(db, { email: body.email, passwordHash, name: body.name ?? '', nowMs });
     if (!user) throw new HttpError(409, EMAIL_TAKEN);

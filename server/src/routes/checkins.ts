@@ -1,15 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { HttpError, notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import type { CheckInsTable } from '../db/schema.ts';
-import { addDaysToKey, dayOfWeekOfKey, localDateKey, startOfLocalDay } from '../time/zone.ts';
-import { partnerGrant, partnerIdParams } from '../social/partners.ts';
+import { addDaysToKey, localDateKey, startOfLocalDay } from '../time/zone.ts';
+import { partnerIdParams } from '../social/partners.ts';
 import { shownName } from '../controlCharacters.ts';
+import {
+  CHECK_IN_TYPES,
+  checkInHistory,
+  currentCheckIns,
+  dailyCheckInDays,
+  moodsSince,
+  partnerCheckIns,
+  periodKey,
+  saveCheckIn,
+  type CheckInRow,
+} from '../store/checkins.ts';
+import { partnerGrant, setSharing, sharingOf } from '../store/partners.ts';
 
-const TYPES = ['daily', 'weekly'] as const;
-type CheckInType = (typeof TYPES)[number];
 const ANSWER_MAX = 2000;
 
 const answer = (field: string) =>
@@ -19,7 +27,7 @@ const answer = (field: string) =>
     .max(ANSWER_MAX, `${field} must be at most ${ANSWER_MAX} characters.`)
     .nullish();
 
-const typeField = z.enum(TYPES, {
+const typeField = z.enum(CHECK_IN_TYPES, {
   errorMap: (issue, ctx) => ({ message: issue.code === 'invalid_type' && ctx.data === undefined ? 'type is required.' : 'type must be one of: daily, weekly.' }),
 });
 
@@ -64,7 +72,7 @@ const paging = {
 
 const historyQuery = z.object({
   ...paging,
-  type: z.enum(TYPES, { errorMap: () => ({ message: 'type must be one of: daily, weekly.' }) }).optional(),
+  type: z.enum(CHECK_IN_TYPES, { errorMap: () => ({ message: 'type must be one of: daily, weekly.' }) }).optional(),
 });
 const partnerQuery = z.object(paging);
 
@@ -86,7 +94,7 @@ const emptyToNull = (text: string | null | undefined) => (text ? text : null);
 const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
 /** Answers that were not given are left out, as the app reads them as optional. */
-export function checkInView(row: Selectable<CheckInsTable>) {
+export function checkInView(row: CheckInRow) {
   const responses: { accomplished?: string; blockers?: string; plan?: string } = {};
   if (row.accomplished) responses.accomplished = row.accomplished;
   if (row.blockers) responses.blockers = row.blockers;
@@ -103,12 +111,6 @@ export function checkInView(row: Selectable<CheckInsTable>) {
   };
 }
 
-/** A daily check-in belongs to its local day, a weekly one to its Sunday-to-Saturday week. */
-export function periodKey(type: CheckInType, zone: string, nowMs: number): string {
-  const day = localDateKey(zone, nowMs);
-  return type === 'daily' ? day : addDaysToKey(day, -dayOfWeekOfKey(day));
-}
-
 export const checkInRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings, now } = app.ctx;
   const zone = settings.timeZone;
@@ -121,32 +123,20 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const body = parseInput(createBody, request.body);
     const nowMs = now().getTime();
     const period = periodKey(body.type, zone, nowMs);
-    const fields = {
-      mood: body.mood,
-      accomplished: emptyToNull(body.responses?.accomplished ?? body.accomplished),
-      blockers: emptyToNull(body.responses?.blockers ?? body.blockers),
-      plan: emptyToNull(body.responses?.plan ?? body.plan),
-      notes: emptyToNull(body.notes),
-      updated_at_ms: nowMs,
-    };
-    const existing = await db
-      .selectFrom('check_ins')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('type', '=', body.type)
-      .where('period_key', '=', period)
-      .executeTakeFirst();
-    if (existing) {
-      const row = await db.updateTable('check_ins').set(fields).where('id', '=', existing.id).returningAll().executeTakeFirstOrThrow();
-      return reply.status(200).send(checkInView(row));
-    }
-    const row = await db
-      .insertInto('check_ins')
-      .values({ user_id: user.id, type: body.type, period_key: period, created_at_ms: nowMs, ...fields })
-      .onConflict((oc) => oc.columns(['user_id', 'type', 'period_key']).doUpdateSet(fields))
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(checkInView(row));
+    const { row, created } = await saveCheckIn(
+      db,
+      user.id,
+      { type: body.type, period },
+      {
+        mood: body.mood,
+        accomplished: emptyToNull(body.responses?.accomplished ?? body.accomplished),
+        blockers: emptyToNull(body.responses?.blockers ?? body.blockers),
+        plan: emptyToNull(body.responses?.plan ?? body.plan),
+        notes: emptyToNull(body.notes),
+      },
+      nowMs,
+    );
+    return reply.status(created ? 201 : 200).send(checkInView(row));
   });
 
   app.get('/', async (request) => {
@@ -154,19 +144,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const nowMs = now().getTime();
     const today = periodKey('daily', zone, nowMs);
     const weekStart = periodKey('weekly', zone, nowMs);
-    const rows = await db
-      .selectFrom('check_ins')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('type', '=', 'daily'), eb('period_key', '=', today)]),
-          eb.and([eb('type', '=', 'weekly'), eb('period_key', '=', weekStart)]),
-        ]),
-      )
-      .execute();
-    const daily = rows.find((r) => r.type === 'daily');
-    const weekly = rows.find((r) => r.type === 'weekly');
+    const { daily, weekly } = await currentCheckIns(db, user.id, today, weekStart);
     return {
       date: today,
       weekStart,
@@ -178,13 +156,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
   app.get('/history', async (request) => {
     const user = currentUser(request);
     const query = parseInput(historyQuery, request.query);
-    let base = db.selectFrom('check_ins').where('user_id', '=', user.id);
-    if (query.type) base = base.where('type', '=', query.type);
-    const [rows, count] = await Promise.all([
-      base.selectAll().orderBy('created_at_ms', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(count.n);
+    const { rows, total } = await checkInHistory(db, user.id, query.type, query);
     return { checkIns: rows.map(checkInView), total, limit: query.limit, offset: query.offset, hasMore: query.offset + rows.length < total };
   });
 
@@ -194,26 +166,13 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const nowMs = now().getTime();
     const endDate = localDateKey(zone, nowMs);
     const startDate = addDaysToKey(endDate, -(days - 1));
-    const rows = await db
-      .selectFrom('check_ins')
-      .select(['type', 'mood', 'period_key'])
-      .where('user_id', '=', user.id)
-      .where('created_at_ms', '>=', startOfLocalDay(zone, startDate))
-      .execute();
+    const rows = await moodsSince(db, user.id, startOfLocalDay(zone, startDate));
     const moodDistribution: Record<string, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
     for (const r of rows) moodDistribution[r.mood] += 1;
     const dailyDays = new Set(rows.filter((r) => r.type === 'daily').map((r) => r.period_key));
 
     // The streak runs back from today, or from yesterday while today has none yet.
-    const dailyKeys = await db
-      .selectFrom('check_ins')
-      .select('period_key')
-      .where('user_id', '=', user.id)
-      .where('type', '=', 'daily')
-      .orderBy('period_key', 'desc')
-      .limit(3660)
-      .execute();
-    const keys = new Set(dailyKeys.map((r) => r.period_key));
+    const keys = new Set(await dailyCheckInDays(db, user.id, 3660));
     let cursor = keys.has(endDate) ? endDate : addDaysToKey(endDate, -1);
     let currentStreak = 0;
     while (keys.has(cursor)) {
@@ -238,20 +197,13 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/sharing', async (request) => {
     const user = currentUser(request);
-    const rows = await db
-      .selectFrom('partners as mine')
-      .innerJoin('users', 'users.id', 'mine.partner_id')
-      .innerJoin('partners as theirs', (join) => join.onRef('theirs.user_id', '=', 'mine.partner_id').onRef('theirs.partner_id', '=', 'mine.user_id'))
-      .select(['users.id', 'users.name', 'mine.can_view as granted', 'theirs.can_view as received', 'mine.updated_at_ms'])
-      .where('mine.user_id', '=', user.id)
-      .orderBy('users.id')
-      .execute();
+    const rows = await sharingOf(db, user.id);
     return {
       partners: rows.map((r) => ({
         partnerId: r.id,
         name: shownName(r.name),
-        canView: r.granted === 1,
-        sharedWithMe: r.received === 1,
+        canView: r.granted,
+        sharedWithMe: r.received,
         updatedAt: iso(r.updated_at_ms),
       })),
     };
@@ -261,13 +213,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const { partnerId } = parseInput(partnerIdParams, request.params);
     const { canView } = parseInput(sharingBody, request.body);
-    const result = await db
-      .updateTable('partners')
-      .set({ can_view: canView ? 1 : 0, updated_at_ms: now().getTime() })
-      .where('user_id', '=', user.id)
-      .where('partner_id', '=', partnerId)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw notFound('Partner not found.');
+    if (!(await setSharing(db, user.id, partnerId, canView, now().getTime()))) throw notFound('Partner not found.');
     return { partnerId, canView };
   });
 
@@ -278,18 +224,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const grant = await partnerGrant(db, user.id, partnerId);
     if (!grant) throw notFound('Partner not found.');
     if (!grant.canView) throw new HttpError(403, 'This partner has not shared their check-ins with you.');
-    const [partner, rows] = await Promise.all([
-      db.selectFrom('users').select(['id', 'name']).where('id', '=', partnerId).executeTakeFirstOrThrow(),
-      db
-        .selectFrom('check_ins')
-        .selectAll()
-        .where('user_id', '=', partnerId)
-        .orderBy('created_at_ms', 'desc')
-        .orderBy('id', 'desc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute(),
-    ]);
+    const { partner, rows } = await partnerCheckIns(db, partnerId, query);
     return {
       partner: { id: partner.id, name: shownName(partner.name) },
       checkIns: rows.map(checkInView),

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { badRequest, notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import { partnerIds, sharingPartnerIds } from '../social/partners.ts';
+import { partnerIds, sharingPartnerIds } from '../store/partners.ts';
 import { shownName } from '../controlCharacters.ts';
 
 export const REACTION_TYPES = ['like', 'celebrate', 'fire', 'clap', 'heart', 'support'] as const;

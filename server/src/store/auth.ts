@@ -15,9 +15,8 @@ export async function userById(db: Db, userId: number): Promise<UserRow | undefi
   return db.selectFrom('users').select(['id', 'name', 'email']).where('id', '=', userId).executeTakeFirst();
 }
 
-export async function userIdByEmail(db: Db, email: string): Promise<number | null> {
-  const row = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  return row ? row.id : null;
+export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(['id', 'name', 'email']).where('email', '=', email).executeTakeFirst();
 }
 
 /** The account with its password hash, for a password sign-in. */

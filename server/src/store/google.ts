@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { OAuthStatesTable } from '../db/schema.ts';
-import { createUser, userIdByEmail } from './auth.ts';
+import { createUser, userByEmail } from './auth.ts';
 
 // Google sign-ins in progress, keyed by the digests of the app's state and of
 // the provider round trip's id, and the provider identities linked to accounts.
@@ -107,13 +107,11 @@ export async function accountForIdentity(db: Db, identity: SignInIdentity, nowMs
     .where('subject', '=', identity.subject)
     .executeTakeFirst();
   if (linked) return linked.user_id;
-  let userId = await userIdByEmail(db, identity.email);
-  if (userId === null) {
-    const created = await createUser(db, { email: identity.email, passwordHash: await unusableHash(), name: identity.name, nowMs });
-    // Another sign-in of the same address made the account first.
-    userId = created ? created.id : await userIdByEmail(db, identity.email);
-    if (userId === null) throw new Error('account vanished while signing in');
-  }
+  let user = await userByEmail(db, identity.email);
+  // Another sign-in of the same address may make the account first: then it is that one.
+  user ??= (await createUser(db, { email: identity.email, passwordHash: await unusableHash(), name: identity.name, nowMs })) ?? (await userByEmail(db, identity.email));
+  if (!user) throw new Error('account vanished while signing in');
+  const userId = user.id;
   await db
     .insertInto('user_identities')
     .values({ issuer: identity.issuer, subject: identity.subject, user_id: userId, created_at_ms: nowMs })
