@@ -2,21 +2,24 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { badRequest, notFound, parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import { partnerIds, sharingPartnerIds } from '../store/partners.ts';
 import { shownName } from '../controlCharacters.ts';
+import {
+  checkInActivities,
+  deleteReaction,
+  feedAudience,
+  finishedSessions,
+  KIND_ORDER,
+  reactionsTo,
+  saveReaction,
+  type CheckInActivityRow,
+  type Kind,
+  type Position,
+  type SessionActivityRow,
+} from '../store/feed.ts';
 
 export const REACTION_TYPES = ['like', 'celebrate', 'fire', 'clap', 'heart', 'support'] as const;
 
-// Activity ids are texts: a kind and the row id. Within one instant, sessions
-// sort before check-ins, then higher ids first; the cursor names the last item.
-const KINDS = { session: 2, checkin: 1 } as const;
-type Kind = keyof typeof KINDS;
-interface Position {
-  ms: number;
-  kind: Kind;
-  id: number;
-}
-
+// Activity ids are texts: a kind and the row id. The cursor names the last item of a page.
 const ACTIVITY_ID = /^(session|checkin)-([1-9]\d{0,15})$/;
 function parseActivityId(text: string): { kind: Kind; id: number } | null {
   const m = ACTIVITY_ID.exec(text);
@@ -61,101 +64,46 @@ interface Activity {
   item: Record<string, unknown>;
 }
 
-/** Condition "comes after the cursor" for the rows of one kind, newest first. */
-function afterCursor(kind: Kind, cursor: Position | null): { msOp: '<' | '<='; tieId: number | null } | null {
-  if (!cursor) return null;
-  if (KINDS[kind] < KINDS[cursor.kind]) return { msOp: '<=', tieId: null };
-  if (KINDS[kind] > KINDS[cursor.kind]) return { msOp: '<', tieId: null };
-  return { msOp: '<', tieId: cursor.id };
+function sessionActivity(r: SessionActivityRow): Activity {
+  const minutes = Math.round(((r.ended_ms - Number(r.start_ms)) / 60_000) * 10) / 10;
+  return {
+    position: { ms: r.ended_ms, kind: 'session', id: r.id },
+    activityId: `session-${r.id}`,
+    item: {
+      type: 'session_completed',
+      user: { id: r.user_id, name: shownName(r.name) },
+      createdAt: new Date(r.ended_ms).toISOString(),
+      session: {
+        intent: r.intent,
+        durationMinutes: r.duration_minutes,
+        focusedMinutes: minutes,
+        endedEarly: r.end_ms !== null && Number(r.end_ms) < Number(r.planned_end_ms),
+      },
+    },
+  };
+}
+
+function checkInActivity(r: CheckInActivityRow): Activity {
+  return {
+    position: { ms: Number(r.created_at_ms), kind: 'checkin', id: r.id },
+    activityId: `checkin-${r.id}`,
+    item: {
+      type: 'check_in',
+      user: { id: r.user_id, name: shownName(r.name) },
+      createdAt: new Date(Number(r.created_at_ms)).toISOString(),
+      checkIn: { type: r.type, mood: r.mood },
+    },
+  };
 }
 
 export const feedRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx;
   app.addHook('preHandler', app.requireUser);
 
-  /** Who the viewer may see: sessions of self and partners; check-ins of self and partners who share them. */
-  async function audience(viewerId: number) {
-    const [partners, sharing] = await Promise.all([partnerIds(db, viewerId), sharingPartnerIds(db, viewerId)]);
-    return { sessionOwners: [viewerId, ...partners], checkInOwners: [viewerId, ...sharing] };
-  }
-
-  async function sessions(owners: number[], nowMs: number, cursor: Position | null, limit: number, onlyId?: number): Promise<Activity[]> {
-    const ended = db.fn.coalesce('timers.end_ms', 'timers.planned_end_ms');
-    let q = db
-      .selectFrom('timers')
-      .innerJoin('users', 'users.id', 'timers.user_id')
-      .select(['timers.id', 'timers.user_id', 'users.name', 'timers.intent', 'timers.duration_minutes', 'timers.start_ms', 'timers.end_ms', 'timers.planned_end_ms'])
-      .select(ended.as('ended_ms'))
-      .where('timers.user_id', 'in', owners)
-      .where(ended, '<=', nowMs);
-    if (onlyId !== undefined) q = q.where('timers.id', '=', onlyId);
-    const after = afterCursor('session', cursor);
-    if (after && cursor) {
-      const { msOp, tieId } = after;
-      q = q.where((eb) =>
-        tieId === null ? eb(ended, msOp, cursor.ms) : eb.or([eb(ended, '<', cursor.ms), eb.and([eb(ended, '=', cursor.ms), eb('timers.id', '<', tieId)])]),
-      );
-    }
-    const rows = await q.orderBy('ended_ms', 'desc').orderBy('timers.id', 'desc').limit(limit).execute();
-    return rows.map((r) => {
-      const endedMs = Number(r.ended_ms);
-      const minutes = Math.round(((endedMs - Number(r.start_ms)) / 60_000) * 10) / 10;
-      return {
-        position: { ms: endedMs, kind: 'session', id: r.id },
-        activityId: `session-${r.id}`,
-        item: {
-          type: 'session_completed',
-          user: { id: r.user_id, name: shownName(r.name) },
-          createdAt: new Date(endedMs).toISOString(),
-          session: {
-            intent: r.intent,
-            durationMinutes: r.duration_minutes,
-            focusedMinutes: minutes,
-            endedEarly: r.end_ms !== null && Number(r.end_ms) < Number(r.planned_end_ms),
-          },
-        },
-      };
-    });
-  }
-
-  async function checkIns(owners: number[], cursor: Position | null, limit: number, onlyId?: number): Promise<Activity[]> {
-    let q = db
-      .selectFrom('check_ins')
-      .innerJoin('users', 'users.id', 'check_ins.user_id')
-      .select(['check_ins.id', 'check_ins.user_id', 'users.name', 'check_ins.type', 'check_ins.mood', 'check_ins.created_at_ms'])
-      .where('check_ins.user_id', 'in', owners);
-    if (onlyId !== undefined) q = q.where('check_ins.id', '=', onlyId);
-    const after = afterCursor('checkin', cursor);
-    if (after && cursor) {
-      const { msOp, tieId } = after;
-      const at = 'check_ins.created_at_ms' as const;
-      q = q.where((eb) =>
-        tieId === null ? eb(at, msOp, cursor.ms) : eb.or([eb(at, '<', cursor.ms), eb.and([eb(at, '=', cursor.ms), eb('check_ins.id', '<', tieId)])]),
-      );
-    }
-    const rows = await q.orderBy('check_ins.created_at_ms', 'desc').orderBy('check_ins.id', 'desc').limit(limit).execute();
-    return rows.map((r) => ({
-      position: { ms: Number(r.created_at_ms), kind: 'checkin', id: r.id },
-      activityId: `checkin-${r.id}`,
-      item: {
-        type: 'check_in',
-        user: { id: r.user_id, name: shownName(r.name) },
-        createdAt: new Date(Number(r.created_at_ms)).toISOString(),
-        checkIn: { type: r.type, mood: r.mood },
-      },
-    }));
-  }
-
   async function reactionsOf(activityIds: string[], viewerId: number) {
     const summary = new Map<string, { total: number; counts: Record<string, number>; mine: string | null }>();
     for (const id of activityIds) summary.set(id, { total: 0, counts: {}, mine: null });
-    if (activityIds.length === 0) return summary;
-    const rows = await db
-      .selectFrom('feed_reactions')
-      .select(['activity_id', 'type', 'user_id'])
-      .where('activity_id', 'in', activityIds)
-      .execute();
-    for (const r of rows) {
+    for (const r of await reactionsTo(db, activityIds)) {
       const s = summary.get(r.activity_id)!;
       s.total += 1;
       s.counts[r.type] = (s.counts[r.type] ?? 0) + 1;
@@ -168,11 +116,11 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
   async function visibleActivity(viewerId: number, text: string): Promise<string> {
     const parsed = parseActivityId(text);
     if (!parsed) throw notFound('Activity not found.');
-    const who = await audience(viewerId);
+    const who = await feedAudience(db, viewerId);
     const found =
       parsed.kind === 'session'
-        ? await sessions(who.sessionOwners, now().getTime(), null, 1, parsed.id)
-        : await checkIns(who.checkInOwners, null, 1, parsed.id);
+        ? (await finishedSessions(db, { owners: who.sessionOwners, cursor: null, limit: 1, onlyId: parsed.id }, now().getTime())).map(sessionActivity)
+        : (await checkInActivities(db, { owners: who.checkInOwners, cursor: null, limit: 1, onlyId: parsed.id })).map(checkInActivity);
     if (found.length === 0) throw notFound('Activity not found.');
     return found[0].activityId;
   }
@@ -182,14 +130,14 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(feedQuery, request.query);
     const cursor = query.cursor ? decodeCursor(query.cursor) : null;
     if (query.cursor && !cursor) throw badRequest('cursor is not valid.');
-    const who = await audience(user.id);
+    const who = await feedAudience(db, user.id);
     // Each source gives at most limit + 1 rows; the newest of their union are the page.
     const [a, b] = await Promise.all([
-      sessions(who.sessionOwners, now().getTime(), cursor, query.limit + 1),
-      checkIns(who.checkInOwners, cursor, query.limit + 1),
+      finishedSessions(db, { owners: who.sessionOwners, cursor, limit: query.limit + 1 }, now().getTime()),
+      checkInActivities(db, { owners: who.checkInOwners, cursor, limit: query.limit + 1 }),
     ]);
-    const merged = [...a, ...b].sort(
-      (x, y) => y.position.ms - x.position.ms || KINDS[y.position.kind] - KINDS[x.position.kind] || y.position.id - x.position.id,
+    const merged = [...a.map(sessionActivity), ...b.map(checkInActivity)].sort(
+      (x, y) => y.position.ms - x.position.ms || KIND_ORDER[y.position.kind] - KIND_ORDER[x.position.kind] || y.position.id - x.position.id,
     );
     const page = merged.slice(0, query.limit);
     const reactions = await reactionsOf(page.map((p) => p.activityId), user.id);
@@ -199,17 +147,12 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  // One reaction per person and activity; reacting again changes its type.
   app.post('/:activityId/react', async (request) => {
     const user = currentUser(request);
     const { activityId } = parseInput(activityParams, request.params);
     const body = parseInput(reactBody, request.body);
     const id = await visibleActivity(user.id, activityId);
-    await db
-      .insertInto('feed_reactions')
-      .values({ user_id: user.id, activity_id: id, type: body.type, created_at_ms: now().getTime() })
-      .onConflict((oc) => oc.columns(['user_id', 'activity_id']).doUpdateSet({ type: body.type }))
-      .execute();
+    await saveReaction(db, user.id, id, body.type, now().getTime());
     return { activityId: id, reactions: (await reactionsOf([id], user.id)).get(id) };
   });
 
@@ -217,7 +160,7 @@ export const feedRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const { activityId } = parseInput(activityParams, request.params);
     const id = await visibleActivity(user.id, activityId);
-    await db.deleteFrom('feed_reactions').where('user_id', '=', user.id).where('activity_id', '=', id).execute();
+    await deleteReaction(db, user.id, id);
     return { activityId: id, reactions: (await reactionsOf([id], user.id)).get(id) };
   });
 };
