@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 import { parseInput } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
+import { deletePushToken, savePushToken } from '../store/notifications.ts';
 
 const bodyOptions = { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' };
 
@@ -35,33 +35,10 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx;
   app.addHook('preHandler', app.requireUser);
 
-  // A device has one push token; registering it again (possibly signed in as
-  // someone else now) moves it to the current user.
   app.post('/register-token', async (request) => {
     const user = currentUser(request);
     const body = parseInput(registerBody, request.body);
-    const nowMs = now().getTime();
-    await db
-      .insertInto('push_tokens')
-      .values({
-        token: body.token,
-        user_id: user.id,
-        platform: body.platform,
-        device_name: body.deviceName || null,
-        created_at_ms: nowMs,
-        updated_at_ms: nowMs,
-      })
-      .onConflict((oc) =>
-        oc.column('token').doUpdateSet({
-          user_id: user.id,
-          platform: body.platform,
-          device_name: body.deviceName || null,
-          updated_at_ms: nowMs,
-          // A token that changes hands starts afresh.
-          created_at_ms: sql`case when push_tokens.user_id = ${user.id} then push_tokens.created_at_ms else ${nowMs} end`,
-        }),
-      )
-      .execute();
+    await savePushToken(db, user.id, { token: body.token, platform: body.platform, deviceName: body.deviceName || null }, now().getTime());
     return { registered: true };
   });
 
@@ -69,7 +46,6 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.post('/unregister-token', async (request) => {
     const user = currentUser(request);
     const body = parseInput(unregisterBody, request.body);
-    const result = await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', user.id).executeTakeFirst();
-    return { removed: Number(result.numDeletedRows) > 0 };
+    return { removed: await deletePushToken(db, user.id, body.token) };
   });
 };
