@@ -2,7 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseInput } from '../errors.ts';
-import { jsonWithin, pruneBuckets } from '../telemetry/retention.ts';
+import { jsonWithin } from '../telemetry/retention.ts';
+import { pruneBuckets } from '../store/telemetry.ts';
 
 const text = (field: string, max: number) =>
   z.string({ required_error: `${field} is required.`, invalid_type_error: `${field} must be text.` }).max(max, `${field} must be at most ${max} characters.`);

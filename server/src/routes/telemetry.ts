@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { parseInput } from '../errors.ts';
-import { pruneBuckets, jsonWithin } from '../telemetry/retention.ts';
+import { jsonWithin } from '../telemetry/retention.ts';
+import { saveTelemetryEvents } from '../store/telemetry.ts';
 
 const text = (field: string, max: number) =>
   z.string({ required_error: `${field} is required.`, invalid_type_error: `${field} must be text.` }).max(max, `${field} must be at most ${max} characters.`);
@@ -79,10 +80,7 @@ export const telemetryRoutes: FastifyPluginAsync = async (app) => {
         received_at_ms: receivedMs,
         data: JSON.stringify(event),
       }));
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('telemetry_events').values(rows).execute();
-        await pruneBuckets(trx, 'telemetry_events', rows.map((r) => r.bucket), settings.telemetryRetentionEvents);
-      });
+      await saveTelemetryEvents(db, rows, settings.telemetryRetentionEvents);
       return { accepted: rows.length };
     },
   );
