@@ -9,6 +9,8 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The service's wire contract (zod schemas); app code imports only its types.
+    '^@contract/(.*)$': '<rootDir>/server/src/contract/$1',
     // The chart maths packages ship ES modules as .mjs, which the preset does not transform; their
     // bundled CommonJS builds are the same code.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',

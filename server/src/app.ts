@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { isValidTimeZone, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { databaseRateLimitStore } from './db/rateLimitStore.ts';
@@ -27,6 +28,7 @@ import { partnerRoutes } from './routes/partners.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { googleAuthRoutes } from './routes/google.ts';
 import { registerCompression } from './delivery/compression.ts';
+import { registerApiDocument } from './openapi.ts';
 import { SERVICE_TIME_HEADER, stampServiceTime } from './time/clock.ts';
 
 export interface AppContext {
@@ -100,6 +102,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await db.destroy();
   });
 
+  // Routes declare their input and answers as zod schemas (server/src/contract).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
   stampServiceTime(app, clock);
   // A request that takes no body (a DELETE, a body-less POST) may still say it is JSON: an empty
@@ -137,8 +142,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });
 
-  // Before the routes: it hooks into each route as it is added.
+  // Before the routes: both hook into each route as it is added.
   await registerCompression(app);
+  await registerApiDocument(app, { docsPage: settings.apiDocsPage });
 
   app.register(healthRoutes);
   app.register(

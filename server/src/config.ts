@@ -45,6 +45,8 @@ export interface Settings {
   appScheme: string;
   /** Turns on the developer sign-in page (anyone may pick any account): local use only. */
   devSignIn: boolean;
+  /** Serves the API's docs page at /api/docs (off when NODE_ENV is production). */
+  apiDocsPage: boolean;
 }
 
 export interface ReleaseSettings {
@@ -191,5 +193,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicUrl: (httpUrl(text(env.PUBLIC_URL), 'PUBLIC_URL') ?? `http://localhost:${number(env.PORT, 8080, 'PORT')}`).replace(/\/+$/, ''),
     appScheme: scheme(text(env.APP_SCHEME) ?? 'tarnwick'),
     devSignIn: flag(env.DEV_SIGN_IN, 'DEV_SIGN_IN'),
+    apiDocsPage: env.NODE_ENV?.trim() !== 'production',
   };
 }

@@ -1,5 +1,6 @@
 import { isValueOutOfRange } from './db/dialect.ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { ZodError, type ZodIssue, type ZodType, type ZodTypeDef } from 'zod';
 
 export class HttpError extends Error {
@@ -80,6 +81,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
     if (error instanceof ZodError) {
       return reply.status(400).send({ error: describeZodError(error) });
+    }
+    // A route's declared schema refused the input: the same sentence a handler's own parse gives.
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.status(400).send({ error: describeIssue(error.validation[0].params.issue) });
     }
     if (isValueOutOfRange(error)) return reply.status(400).send({ error: 'A number in the request is out of range.' });
     const status = (error as FastifyError).statusCode ?? 500;

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { health } from '../contract/health.ts';
 
 // Polled by the app's connectivity check: no auth, no database.
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/health', { logLevel: 'warn' }, async () => ({ status: 'ok' }));
+export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/health', { logLevel: 'warn', schema: { response: { 200: health } } }, async () => ({ status: 'ok' as const }));
 };

@@ -1,42 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { parseInput, notFound } from '../errors.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { refusals } from '../contract/common.ts';
+import { profile, profileChanges } from '../contract/profile.ts';
+import { notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import type { Db } from '../db/index.ts';
+import { loadProfile, updateProfile } from '../store/profile.ts';
 
-const updateBody = z.object(
-  {
-    name: z.string({ invalid_type_error: 'name must be text.' }).trim().max(100, 'name must be at most 100 characters.').optional(),
-    bio: z
-      .string({ invalid_type_error: 'bio must be text or null.' })
-      .trim()
-      .max(500, 'bio must be at most 500 characters.')
-      .nullable()
-      .optional(),
-  },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
-);
-
-async function loadProfile(db: Db, userId: number) {
-  const row = await db.selectFrom('users').select(['name', 'bio', 'email', 'created_at_ms']).where('id', '=', userId).executeTakeFirst();
-  if (!row) throw notFound('Profile not found.');
-  return { name: row.name, bio: row.bio, email: row.email, createdAt: new Date(Number(row.created_at_ms)).toISOString() };
-}
-
-export const profileRoutes: FastifyPluginAsync = async (app) => {
+export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
-  app.addHook('preHandler', app.requireUser);
+  // Before validation: a request without a valid session is a 401 whatever its body.
+  app.addHook('preValidation', app.requireUser);
 
-  app.get('/', async (request) => loadProfile(db, currentUser(request).id));
+  async function found(userId: number) {
+    const view = await loadProfile(db, userId);
+    if (!view) throw notFound('Profile not found.');
+    return view;
+  }
 
-  // Absent fields stay as they are; a bio of null (or blank) clears it.
-  app.put('/', async (request) => {
+  app.get('/', { schema: { response: { 200: profile, ...refusals(401, 404) } } }, async (request) => found(currentUser(request).id));
+
+  app.put('/', { schema: { body: profileChanges, response: { 200: profile, ...refusals(400, 401, 404) } } }, async (request) => {
     const user = currentUser(request);
-    const body = parseInput(updateBody, request.body);
-    const changes: { name?: string; bio?: string | null } = {};
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.bio !== undefined) changes.bio = body.bio === null || body.bio === '' ? null : body.bio;
-    if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
-    return loadProfile(db, user.id);
+    await updateProfile(db, user.id, request.body);
+    return found(user.id);
   });
 };

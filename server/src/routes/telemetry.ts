@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { parseInput } from '../errors.ts';
-import { jsonWithin } from '../telemetry/retention.ts';
+import { jsonWithin } from '../contract/common.ts';
 import { saveTelemetryEvents } from '../store/telemetry.ts';
 
 const text = (field: string, max: number) =>

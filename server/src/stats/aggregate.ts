@@ -3,7 +3,6 @@ import type { Db } from '../db/index.ts';
 import { joinedTexts } from '../db/dialect.ts';
 import type { UserRead } from '../auth/guard.ts';
 import { localBucketOf, type Unit } from './buckets.ts';
-import './tables.ts';
 
 // Statistics read the sums kept by rollups.ts: one row per local day or
 // hour (usage by tag, sessions). Only one row per bucket reaches JS.

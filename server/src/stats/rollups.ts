@@ -1,6 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import './tables.ts';
 import { CATEGORIES, categoryById, toDomain } from '../categories.ts';
 import { LocalBuckets, localBucketOf } from './buckets.ts';
 

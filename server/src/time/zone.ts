@@ -6,13 +6,8 @@ export const HOUR_MS = 3_600_000;
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Whether a text is a real calendar date in the form YYYY-MM-DD. */
-export function isDateKey(text: string): boolean {
-  const m = DATE_KEY.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
-}
+// The wire contract checks query dates with the same test.
+export { isDateKey } from '../contract/common.ts';
 
 // Calendar arithmetic on date keys: a key maps to a whole "epoch day" number,
 // independent of any zone.

@@ -1,10 +1,15 @@
 /**
  * Every record field the app's screens read, as the real reference service answers the app's own
- * endpoint functions. Schemas are loose (extra fields are fine) but each read field must be there
- * with the type the screens expect.
+ * endpoint functions, checked against the service's own answer schemas (the wire contract) where it
+ * declares them: each read field must be there with the type the screens expect.
  */
 import { format } from 'date-fns';
 import { z } from 'zod';
+
+import * as goalsContract from '@contract/goals';
+import * as profileContract from '@contract/profile';
+import * as statsContract from '@contract/stats';
+import * as timerContract from '@contract/timer';
 
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
@@ -16,83 +21,20 @@ let service: ReferenceService | undefined;
 let client: ApiModule;
 
 const isoDateTime = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const minutes = z.number().min(0);
 
-const timer = z.object({
-  id: z.number().int(),
-  userId: z.number().int(),
-  intent: z.string(),
-  durationMinutes: z.number(),
-  startTime: isoDateTime,
-  plannedEnd: isoDateTime,
-  endTime: isoDateTime.nullable(),
-  isCompleted: z.boolean(),
-});
+// The service's own answer schemas: the fields each screen reads, with their types.
+const timer = timerContract.timer;
 
 const records = {
-  todaySummary: z.object({
-    focusScore: z.number().min(0).max(100).optional(),
-    focusTagMinutes: minutes,
-    productiveMinutes: minutes,
-    distractorMinutes: minutes,
-    distractiveMinutes: minutes,
-    neutralMinutes: minutes,
-    totalFocusSessionMinutes: minutes,
-    totalFocusMinutes: minutes,
-    sessionsCount: z.number().int().min(0),
-  }),
-  streak: z.object({ currentStreak: z.number().int(), longestStreak: z.number().int(), isActiveToday: z.boolean() }),
-  weekly: z.object({
-    totals: z.object({
-      totalHours: z.number(),
-      focusTagHours: z.number(),
-      productiveHours: z.number(),
-      distractorHours: z.number(),
-      neutralHours: z.number(),
-      averageDailyHours: z.number(),
-    }),
-    days: z
-      .array(
-        z.object({
-          date: isoDate,
-          dayOfWeek: z.number().int().min(0).max(6),
-          totalHours: z.number(),
-          focusTagHours: z.number(),
-          productiveHours: z.number(),
-          distractorHours: z.number(),
-        }),
-      )
-      .length(7),
-  }),
-  goals: z.array(
-    z.object({ id: z.union([z.number(), z.string()]), type: z.string(), period: z.string(), targetValue: z.number(), isActive: z.boolean() }),
-  ),
-  categories: z.object({
-    totalHours: z.number(),
-    categories: z.array(
-      z.object({ categoryId: z.unknown(), name: z.string(), color: z.string(), totalHours: z.number(), percentage: z.number().min(0).max(100) }),
-    ),
-  }),
-  sources: z.object({
-    sources: z.array(z.object({ sourceId: z.unknown(), domain: z.string(), totalHours: z.number(), percentage: z.number().min(0).max(100) })),
-  }),
-  trend: z.object({
-    trend: z.array(z.object({ period: z.string().regex(/^\d{4}-\d{2}-\d{2}/), focusTagHours: z.number().nullable(), productiveHours: z.number() })),
-  }),
-  hourly: z.object({
-    cells: z.array(
-      z.object({
-        dayOfWeek: z.number().int().min(0).max(6),
-        hour: z.number().int().min(0).max(23),
-        focusMinutes: z.number(),
-        distractorMinutes: z.number(),
-        totalMinutes: z.number(),
-      }),
-    ),
-    peak: z.object({ dayOfWeek: z.number(), hour: z.number(), focusMinutes: z.number() }).nullable().optional(),
-  }),
-  profile: z.object({ name: z.string(), bio: z.string().nullable(), email: z.string(), createdAt: isoDateTime }),
+  todaySummary: statsContract.todaySummary,
+  streak: statsContract.streak,
+  weekly: statsContract.weeklyStats,
+  goals: goalsContract.goalList,
+  categories: statsContract.categoryStats,
+  sources: statsContract.sourceStats,
+  trend: statsContract.productivityTrend,
+  hourly: statsContract.hourlyPattern,
+  profile: profileContract.profile,
   partnerCheckIns: z.object({
     partner: z.object({ name: z.string(), avatarUrl: z.string().optional().nullable() }),
     checkIns: z.array(
@@ -139,7 +81,7 @@ test('focus sessions: start, active, stop and history carry the fields the app r
   expect(timer.parse(await client.getActiveTimer()).id).toBe(started.id);
 
   await client.stopTimer(started.id);
-  const [latest] = z.array(timer).parse(await client.getSessionHistory(5));
+  const [latest] = timerContract.timerHistory.parse(await client.getSessionHistory(5));
   expect(latest).toMatchObject({ id: started.id, isCompleted: true });
   expect(latest.endTime).not.toBeNull();
   expect(records.todaySummary.parse(await client.getTodaySummary()).sessionsCount).toBe(1);
@@ -167,7 +109,7 @@ test('statistics, goals and profile answer in the shapes the screens read', asyn
   const today = format(new Date(), 'yyyy-MM-dd');
   records.todaySummary.parse(await client.getTodaySummary());
   expect(records.streak.parse(await client.getStreak()).isActiveToday).toBe(true);
-  records.weekly.parse(await client.getWeeklyStats());
+  expect(records.weekly.parse(await client.getWeeklyStats()).days).toHaveLength(7);
   records.categories.parse(await client.getCategoryStats(today, today));
   expect(records.sources.parse(await client.getSourceStats(undefined, undefined, 6)).sources.length).toBeGreaterThan(0);
   records.trend.parse(await client.getProductivityTrend(today, today, 'day'));

@@ -1,17 +1,9 @@
-export type GoalId = string | number;
+import type { GoalView, NewGoalBody } from '@contract/goals';
 
-export interface Goal {
-  id: GoalId;
-  /** The app uses "sessions_count". */
-  type: string;
-  /** The app uses "daily". */
-  period: string;
-  targetValue: number;
-  isActive: boolean;
-}
+export type GoalId = GoalView['id'] | string;
 
-export interface NewGoal {
-  type: string;
-  period: string;
-  targetValue: number;
-}
+/** A goal as the service answers it; the screens read these fields. */
+export type Goal = Pick<GoalView, 'type' | 'period' | 'targetValue' | 'isActive'> & { id: GoalId };
+
+/** The body of a new goal (type "sessions_count", period "daily" in the app). */
+export type NewGoal = NewGoalBody;

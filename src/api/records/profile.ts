@@ -1,14 +1,7 @@
-export interface Profile {
-  name: string;
-  bio: string | null;
-  email: string;
-  /** ISO 8601 date-time. */
-  createdAt: string;
-}
+import type { ProfileChanges, ProfileView } from '@contract/profile';
 
-export interface ProfileUpdate {
-  /** Left out of the request when empty. */
-  name?: string;
-  /** Sent as null when empty. */
-  bio?: string | null;
-}
+/** The signed-in user's profile; `createdAt` is an ISO 8601 date-time. */
+export type Profile = ProfileView;
+
+/** `name` is left out of the request when empty; `bio` is sent as null when empty. */
+export type ProfileUpdate = ProfileChanges;

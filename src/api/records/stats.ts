@@ -1,43 +1,39 @@
+import type {
+  CategoryEntryView,
+  CategoryStatsView,
+  SourceEntryView,
+  DayEntryView,
+  HourlyCellView,
+  HourlyPeakView,
+  StreakView,
+  TodaySummaryView,
+  TrendEntryView,
+  WeeklyStatsView,
+} from '@contract/stats';
+
 // Quantities with two names: readers take the current one when it is not null, else the older one.
+// The app reads a subset of each answer, and is lenient where older services differ.
 
-export interface TodaySummary {
-  /** 0-100; derived from the minutes when not a finite number. */
-  focusScore?: number | null;
-  focusTagMinutes: number | null;
-  productiveMinutes?: number | null;
-  distractorMinutes: number | null;
-  distractiveMinutes?: number | null;
-  neutralMinutes: number;
-  totalFocusSessionMinutes: number | null;
-  totalFocusMinutes?: number | null;
-  sessionsCount: number;
-}
+/** Each field may also be null. */
+type OrNull<T> = { [K in keyof T]: T[K] | null };
 
-export interface StreakInfo {
-  currentStreak: number;
-  longestStreak: number;
-  isActiveToday: boolean;
-}
+export type TodaySummary = Pick<TodaySummaryView, 'neutralMinutes' | 'sessionsCount'> &
+  OrNull<Pick<TodaySummaryView, 'focusTagMinutes' | 'distractorMinutes' | 'totalFocusSessionMinutes'>> &
+  /** focusScore: 0-100; derived from the minutes when not a finite number. */
+  Partial<OrNull<Pick<TodaySummaryView, 'focusScore' | 'productiveMinutes' | 'distractiveMinutes' | 'totalFocusMinutes'>>>;
 
-export interface WeeklyTotals {
-  totalHours: number;
-  focusTagHours: number | null;
-  productiveHours?: number | null;
-  distractorHours: number;
-  neutralHours: number;
-  averageDailyHours: number;
-}
+export type StreakInfo = Pick<StreakView, 'currentStreak' | 'longestStreak' | 'isActiveToday'>;
 
-export interface WeeklyDay {
-  /** ISO calendar date. */
-  date: string;
-  /** 0 = Sunday. */
-  dayOfWeek: number;
-  totalHours: number;
-  focusTagHours: number | null;
-  productiveHours?: number | null;
-  distractorHours: number;
-}
+type Totals = WeeklyStatsView['totals'];
+
+export type WeeklyTotals = Pick<Totals, 'totalHours' | 'distractorHours' | 'neutralHours' | 'averageDailyHours'> &
+  OrNull<Pick<Totals, 'focusTagHours'>> &
+  Partial<OrNull<Pick<Totals, 'productiveHours'>>>;
+
+/** `date` is an ISO calendar date; `dayOfWeek` 0 = Sunday. */
+export type WeeklyDay = Pick<DayEntryView, 'date' | 'dayOfWeek' | 'totalHours' | 'distractorHours'> &
+  OrNull<Pick<DayEntryView, 'focusTagHours'>> &
+  Partial<OrNull<Pick<DayEntryView, 'productiveHours'>>>;
 
 export interface WeeklyStats {
   totals: WeeklyTotals;
@@ -45,65 +41,36 @@ export interface WeeklyStats {
   days: WeeklyDay[];
 }
 
-export type CategoryId = string | number;
+export type CategoryId = CategoryEntryView['categoryId'] | string;
 
-export interface CategoryEntry {
-  categoryId: CategoryId;
-  name: string;
-  /** Any colour text. */
-  color: string;
-  totalHours: number;
-  /** 0-100. */
-  percentage: number;
-}
+/** `color` is any colour text; `percentage` is 0-100. */
+export type CategoryEntry = Pick<CategoryEntryView, 'name' | 'color' | 'totalHours' | 'percentage'> & { categoryId: CategoryId };
 
-export interface CategoryStats {
-  totalHours: number;
-  categories: CategoryEntry[];
-}
+export type CategoryStats = Pick<CategoryStatsView, 'totalHours'> & { categories: CategoryEntry[] };
 
-export type SourceId = string | number;
+export type SourceId = SourceEntryView['sourceId'] | number;
 
-export interface SourceEntry {
-  sourceId: SourceId;
-  /** An app or web site. */
-  domain: string;
-  totalHours: number;
-  /** 0-100. */
-  percentage: number;
-}
+/** `domain` names an app or web site; `percentage` is 0-100. */
+export type SourceEntry = Pick<SourceEntryView, 'domain' | 'totalHours' | 'percentage'> & { sourceId: SourceId };
 
 export interface SourceStats {
   /** In the service's order. */
   sources: SourceEntry[];
 }
 
-export interface TrendEntry {
-  /** Starts with the day's date when grouped by day. */
-  period: string;
-  focusTagHours: number | null;
-  productiveHours?: number | null;
-}
+/** `period` starts with the day's date when grouped by day. */
+export type TrendEntry = Pick<TrendEntryView, 'period'> &
+  OrNull<Pick<TrendEntryView, 'focusTagHours'>> &
+  Partial<OrNull<Pick<TrendEntryView, 'productiveHours'>>>;
 
 export interface ProductivityTrend {
   trend: TrendEntry[];
 }
 
-export interface HourlyCell {
-  /** 0 = Sunday. */
-  dayOfWeek: number;
-  /** Local hour 0-23. */
-  hour: number;
-  focusMinutes: number;
-  distractorMinutes: number;
-  totalMinutes: number;
-}
+/** `dayOfWeek` 0 = Sunday; `hour` is the local hour 0-23. */
+export type HourlyCell = Pick<HourlyCellView, 'dayOfWeek' | 'hour' | 'focusMinutes' | 'distractorMinutes' | 'totalMinutes'>;
 
-export interface HourlyPeak {
-  dayOfWeek: number;
-  hour: number;
-  focusMinutes: number;
-}
+export type HourlyPeak = HourlyPeakView;
 
 export interface HourlyPattern {
   cells: HourlyCell[];
