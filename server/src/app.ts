@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerAsyncHookHandler, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
@@ -52,6 +52,8 @@ declare module 'fastify' {
 export interface BuildOptions extends Partial<Settings> {
   logger?: boolean | FastifyServerOptions['logger'];
   now?: () => Date;
+  /** Sees every route as it is registered (tests check that each declares its schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Strips the query so no secret carried in one reaches the log. */
@@ -77,7 +79,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logger, now, ...overrides } = options;
+  const { logger, now, onRoute, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   if (!isValidTimeZone(settings.timeZone)) throw new Error(`TIME_ZONE "${settings.timeZone}" is not a known time zone.`);
 
@@ -89,6 +91,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Behind a load balancer, the client's address comes from X-Forwarded-For (TRUST_PROXY).
     trustProxy: settings.trustProxy,
   });
+
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   const db = await openDatabase(settings);
   // Statistics sums are per local day of TIME_ZONE: built on first start, rebuilt when it changes.

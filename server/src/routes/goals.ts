@@ -1,25 +1,23 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { errorBody } from '../contract/common.ts';
+import { refusals } from '../contract/common.ts';
 import { goal, goalChanges, goalList, goalParams, newGoal } from '../contract/goals.ts';
 import { notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { listGoals, saveGoal, updateGoal } from '../store/goals.ts';
-
-const refusals = { 400: errorBody, 401: errorBody } as const;
 
 export const goalRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, now } = app.ctx;
   // Before validation: a request without a valid session is a 401 whatever its body.
   app.addHook('preValidation', app.requireUser);
 
-  app.get('/', { schema: { response: { 200: goalList, ...refusals } } }, async (request) => listGoals(db, currentUser(request).id));
+  app.get('/', { schema: { response: { 200: goalList, ...refusals(401) } } }, async (request) => listGoals(db, currentUser(request).id));
 
-  app.post('/', { schema: { body: newGoal, response: { 200: goal, 201: goal, ...refusals } } }, async (request, reply) => {
+  app.post('/', { schema: { body: newGoal, response: { 200: goal, 201: goal, ...refusals(400, 401) } } }, async (request, reply) => {
     const { goal: saved, created } = await saveGoal(db, currentUser(request).id, request.body, now().getTime());
     return reply.status(created ? 201 : 200).send(saved);
   });
 
-  app.put('/:id', { schema: { params: goalParams, body: goalChanges, response: { 200: goal, ...refusals, 404: errorBody } } }, async (request) => {
+  app.put('/:id', { schema: { params: goalParams, body: goalChanges, response: { 200: goal, ...refusals(400, 401, 404) } } }, async (request) => {
     const saved = await updateGoal(db, currentUser(request).id, request.params.id, request.body, now().getTime());
     if (!saved) throw notFound('Goal not found.');
     return saved;

@@ -26,6 +26,7 @@ import { readAsUser, requireUserForRead, settleUser } from '../auth/guard.ts';
 import type { ReadRows } from '../stats/aggregate.ts';
 import { statsReports } from '../stats/reports.ts';
 
+// A refused query is a 400; a missing or spent session a 401.
 const answers = refusals(400, 401);
 
 export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -46,7 +47,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
     return answer;
   }
 
-  app.get('/today-summary', { schema: { response: { 200: todaySummary, ...answers } } }, async (request) => settled(request, (read) => reports.todaySummary(read)));
+  app.get('/today-summary', { schema: { response: { 200: todaySummary, ...refusals(401) } } }, async (request) => settled(request, (read) => reports.todaySummary(read)));
   app.get('/daily', { schema: { querystring: statsDailyQuery, response: { 200: dailyStats, ...answers } } }, async (request) =>
     settled(request, (read) => reports.daily(read, request.query)),
   );
