@@ -6,6 +6,33 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 export const API_DOCUMENT_PATH = '/api/openapi.json';
 export const API_DOCS_PAGE_PATH = '/api/docs';
 
+type RouteDocument = Parameters<typeof jsonSchemaTransform>[0];
+
+const isZod = (entry: unknown) => typeof entry === 'object' && entry !== null && 'safeParse' in entry;
+
+/**
+ * Answers that are not JSON are declared as JSON-schema objects: an HTML page as `{ description,
+ * content: { 'text/html': { schema } } }` with a zod schema inside, no body as `{ type: 'null' }`.
+ */
+function transform(input: RouteDocument): ReturnType<typeof jsonSchemaTransform> {
+  const response = (input.schema as { response?: Record<string, unknown> } | undefined)?.response;
+  if (!response) return jsonSchemaTransform(input);
+  const json = Object.fromEntries(Object.entries(response).filter(([, entry]) => isZod(entry)));
+  const out = jsonSchemaTransform({ ...input, schema: { ...input.schema, response: json } });
+  const converted = (out.schema as { response?: Record<string, unknown> }).response;
+  if (!converted) return out;
+  const toJson = (schema: unknown) =>
+    (jsonSchemaTransform({ url: input.url, schema: { response: { 200: schema } } }).schema as { response: Record<string, unknown> }).response[200];
+  for (const [status, entry] of Object.entries(response)) {
+    if (isZod(entry)) continue;
+    const { content, ...rest } = entry as { content?: Record<string, { schema: unknown }> };
+    converted[status] = content
+      ? { ...rest, content: Object.fromEntries(Object.entries(content).map(([media, { schema }]) => [media, { schema: toJson(schema) }])) }
+      : entry;
+  }
+  return out;
+}
+
 /**
  * The OpenAPI 3 document of every route, built from the zod schemas the routes declare. Must be
  * registered before the routes: it collects each one as it is added.
@@ -19,7 +46,7 @@ export async function registerApiDocument(app: FastifyInstance, options: { docsP
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The token that signing in or registering answers.' } },
       },
     },
-    transform: jsonSchemaTransform,
+    transform,
   });
 
   // Built once from the routes, on the first ask.

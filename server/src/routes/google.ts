@@ -1,7 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { parseInput } from '../errors.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
+import { refusals } from '../contract/common.ts';
+import {
+  APP_STATE,
+  devSignInChoice,
+  devSignInChoiceAnswers,
+  devSignInPage,
+  devSignInPageAnswers,
+  providerCallback,
+  providerCallbackAnswers,
+  signInPoll,
+  signInStart,
+  signInStartAnswers,
+  signInStatus,
+  type SignInStatus,
+} from '../contract/google.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { issueToken, tokenDigest } from '../auth/tokens.ts';
 import { OidcClient, SignInError, randomText } from '../auth/oidc.ts';
@@ -25,24 +39,6 @@ const ALREADY_COMPLETED = 'This sign-in has already been completed.';
 const EXPIRED = 'This sign-in has expired. Please try again.';
 const CANCELLED = 'Google sign-in was cancelled.';
 const NOT_VALID = 'This sign-in link is not valid. Please start again from the app.';
-
-// The app's states: "mobile:", the time in base 36, "-", random base-36 digits.
-const APP_STATE = /^mobile:[0-9a-z]{1,20}-[0-9a-z]{1,200}$/;
-const appState = z
-  .string({ required_error: 'state is required.', invalid_type_error: 'state must be text.' })
-  .max(230, 'state is not valid.')
-  .regex(APP_STATE, 'state is not valid.');
-
-const startQuery = z.object({
-  state: appState,
-  client: z.enum(['web', 'app'], { errorMap: () => ({ message: 'client must be one of: web, app.' }) }).optional(),
-});
-const statusQuery = z.object({ state: appState });
-const callbackQuery = z.object({
-  state: z.string().max(200).optional(),
-  code: z.string().max(4000).optional(),
-  error: z.string().max(200).optional(),
-});
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -73,7 +69,7 @@ function readCookie(request: FastifyRequest, name: string): string | null {
 // No password sign-in for an account made here until the user sets one: the hash is of random bytes nobody knows.
 const unusablePasswordHash = () => hashPassword(randomBytes(32).toString('base64url'));
 
-export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
+export const googleAuthRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings, now } = app.ctx;
   const oidc = settings.oidc ? new OidcClient(settings.oidc, `${settings.publicUrl}/api/auth/google/callback`, now) : null;
   const configured = oidc !== null || settings.devSignIn;
@@ -135,10 +131,9 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
     return row ? { row, state } : null;
   }
 
-  app.get('/google', async (request, reply) => {
-    const parsed = startQuery.safeParse(request.query);
-    if (!parsed.success) return message(reply, 400, NOT_VALID);
-    const { state, client } = parsed.data;
+  app.get('/google', { schema: { querystring: signInStart, response: signInStartAnswers }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return message(reply, 400, NOT_VALID);
+    const { state, client } = request.query;
     if (!configured) {
       // The web app was left for this page: send it back, and its status poll reports why.
       const target = returnTarget(request, client);
@@ -182,26 +177,26 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
       .header('set-cookie', cookie(state, STATE_TTL_MS / 1000))
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
-      .send();
+      .send(undefined);
   });
 
-  app.get('/google/callback', async (request, reply) => {
+  app.get('/google/callback', { schema: { querystring: providerCallback, response: providerCallbackAnswers }, attachValidation: true }, async (request, reply) => {
     if (!oidc) return message(reply, 404, NOT_CONFIGURED);
-    const query = callbackQuery.safeParse(request.query);
-    const flow = query.success ? await pendingFlow(request, query.data.state) : null;
-    if (!query.success || !flow) return message(reply, 400, NOT_VALID);
+    const query = request.validationError ? null : request.query;
+    const flow = query ? await pendingFlow(request, query.state) : null;
+    if (!query || !flow) return message(reply, 400, NOT_VALID);
     const { row, state } = flow;
     const nowMs = now().getTime();
     if (row.status !== 'pending') return message(reply, 409, ALREADY_COMPLETED);
     if (Number(row.expires_at_ms) <= nowMs) return message(reply, 410, EXPIRED);
-    if (query.data.error || !query.data.code) {
-      await settleSignIn(db, row.state_hash, { error: query.data.error === 'access_denied' ? CANCELLED : 'Google sign-in failed. Please try again.' });
+    if (query.error || !query.code) {
+      await settleSignIn(db, row.state_hash, { error: query.error === 'access_denied' ? CANCELLED : 'Google sign-in failed. Please try again.' });
       return backToApp(reply, row.return_to, state);
     }
     // Spend the round trip before the exchange so a replayed callback finds nothing.
     if (!row.flow_hash || !(await claimRoundTrip(db, row.state_hash, row.flow_hash))) return message(reply, 409, ALREADY_COMPLETED);
     try {
-      const identity = await oidc.signIn(query.data.code, row.code_verifier ?? '', row.nonce ?? '');
+      const identity = await oidc.signIn(query.code, row.code_verifier ?? '', row.nonce ?? '');
       const userId = await accountForIdentity(db, identity, nowMs, unusablePasswordHash);
       await settleSignIn(db, row.state_hash, { userId });
     } catch (error) {
@@ -213,9 +208,17 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The app polls here; the token is handed out once, then the state is spent.
-  app.get('/mobile/status', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const { state } = parseInput(statusQuery, request.query);
+  app.get(
+    '/mobile/status',
+    {
+      // Set before the query is checked, so a refusal is not cached either.
+      preValidation: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
+      schema: { querystring: signInPoll, response: { 200: signInStatus, ...refusals(400) } },
+    },
+    async (request): Promise<SignInStatus> => {
+      const { state } = request.query;
     if (!configured) return { status: 'error', error: NOT_CONFIGURED };
     const nowMs = now().getTime();
     const row = await signInByState(db, tokenDigest(state));
@@ -230,20 +233,22 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
     if (!user) throw new Error('signed-in account not found');
     const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
     return { status: 'success', token, user };
-  });
+  },
+  );
 
   // Developer sign-in: anyone may pick any account. Registered only with
   // DEV_SIGN_IN=1, so the paths do not exist otherwise.
   if (settings.devSignIn) {
     app.log.warn('DEV_SIGN_IN is on: anyone can sign in as any account. Local use only.');
-    await app.register(async (dev) => {
+    await app.register(async (plain) => {
+      const dev = plain.withTypeProvider<ZodTypeProvider>();
       dev.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(body as string)));
       });
 
-      dev.get('/dev-sign-in', async (request, reply) => {
-        const flowId = (request.query as { flow?: unknown }).flow;
-        const flow = typeof flowId === 'string' ? await pendingFlow(request, flowId) : null;
+      dev.get('/dev-sign-in', { schema: { querystring: devSignInPage, response: devSignInPageAnswers }, attachValidation: true }, async (request, reply) => {
+        const flowId = request.validationError ? undefined : request.query.flow;
+        const flow = flowId !== undefined ? await pendingFlow(request, flowId) : null;
         if (!flow || flow.row.status !== 'pending' || Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 400, NOT_VALID);
         const users = await firstUsers(db);
         const buttons = users
@@ -261,11 +266,11 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
         );
       });
 
-      dev.post('/dev-sign-in', async (request, reply) => {
-        const form = (request.body ?? {}) as { flow?: unknown; userId?: unknown };
-        const flow = typeof form.flow === 'string' ? await pendingFlow(request, form.flow) : null;
-        const userId = Number(form.userId);
-        if (!flow || !Number.isSafeInteger(userId)) return message(reply, 400, NOT_VALID);
+      dev.post('/dev-sign-in', { schema: { body: devSignInChoice, response: devSignInChoiceAnswers }, attachValidation: true }, async (request, reply) => {
+        if (request.validationError) return message(reply, 400, NOT_VALID);
+        const { userId } = request.body;
+        const flow = await pendingFlow(request, request.body.flow);
+        if (!flow) return message(reply, 400, NOT_VALID);
         if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
         if (!(await userById(db, userId))) return message(reply, 400, NOT_VALID);
         if (!(await settleSignIn(db, flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
