@@ -139,3 +139,6 @@ export type CheckInTypeName = (typeof CHECK_IN_TYPES)[number];
 export type NewCheckIn = z.infer<typeof newCheckIn>;
 export type CheckInView = z.infer<typeof checkIn>;
 export type PartnerCheckInHistoryView = z.infer<typeof partnerCheckInHistory>;
+export type CheckInsTodayView = z.infer<typeof checkInsToday>;
+export type CheckInStatsView = z.infer<typeof checkInStats>;
+export type SharingListView = z.infer<typeof sharingList>;

@@ -1,5 +1,8 @@
 import type { Db } from '../db/index.ts';
 import { countHit } from '../db/rateLimitStore.ts';
+import { shownName } from '../controlCharacters.ts';
+import type { PartnerListView, PartnerView } from '../contract/partners.ts';
+import type { SharingListView } from '../contract/checkins.ts';
 
 // Partner links are two rows, one each way; `can_view` of a row says whether
 // its user lets the partner read their check-ins. Invitations are kept by the
@@ -7,25 +10,7 @@ import { countHit } from '../db/rateLimitStore.ts';
 
 const HOUR_MS = 60 * 60_000;
 
-export interface PartnerRow {
-  id: number;
-  name: string;
-  email: string;
-  /** When the two were linked. */
-  created_at_ms: number;
-  /** The user lets this partner read their check-ins. */
-  granted: boolean;
-  /** This partner lets the user read theirs. */
-  received: boolean;
-}
-
-export interface SharingRow {
-  id: number;
-  name: string;
-  granted: boolean;
-  received: boolean;
-  updated_at_ms: number;
-}
+const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
 export interface Account {
   id: number;
@@ -67,22 +52,57 @@ function linksOf(db: Db, userId: number) {
 }
 
 /** The user's partners, oldest link first. */
-export async function partnersOf(db: Db, userId: number): Promise<PartnerRow[]> {
+export async function partnersOf(db: Db, userId: number): Promise<PartnerView[]> {
   const rows = await linksOf(db, userId)
     .select(['users.id', 'users.name', 'users.email', 'mine.created_at_ms', 'mine.can_view as granted', 'theirs.can_view as received'])
     .orderBy('mine.created_at_ms')
     .orderBy('users.id')
     .execute();
-  return rows.map((r) => ({ ...r, granted: r.granted === 1, received: r.received === 1 }));
+  return rows.map((r) => ({
+    id: r.id,
+    name: shownName(r.name),
+    email: r.email,
+    since: iso(r.created_at_ms),
+    canView: r.granted === 1,
+    sharedWithMe: r.received === 1,
+  }));
+}
+
+/** The user's partners and the invitations sent and received. */
+export async function partnerList(db: Db, user: Account): Promise<PartnerListView> {
+  const [partners, outgoing, incoming] = await Promise.all([
+    partnersOf(db, user.id),
+    db.selectFrom('partner_requests').select(['email', 'created_at_ms']).where('requester_id', '=', user.id).orderBy('created_at_ms').execute(),
+    db
+      .selectFrom('partner_requests')
+      .innerJoin('users', 'users.id', 'partner_requests.requester_id')
+      .select(['users.id', 'users.name', 'users.email', 'partner_requests.created_at_ms'])
+      .where('partner_requests.email', '=', user.email)
+      .orderBy('partner_requests.created_at_ms')
+      .execute(),
+  ]);
+  return {
+    partners,
+    outgoingRequests: outgoing.map((r) => ({ email: r.email, requestedAt: iso(r.created_at_ms) })),
+    incomingRequests: incoming.map((r) => ({ id: r.id, name: shownName(r.name), email: r.email, requestedAt: iso(r.created_at_ms) })),
+  };
 }
 
 /** Who shares check-ins with whom, per partner in id order. */
-export async function sharingOf(db: Db, userId: number): Promise<SharingRow[]> {
+export async function sharingOf(db: Db, userId: number): Promise<SharingListView> {
   const rows = await linksOf(db, userId)
     .select(['users.id', 'users.name', 'mine.can_view as granted', 'theirs.can_view as received', 'mine.updated_at_ms'])
     .orderBy('users.id')
     .execute();
-  return rows.map((r) => ({ ...r, granted: r.granted === 1, received: r.received === 1 }));
+  return {
+    partners: rows.map((r) => ({
+      partnerId: r.id,
+      name: shownName(r.name),
+      canView: r.granted === 1,
+      sharedWithMe: r.received === 1,
+      updatedAt: iso(r.updated_at_ms),
+    })),
+  };
 }
 
 /** Lets the partner read the user's check-ins or not; false when the two are not partners. */
@@ -94,22 +114,6 @@ export async function setSharing(db: Db, userId: number, partnerId: number, canV
     .where('partner_id', '=', partnerId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
-}
-
-/** Invitations the user sent, oldest first. */
-export async function invitationsFrom(db: Db, userId: number): Promise<{ email: string; created_at_ms: number }[]> {
-  return db.selectFrom('partner_requests').select(['email', 'created_at_ms']).where('requester_id', '=', userId).orderBy('created_at_ms').execute();
-}
-
-/** Invitations sent to the address, with who sent them, oldest first. */
-export async function invitationsTo(db: Db, email: string): Promise<{ id: number; name: string; email: string; created_at_ms: number }[]> {
-  return db
-    .selectFrom('partner_requests')
-    .innerJoin('users', 'users.id', 'partner_requests.requester_id')
-    .select(['users.id', 'users.name', 'users.email', 'partner_requests.created_at_ms'])
-    .where('partner_requests.email', '=', email)
-    .orderBy('partner_requests.created_at_ms')
-    .execute();
 }
 
 async function isLinked(db: Db, userId: number, partnerId: number): Promise<boolean> {
@@ -162,7 +166,7 @@ export interface InviteLimits {
 
 export type InviteOutcome =
   /** The two are partners: `created` when this request linked them. */
-  | { status: 'linked'; created: boolean; partnerId: number }
+  | { status: 'linked'; created: boolean; partner: PartnerView | undefined }
   | { status: 'pending' }
   | { status: 'too-many-pending' }
   | { status: 'too-many-sent'; retryInMs: number };
@@ -173,11 +177,16 @@ export type InviteOutcome =
  * address's account, if any.
  */
 export async function invite(db: Db, user: Account, email: string, other: Account | null, nowMs: number, limits: InviteLimits): Promise<InviteOutcome> {
+  const linked = async (created: boolean, partnerId: number): Promise<InviteOutcome> => ({
+    status: 'linked',
+    created,
+    partner: (await partnersOf(db, user.id)).find((p) => p.id === partnerId),
+  });
   if (other) {
-    if (await isLinked(db, user.id, other.id)) return { status: 'linked', created: false, partnerId: other.id };
+    if (await isLinked(db, user.id, other.id)) return linked(false, other.id);
     if (await hasAsked(db, other.id, user.email)) {
       await link(db, user, other, nowMs);
-      return { status: 'linked', created: true, partnerId: other.id };
+      return linked(true, other.id);
     }
   }
   // Asking again for someone already asked for changes nothing and costs nothing.
@@ -201,12 +210,10 @@ export async function invite(db: Db, user: Account, email: string, other: Accoun
   // stored: each side looks again after storing its own, so at least one of them sees both.
   if (other && (await hasAsked(db, other.id, user.email))) {
     await link(db, user, other, nowMs);
-    return { status: 'linked', created: true, partnerId: other.id };
+    return linked(true, other.id);
   }
   // The other side's look linked the two and removed this request meanwhile.
-  if (other && !(await hasAsked(db, user.id, email)) && (await isLinked(db, user.id, other.id))) {
-    return { status: 'linked', created: true, partnerId: other.id };
-  }
+  if (other && !(await hasAsked(db, user.id, email)) && (await isLinked(db, user.id, other.id))) return linked(true, other.id);
   return { status: 'pending' };
 }
 
