@@ -9,15 +9,7 @@ import { startServer, type TestServer } from './helpers.ts';
 const HIDDEN = /^(OPTIONS \*|(GET|HEAD) \/api\/openapi\.json|(GET|HEAD) \/api\/docs(\/.*)?)$/;
 
 // Routes that do not declare their answers yet. The list may only shrink: a new route must declare its schemas.
-const WITHOUT_RESPONSE_SCHEMAS = new Set([
-  'POST /api/notifications/register-token',
-  'POST /api/notifications/unregister-token',
-  'GET /api/mobile/updates/latest',
-  'POST /api/telemetry/events',
-  'GET /api/feed/',
-  'POST /api/feed/:activityId/react',
-  'DELETE /api/feed/:activityId/react',
-]);
+const WITHOUT_RESPONSE_SCHEMAS = new Set<string>([]);
 
 /** "/api/goals/:id" as OpenAPI writes it: "/api/goals/{id}". */
 const documentPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');

@@ -1,4 +1,7 @@
+import type { z } from 'zod';
 import type { Db } from '../db/index.ts';
+import type { checkInActivity, reactions as reactionsSchema, sessionActivity } from '../contract/feed.ts';
+import { shownName } from '../controlCharacters.ts';
 import { partnerIds, sharingPartnerIds } from './partners.ts';
 
 // The feed is read from its sources (finished sessions, check-ins) newest
@@ -14,26 +17,15 @@ export interface Position {
   id: number;
 }
 
-export interface SessionActivityRow {
-  id: number;
-  user_id: number;
-  name: string;
-  intent: string;
-  duration_minutes: number;
-  start_ms: number;
-  end_ms: number | null;
-  planned_end_ms: number;
-  /** The stop, or the planned end of a session never stopped. */
-  ended_ms: number;
-}
+type Reactions = z.infer<typeof reactionsSchema>;
+type SessionItem = Omit<z.infer<typeof sessionActivity>, 'id' | 'isMine' | 'reactions'>;
+type CheckInItem = Omit<z.infer<typeof checkInActivity>, 'id' | 'isMine' | 'reactions'>;
 
-export interface CheckInActivityRow {
-  id: number;
-  user_id: number;
-  name: string;
-  type: 'daily' | 'weekly';
-  mood: number;
-  created_at_ms: number;
+/** One item of the feed, before the viewer's reactions are added. */
+export interface Activity {
+  position: Position;
+  activityId: string;
+  item: SessionItem | CheckInItem;
 }
 
 /** Which owners' rows the viewer may see: sessions of self and partners; check-ins of self and partners who share them. */
@@ -58,8 +50,8 @@ export interface FeedRead {
   onlyId?: number;
 }
 
-/** The owners' sessions that ended by `nowMs`, newest first. */
-export async function finishedSessions(db: Db, read: FeedRead, nowMs: number): Promise<SessionActivityRow[]> {
+/** The owners' sessions that ended by `nowMs` (stopped, or past their planned end), newest first. */
+export async function finishedSessions(db: Db, read: FeedRead, nowMs: number): Promise<Activity[]> {
   const { owners, cursor, limit, onlyId } = read;
   const ended = db.fn.coalesce('timers.end_ms', 'timers.planned_end_ms');
   let q = db
@@ -77,11 +69,29 @@ export async function finishedSessions(db: Db, read: FeedRead, nowMs: number): P
     );
   }
   const rows = await q.orderBy('ended_ms', 'desc').orderBy('timers.id', 'desc').limit(limit).execute();
-  return rows.map((r) => ({ ...r, ended_ms: Number(r.ended_ms) }));
+  return rows.map((r) => {
+    const endedMs = Number(r.ended_ms);
+    const minutes = Math.round(((endedMs - Number(r.start_ms)) / 60_000) * 10) / 10;
+    return {
+      position: { ms: endedMs, kind: 'session', id: r.id },
+      activityId: `session-${r.id}`,
+      item: {
+        type: 'session_completed',
+        user: { id: r.user_id, name: shownName(r.name) },
+        createdAt: new Date(endedMs).toISOString(),
+        session: {
+          intent: r.intent,
+          durationMinutes: r.duration_minutes,
+          focusedMinutes: minutes,
+          endedEarly: r.end_ms !== null && Number(r.end_ms) < Number(r.planned_end_ms),
+        },
+      },
+    };
+  });
 }
 
 /** The owners' check-ins, newest first. */
-export async function checkInActivities(db: Db, read: FeedRead): Promise<CheckInActivityRow[]> {
+export async function checkInActivities(db: Db, read: FeedRead): Promise<Activity[]> {
   const { owners, cursor, limit, onlyId } = read;
   let q = db
     .selectFrom('check_ins')
@@ -96,13 +106,32 @@ export async function checkInActivities(db: Db, read: FeedRead): Promise<CheckIn
       tieId === null ? eb(at, msOp, cursor.ms) : eb.or([eb(at, '<', cursor.ms), eb.and([eb(at, '=', cursor.ms), eb('check_ins.id', '<', tieId)])]),
     );
   }
-  return q.orderBy('check_ins.created_at_ms', 'desc').orderBy('check_ins.id', 'desc').limit(limit).execute();
+  const rows = await q.orderBy('check_ins.created_at_ms', 'desc').orderBy('check_ins.id', 'desc').limit(limit).execute();
+  return rows.map((r) => ({
+    position: { ms: Number(r.created_at_ms), kind: 'checkin', id: r.id },
+    activityId: `checkin-${r.id}`,
+    item: {
+      type: 'check_in',
+      user: { id: r.user_id, name: shownName(r.name) },
+      createdAt: new Date(Number(r.created_at_ms)).toISOString(),
+      checkIn: { type: r.type, mood: r.mood },
+    },
+  }));
 }
 
-/** Every reaction to these activities. */
-export async function reactionsTo(db: Db, activityIds: string[]): Promise<{ activity_id: string; type: string; user_id: number }[]> {
-  if (activityIds.length === 0) return [];
-  return db.selectFrom('feed_reactions').select(['activity_id', 'type', 'user_id']).where('activity_id', 'in', activityIds).execute();
+/** The reactions to each of these activities, with the viewer's own. */
+export async function reactionsTo(db: Db, activityIds: string[], viewerId: number): Promise<Map<string, Reactions>> {
+  const summary = new Map<string, Reactions>();
+  for (const id of activityIds) summary.set(id, { total: 0, counts: {}, mine: null });
+  if (activityIds.length === 0) return summary;
+  const rows = await db.selectFrom('feed_reactions').select(['activity_id', 'type', 'user_id']).where('activity_id', 'in', activityIds).execute();
+  for (const r of rows) {
+    const s = summary.get(r.activity_id)!;
+    s.total += 1;
+    s.counts[r.type] = (s.counts[r.type] ?? 0) + 1;
+    if (r.user_id === viewerId) s.mine = r.type;
+  }
+  return summary;
 }
 
 /** One reaction per person and activity: reacting again changes its type. */

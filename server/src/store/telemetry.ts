@@ -1,6 +1,7 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { Database, TelemetryEventsTable } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
+import type { TelemetryEvent } from '../contract/telemetry.ts';
 
 /** Keeps only the newest `keep` rows of each bucket. */
 export async function pruneBuckets(
@@ -20,10 +21,25 @@ export async function pruneBuckets(
   }
 }
 
-/** Stores a batch of events; each of their buckets then keeps only its newest `keep`. */
-export async function saveTelemetryEvents(db: Db, rows: Insertable<TelemetryEventsTable>[], keep: number): Promise<void> {
+/**
+ * Stores a batch of events as sent, of the user when the upload was signed in; each of their
+ * sessions then keeps only its newest `keep`. Answers how many were stored.
+ */
+export async function saveTelemetryEvents(db: Db, events: TelemetryEvent[], userId: number | null, receivedMs: number, keep: number): Promise<number> {
+  const rows = events.map((event) => ({
+    // The app's events name their process session, the finest identity they carry.
+    bucket: event.sessionId,
+    user_id: userId,
+    type: event.type,
+    severity: event.severity || 'info',
+    session_id: event.sessionId,
+    client_ms: event.timestamp,
+    received_at_ms: receivedMs,
+    data: JSON.stringify(event),
+  }));
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('telemetry_events').values(rows).execute();
     await pruneBuckets(trx, 'telemetry_events', rows.map((r) => r.bucket), keep);
   });
+  return rows.length;
 }
