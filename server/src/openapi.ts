@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+import { ZodOptional } from 'zod';
 
 export const API_DOCUMENT_PATH = '/api/openapi.json';
 export const API_DOCS_PAGE_PATH = '/api/docs';
@@ -21,8 +22,11 @@ function transform(input: RouteDocument): ReturnType<typeof jsonSchemaTransform>
   const out = jsonSchemaTransform({ ...input, schema: { ...input.schema, response: json } });
   const converted = (out.schema as { response?: Record<string, unknown> }).response;
   if (!converted) return out;
+  // A body that may be absent (a redirect) is documented as the body it is when present.
   const toJson = (schema: unknown) =>
-    (jsonSchemaTransform({ url: input.url, schema: { response: { 200: schema } } }).schema as { response: Record<string, unknown> }).response[200];
+    (jsonSchemaTransform({ url: input.url, schema: { response: { 200: schema instanceof ZodOptional ? schema.unwrap() : schema } } }).schema as {
+      response: Record<string, unknown>;
+    }).response[200];
   for (const [status, entry] of Object.entries(response)) {
     if (isZod(entry)) continue;
     const { content, ...rest } = entry as { content?: Record<string, { schema: unknown }> };

@@ -219,21 +219,21 @@ export const googleAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request): Promise<SignInStatus> => {
       const { state } = request.query;
-    if (!configured) return { status: 'error', error: NOT_CONFIGURED };
-    const nowMs = now().getTime();
-    const row = await signInByState(db, tokenDigest(state));
-    // The browser may not have opened the sign-in page yet.
-    if (!row) return { status: 'pending' };
-    if (row.status === 'spent') return { status: 'error', error: ALREADY_COMPLETED };
-    if (row.status === 'error') return { status: 'error', error: row.error ?? 'Google sign-in failed.' };
-    if (Number(row.expires_at_ms) <= nowMs) return { status: 'error', error: EXPIRED };
-    if (row.status === 'pending') return { status: 'pending' };
-    if (!(await spendSignIn(db, row.state_hash)) || row.user_id === null) return { status: 'error', error: ALREADY_COMPLETED };
-    const user = await userById(db, row.user_id);
-    if (!user) throw new Error('signed-in account not found');
-    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
-    return { status: 'success', token, user };
-  },
+      if (!configured) return { status: 'error', error: NOT_CONFIGURED };
+      const nowMs = now().getTime();
+      const row = await signInByState(db, tokenDigest(state));
+      // The browser may not have opened the sign-in page yet.
+      if (!row) return { status: 'pending' };
+      if (row.status === 'spent') return { status: 'error', error: ALREADY_COMPLETED };
+      if (row.status === 'error') return { status: 'error', error: row.error ?? 'Google sign-in failed.' };
+      if (Number(row.expires_at_ms) <= nowMs) return { status: 'error', error: EXPIRED };
+      if (row.status === 'pending') return { status: 'pending' };
+      if (!(await spendSignIn(db, row.state_hash)) || row.user_id === null) return { status: 'error', error: ALREADY_COMPLETED };
+      const user = await userById(db, row.user_id);
+      if (!user) throw new Error('signed-in account not found');
+      const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
+      return { status: 'success', token, user };
+    },
   );
 
   // Developer sign-in: anyone may pick any account. Registered only with
@@ -266,16 +266,20 @@ export const googleAuthRoutes: FastifyPluginAsyncZod = async (app) => {
         );
       });
 
-      dev.post('/dev-sign-in', { schema: { body: devSignInChoice, response: devSignInChoiceAnswers }, attachValidation: true }, async (request, reply) => {
-        if (request.validationError) return message(reply, 400, NOT_VALID);
-        const { userId } = request.body;
-        const flow = await pendingFlow(request, request.body.flow);
-        if (!flow) return message(reply, 400, NOT_VALID);
-        if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
-        if (!(await userById(db, userId))) return message(reply, 400, NOT_VALID);
-        if (!(await settleSignIn(db, flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
-        return backToApp(reply, flow.row.return_to, flow.state);
-      });
+      dev.post(
+        '/dev-sign-in',
+        { schema: { consumes: ['application/x-www-form-urlencoded'], body: devSignInChoice, response: devSignInChoiceAnswers }, attachValidation: true },
+        async (request, reply) => {
+          if (request.validationError) return message(reply, 400, NOT_VALID);
+          const { userId } = request.body;
+          const flow = await pendingFlow(request, request.body.flow);
+          if (!flow) return message(reply, 400, NOT_VALID);
+          if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
+          if (!(await userById(db, userId))) return message(reply, 400, NOT_VALID);
+          if (!(await settleSignIn(db, flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
+          return backToApp(reply, flow.row.return_to, flow.state);
+        },
+      );
     });
   }
 };
