@@ -76,7 +76,7 @@ export const sharingChange = z.object(
 export const checkIn = z.object({
   id: z.number().int(),
   type: z.enum(CHECK_IN_TYPES),
-  mood: z.number().int().describe('1 to 5.'),
+  mood: z.number().int().min(1).max(5),
   responses: z.object({ accomplished: z.string().optional(), blockers: z.string().optional(), plan: z.string().optional() }),
   notes: z.string().optional(),
   period: calendarDate.describe('The local day of a daily check-in; the Sunday starting the week of a weekly one.'),

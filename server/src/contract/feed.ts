@@ -70,3 +70,4 @@ export const feedPage = z.object({
 export const reactionAnswer = z.object({ activityId: z.string(), reactions });
 
 export type ReactionBody = z.infer<typeof reaction>;
+export type FeedPageView = z.infer<typeof feedPage>;
