@@ -7,7 +7,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 files=("$@")
-[ ${#files[@]} -gt 0 ] || files=(src/__tests__/*.test.ts)
+if [ ${#files[@]} -eq 0 ]; then
+  files=(src/__tests__/*.test.ts)
+  echo "== OpenAPI document"
+  node --import tsx scripts/lint-openapi.ts
+fi
 
 echo "== Service tests on SQLite"
 env -u TEST_DATABASE_URL node --import tsx --test "${files[@]}"

@@ -5,6 +5,9 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import { ZodOptional } from 'zod';
 
 export const API_DOCUMENT_PATH = '/api/openapi.json';
+
+/** A route's `security` in the document: it takes the bearer token that signing in answers. */
+export const SIGNED_IN = [{ bearer: [] }];
 export const API_DOCS_PAGE_PATH = '/api/docs';
 
 type RouteDocument = Parameters<typeof jsonSchemaTransform>[0];

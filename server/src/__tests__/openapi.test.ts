@@ -86,6 +86,36 @@ describe('OpenAPI document', () => {
   });
 });
 
+describe('signed-in routes', () => {
+  let s: TestServer;
+  let doc: any;
+  before(async () => {
+    s = await startServer();
+    doc = (await s.request('GET', '/api/openapi.json')).body;
+  });
+  after(() => s.close());
+
+  // The session is checked before the input: a bad request without a valid session is a 401.
+  for (const [what, headers, error] of [
+    ['no token', {}, 'Please sign in to continue.'],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }, 'Your session is not valid. Please sign in again.'],
+  ] as const) {
+    test(`refuse ${what} before looking at a bad input`, async () => {
+      const secured = Object.entries<any>(doc.paths).flatMap(([template, operations]) =>
+        Object.entries<any>(operations)
+          .filter(([, op]) => op.security)
+          .map(([method]) => ({ method: method.toUpperCase(), template })),
+      );
+      assert.ok(secured.length >= 20, `${secured.length} signed-in operations`);
+      for (const { method, template } of secured) {
+        const path = template.replace(/\{[^}]+\}/g, 'not-an-id') + '?limit=-1&days=0&startDate=nope&year=x';
+        const res = await s.request(method, path, { headers, ...(method === 'GET' ? {} : { rawBody: '[]' }) });
+        assert.deepEqual([res.status, res.body], [401, { error }], `${method} ${path}`);
+      }
+    });
+  }
+});
+
 describe('API docs page', () => {
   test('follows NODE_ENV', () => {
     assert.deepEqual(

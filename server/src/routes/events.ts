@@ -5,6 +5,7 @@ import { usageBatch, usageBatchSaved } from '../contract/events.ts';
 import { currentUser } from '../auth/guard.ts';
 import { keyedRequest, storedAnswer, type KeyedRequest } from '../idempotency.ts';
 import { saveUsageBatch } from '../store/events.ts';
+import { SIGNED_IN } from '../openapi.ts';
 
 export const eventRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings, now } = app.ctx;
@@ -25,7 +26,7 @@ export const eventRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       preValidation: [app.requireUser, answerKnownBatch],
       bodyLimit: settings.eventsBodyLimitBytes,
-      schema: { body: usageBatch, response: { 200: usageBatchSaved, ...refusals(400, 401, 413, 422) } },
+      schema: { security: SIGNED_IN, body: usageBatch, response: { 200: usageBatchSaved, ...refusals(400, 401, 413, 422) } },
     },
     async (request, reply) => {
       const saved = await saveUsageBatch(db, settings.timeZone, currentUser(request).id, request.body, now().getTime(), keys.get(request) ?? null);

@@ -4,6 +4,7 @@ import { profile, profileChanges } from '../contract/profile.ts';
 import { notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { loadProfile, updateProfile } from '../store/profile.ts';
+import { SIGNED_IN } from '../openapi.ts';
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -16,11 +17,18 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     return view;
   }
 
-  app.get('/', { schema: { response: { 200: profile, ...refusals(401, 404) } } }, async (request) => found(currentUser(request).id));
+  app.get('/', { schema: { security: SIGNED_IN, response: { 200: profile, ...refusals(401, 404) } } }, async (request) =>
+    found(currentUser(request).id),
+  );
 
-  app.put('/', { schema: { body: profileChanges, response: { 200: profile, ...refusals(400, 401, 404) } } }, async (request) => {
-    const user = currentUser(request);
-    await updateProfile(db, user.id, request.body);
-    return found(user.id);
-  });
+  // Absent fields stay as they are; a bio of null (or blank) clears it.
+  app.put(
+    '/',
+    { schema: { security: SIGNED_IN, body: profileChanges, response: { 200: profile, ...refusals(400, 401, 404) } } },
+    async (request) => {
+      const user = currentUser(request);
+      await updateProfile(db, user.id, request.body);
+      return found(user.id);
+    },
+  );
 };

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { ZodTypeAny } from 'zod';
 import { refusals } from '../contract/common.ts';
 import {
   categoryStats,
@@ -25,6 +26,7 @@ import {
 import { readAsUser, requireUserForRead, settleUser } from '../auth/guard.ts';
 import type { ReadRows } from '../stats/aggregate.ts';
 import { statsReports } from '../stats/reports.ts';
+import { SIGNED_IN } from '../openapi.ts';
 
 // A refused query is a 400; a missing or spent session a 401.
 const answers = refusals(400, 401);
@@ -35,8 +37,9 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preValidation', requireUserForRead);
   // A statistics route's one read also checks the token (readAsUser): an answer,
   // or an error of its own (a refused query too), waits for the token to prove good.
-  app.setErrorHandler(async function (this: FastifyInstance, error, request) {
+  app.setErrorHandler(async (error, request) => {
     await settleUser(request);
+    // On to the service's own error answers.
     throw error;
   });
 
@@ -47,35 +50,43 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
     return answer;
   }
 
-  app.get('/today-summary', { schema: { response: { 200: todaySummary, ...refusals(401) } } }, async (request) => settled(request, (read) => reports.todaySummary(read)));
-  app.get('/daily', { schema: { querystring: statsDailyQuery, response: { 200: dailyStats, ...answers } } }, async (request) =>
+  const report = <Q extends ZodTypeAny, R extends ZodTypeAny>(querystring: Q, answer: R) => ({
+    security: SIGNED_IN,
+    querystring,
+    response: { 200: answer, ...answers },
+  });
+
+  app.get('/today-summary', { schema: { security: SIGNED_IN, response: { 200: todaySummary, ...refusals(401) } } }, async (request) =>
+    settled(request, (read) => reports.todaySummary(read)),
+  );
+  app.get('/daily', { schema: report(statsDailyQuery, dailyStats) }, async (request) =>
     settled(request, (read) => reports.daily(read, request.query)),
   );
-  app.get('/streak', { schema: { querystring: statsStreakQuery, response: { 200: streak, ...answers } } }, async (request) =>
+  app.get('/streak', { schema: report(statsStreakQuery, streak) }, async (request) =>
     settled(request, (read) => reports.streak(read, request.query)),
   );
-  app.get('/weekly', { schema: { querystring: statsStartDateQuery, response: { 200: weeklyStats, ...answers } } }, async (request) =>
+  app.get('/weekly', { schema: report(statsStartDateQuery, weeklyStats) }, async (request) =>
     settled(request, (read) => reports.weekly(read, request.query)),
   );
-  app.get('/monthly', { schema: { querystring: statsStartDateQuery, response: { 200: monthlyStats, ...answers } } }, async (request) =>
+  app.get('/monthly', { schema: report(statsStartDateQuery, monthlyStats) }, async (request) =>
     settled(request, (read) => reports.monthly(read, request.query)),
   );
-  app.get('/yearly', { schema: { querystring: statsYearlyQuery, response: { 200: yearlyStats, ...answers } } }, async (request) =>
+  app.get('/yearly', { schema: report(statsYearlyQuery, yearlyStats) }, async (request) =>
     settled(request, (read) => reports.yearly(read, request.query)),
   );
-  app.get('/by-category', { schema: { querystring: statsRangeQuery, response: { 200: categoryStats, ...answers } } }, async (request) =>
+  app.get('/by-category', { schema: report(statsRangeQuery, categoryStats) }, async (request) =>
     settled(request, (read) => reports.byCategory(read, request.query)),
   );
-  app.get('/by-source', { schema: { querystring: statsSourceQuery, response: { 200: sourceStats, ...answers } } }, async (request) =>
+  app.get('/by-source', { schema: report(statsSourceQuery, sourceStats) }, async (request) =>
     settled(request, (read) => reports.bySource(read, request.query)),
   );
-  app.get('/focus-calendar', { schema: { querystring: statsRangeQuery, response: { 200: focusCalendar, ...answers } } }, async (request) =>
+  app.get('/focus-calendar', { schema: report(statsRangeQuery, focusCalendar) }, async (request) =>
     settled(request, (read) => reports.focusCalendar(read, request.query)),
   );
-  app.get('/productivity-trend', { schema: { querystring: statsTrendQuery, response: { 200: productivityTrend, ...answers } } }, async (request) =>
+  app.get('/productivity-trend', { schema: report(statsTrendQuery, productivityTrend) }, async (request) =>
     settled(request, (read) => reports.productivityTrend(read, request.query)),
   );
-  app.get('/hourly-pattern', { schema: { querystring: statsHourlyQuery, response: { 200: hourlyPattern, ...answers } } }, async (request) =>
+  app.get('/hourly-pattern', { schema: report(statsHourlyQuery, hourlyPattern) }, async (request) =>
     settled(request, (read) => reports.hourlyPattern(read, request.query)),
   );
 };

@@ -3,6 +3,7 @@ import { refusals } from '../contract/common.ts';
 import { activeTimer, recordedSession, timer, timerHistory, timerHistoryQuery, timerStart, timerStop } from '../contract/timer.ts';
 import { currentUser } from '../auth/guard.ts';
 import { timerStore } from '../store/timers.ts';
+import { SIGNED_IN } from '../openapi.ts';
 
 export const timerRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, now, settings } = app.ctx;
@@ -10,25 +11,39 @@ export const timerRoutes: FastifyPluginAsyncZod = async (app) => {
   // Before validation: a request without a valid session is a 401 whatever its body.
   app.addHook('preValidation', app.requireUser);
 
-  app.post('/start', { schema: { body: timerStart, response: { 200: timer, 201: timer, ...refusals(400, 401) } } }, async (request, reply) => {
-    const { timer: saved, created } = await timers.start(currentUser(request).id, request.body, now().getTime());
-    return reply.status(created ? 201 : 200).send(saved);
-  });
-
-  app.post('/stop', { schema: { body: timerStop, response: { 200: timer, ...refusals(400, 401, 404) } } }, async (request) =>
-    timers.stop(currentUser(request).id, request.body, now().getTime()),
+  app.post(
+    '/start',
+    { schema: { security: SIGNED_IN, body: timerStart, response: { 200: timer, 201: timer, ...refusals(400, 401) } } },
+    async (request, reply) => {
+      const { timer: saved, created } = await timers.start(currentUser(request).id, request.body, now().getTime());
+      return reply.status(created ? 201 : 200).send(saved);
+    },
   );
 
-  app.post('/sessions', { schema: { body: recordedSession, response: { 200: timer, 201: timer, ...refusals(400, 401) } } }, async (request, reply) => {
-    const { timer: saved, created } = await timers.record(currentUser(request).id, request.body, now().getTime());
-    return reply.status(created ? 201 : 200).send(saved);
-  });
+  app.post(
+    '/stop',
+    { schema: { security: SIGNED_IN, body: timerStop, response: { 200: timer, ...refusals(400, 401, 404) } } },
+    async (request) => timers.stop(currentUser(request).id, request.body, now().getTime()),
+  );
 
-  app.get('/active', { schema: { response: { 200: activeTimer, ...refusals(401) } } }, async (request) =>
+  // A session that already ran (recorded offline), stored whole.
+  app.post(
+    '/sessions',
+    { schema: { security: SIGNED_IN, body: recordedSession, response: { 200: timer, 201: timer, ...refusals(400, 401) } } },
+    async (request, reply) => {
+      const { timer: saved, created } = await timers.record(currentUser(request).id, request.body, now().getTime());
+      return reply.status(created ? 201 : 200).send(saved);
+    },
+  );
+
+  // The running session, or null.
+  app.get('/active', { schema: { security: SIGNED_IN, response: { 200: activeTimer, ...refusals(401) } } }, async (request) =>
     timers.active(currentUser(request).id, now().getTime()),
   );
 
-  app.get('/history', { schema: { querystring: timerHistoryQuery, response: { 200: timerHistory, ...refusals(400, 401) } } }, async (request) =>
-    timers.history(currentUser(request).id, request.query.limit, now().getTime()),
+  app.get(
+    '/history',
+    { schema: { security: SIGNED_IN, querystring: timerHistoryQuery, response: { 200: timerHistory, ...refusals(400, 401) } } },
+    async (request) => timers.history(currentUser(request).id, request.query.limit, now().getTime()),
   );
 };
