@@ -5,6 +5,7 @@ import { HttpError } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
+import { SIGNED_IN } from '../openapi.ts';
 import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
 import { createUser, userByEmail, userForSignIn } from '../store/auth.ts';
 
@@ -70,12 +71,12 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/me', { preHandler: app.requireUser, schema: { response: { 200: user, ...refusals(401) } } }, async (request) => userView(currentUser(request)));
+  app.get('/me', { preHandler: app.requireUser, schema: { security: SIGNED_IN, response: { 200: user, ...refusals(401) } } }, async (request) => userView(currentUser(request)));
 
   // Sign-out: the token presented stops working everywhere, at once.
   app.post(
     '/logout',
-    { preHandler: app.requireUser, schema: { response: { 204: signedOut, ...refusals(401) } } },
+    { preHandler: app.requireUser, schema: { security: SIGNED_IN, response: { 204: signedOut, ...refusals(401) } } },
     async (request, reply) => {
       const token = bearerToken(request);
       if (token) await revokeToken(db, token);

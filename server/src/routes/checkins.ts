@@ -17,6 +17,7 @@ import {
 import { partnerIdParams } from '../contract/partners.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
+import { SIGNED_IN } from '../openapi.ts';
 import { checkInHistory, checkInStats, currentCheckIns, partnerCheckIns, periodKey, saveCheckIn } from '../store/checkins.ts';
 import { partnerGrant, setSharing, sharingOf } from '../store/partners.ts';
 import { shownName } from '../controlCharacters.ts';
@@ -31,7 +32,7 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // One check-in per type and period: sending it again (a retried upload, or a
   // second thought the same day) replaces the answers instead of adding one.
-  app.post('/', { schema: { body: newCheckIn, response: { 200: checkIn, 201: checkIn, ...refusals(400, 401) } } }, async (request, reply) => {
+  app.post('/', { schema: { security: SIGNED_IN, body: newCheckIn, response: { 200: checkIn, 201: checkIn, ...refusals(400, 401) } } }, async (request, reply) => {
     const body = request.body;
     const nowMs = now().getTime();
     const { checkIn: saved, created } = await saveCheckIn(
@@ -50,7 +51,7 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
     return reply.status(created ? 201 : 200).send(saved);
   });
 
-  app.get('/', { schema: { response: { 200: checkInsToday, ...refusals(401) } } }, async (request) => {
+  app.get('/', { schema: { security: SIGNED_IN, response: { 200: checkInsToday, ...refusals(401) } } }, async (request) => {
     const nowMs = now().getTime();
     const today = periodKey('daily', zone, nowMs);
     const weekStart = periodKey('weekly', zone, nowMs);
@@ -65,7 +66,7 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/history',
-    { schema: { querystring: checkInHistoryQuery, response: { 200: checkInHistoryAnswer, ...refusals(400, 401) } } },
+    { schema: { security: SIGNED_IN, querystring: checkInHistoryQuery, response: { 200: checkInHistoryAnswer, ...refusals(400, 401) } } },
     async (request) => {
       const { type, limit, offset } = request.query;
       const { checkIns, total } = await checkInHistory(db, currentUser(request).id, type, { limit, offset });
@@ -73,15 +74,15 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/stats', { schema: { querystring: checkInStatsQuery, response: { 200: checkInStatsAnswer, ...refusals(400, 401) } } }, async (request) =>
+  app.get('/stats', { schema: { security: SIGNED_IN, querystring: checkInStatsQuery, response: { 200: checkInStatsAnswer, ...refusals(400, 401) } } }, async (request) =>
     checkInStats(db, currentUser(request).id, request.query.days, zone, now().getTime()),
   );
 
-  app.get('/sharing', { schema: { response: { 200: sharingList, ...refusals(401) } } }, async (request) => sharingOf(db, currentUser(request).id));
+  app.get('/sharing', { schema: { security: SIGNED_IN, response: { 200: sharingList, ...refusals(401) } } }, async (request) => sharingOf(db, currentUser(request).id));
 
   app.put(
     '/sharing/:partnerId',
-    { schema: { params: partnerIdParams, body: sharingChange, response: { 200: sharingAnswer, ...refusals(400, 401, 404) } } },
+    { schema: { security: SIGNED_IN, params: partnerIdParams, body: sharingChange, response: { 200: sharingAnswer, ...refusals(400, 401, 404) } } },
     async (request) => {
       const { partnerId } = request.params;
       const { canView } = request.body;
@@ -92,7 +93,7 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/partner/:partnerId',
-    { schema: { params: partnerIdParams, querystring: partnerCheckInsQuery, response: { 200: partnerCheckInHistory, ...refusals(400, 401, 403, 404) } } },
+    { schema: { security: SIGNED_IN, params: partnerIdParams, querystring: partnerCheckInsQuery, response: { 200: partnerCheckInHistory, ...refusals(400, 401, 403, 404) } } },
     async (request) => {
       const { partnerId } = request.params;
       const { limit, offset } = request.query;

@@ -3,6 +3,7 @@ import { refusals } from '../contract/common.ts';
 import { activityParams, feedPage, feedQuery, reaction, reactionAnswer } from '../contract/feed.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
+import { SIGNED_IN } from '../openapi.ts';
 import {
   checkInActivities,
   deleteReaction,
@@ -51,7 +52,7 @@ export const feedRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const reactionsOf = async (id: string, viewerId: number) => (await reactionsTo(db, [id], viewerId)).get(id)!;
 
-  app.get('/', { schema: { querystring: feedQuery, response: { 200: feedPage, ...refusals(400, 401) } } }, async (request) => {
+  app.get('/', { schema: { security: SIGNED_IN, querystring: feedQuery, response: { 200: feedPage, ...refusals(400, 401) } } }, async (request) => {
     const user = currentUser(request);
     const { limit, cursor: cursorText } = request.query;
     const cursor = cursorText ? decodeCursor(cursorText) : null;
@@ -75,7 +76,7 @@ export const feedRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/:activityId/react',
-    { schema: { params: activityParams, body: reaction, response: { 200: reactionAnswer, ...refusals(400, 401, 404) } } },
+    { schema: { security: SIGNED_IN, params: activityParams, body: reaction, response: { 200: reactionAnswer, ...refusals(400, 401, 404) } } },
     async (request) => {
       const user = currentUser(request);
       const id = await visibleActivity(user.id, request.params.activityId);
@@ -84,7 +85,7 @@ export const feedRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.delete('/:activityId/react', { schema: { params: activityParams, response: { 200: reactionAnswer, ...refusals(400, 401, 404) } } }, async (request) => {
+  app.delete('/:activityId/react', { schema: { security: SIGNED_IN, params: activityParams, response: { 200: reactionAnswer, ...refusals(400, 401, 404) } } }, async (request) => {
     const user = currentUser(request);
     const id = await visibleActivity(user.id, request.params.activityId);
     await deleteReaction(db, user.id, id);

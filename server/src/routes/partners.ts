@@ -13,6 +13,7 @@ import {
 } from '../contract/partners.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
+import { SIGNED_IN } from '../openapi.ts';
 import { userByEmail } from '../store/auth.ts';
 import { deleteInvitation, invite, partnerList, unlink } from '../store/partners.ts';
 
@@ -24,7 +25,7 @@ export const partnerRoutes: FastifyPluginAsyncZod = async (app) => {
   // Before validation: a request without a valid session is a 401 whatever its body.
   app.addHook('preValidation', app.requireUser);
 
-  app.get('/', { schema: { response: { 200: partnerListAnswer, ...refusals(401) } } }, async (request) => partnerList(db, currentUser(request)));
+  app.get('/', { schema: { security: SIGNED_IN, response: { 200: partnerListAnswer, ...refusals(401) } } }, async (request) => partnerList(db, currentUser(request)));
 
   // The answer for an unknown address is the same as for a known one, so this
   // cannot be used to probe which addresses have accounts.
@@ -32,6 +33,7 @@ export const partnerRoutes: FastifyPluginAsyncZod = async (app) => {
     '/',
     {
       schema: {
+        security: SIGNED_IN,
         body: invitation,
         response: { 200: linkedInvitation, 201: linkedInvitation, 202: pendingInvitation, ...refusals(400, 401, 409, 429) },
       },
@@ -61,18 +63,18 @@ export const partnerRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // The one asked says no: the request goes, and the asker is not told why.
-  app.delete('/requests/:partnerId', { schema: { params: partnerIdParams, response: { 200: declined, ...refusals(400, 401, 404) } } }, async (request) => {
+  app.delete('/requests/:partnerId', { schema: { security: SIGNED_IN, params: partnerIdParams, response: { 200: declined, ...refusals(400, 401, 404) } } }, async (request) => {
     if (!(await deleteInvitation(db, request.params.partnerId, currentUser(request).email))) throw notFound('Request not found.');
     return { declined: true as const };
   });
 
   // The asker takes an invitation back.
-  app.delete('/invitations/:email', { schema: { params: invitationParams, response: { 200: cancelled, ...refusals(400, 401, 404) } } }, async (request) => {
+  app.delete('/invitations/:email', { schema: { security: SIGNED_IN, params: invitationParams, response: { 200: cancelled, ...refusals(400, 401, 404) } } }, async (request) => {
     if (!(await deleteInvitation(db, currentUser(request).id, request.params.email))) throw notFound('Invitation not found.');
     return { cancelled: true as const };
   });
 
-  app.delete('/:partnerId', { schema: { params: partnerIdParams, response: { 200: removed, ...refusals(400, 401, 404) } } }, async (request) => {
+  app.delete('/:partnerId', { schema: { security: SIGNED_IN, params: partnerIdParams, response: { 200: removed, ...refusals(400, 401, 404) } } }, async (request) => {
     if (!(await unlink(db, currentUser(request).id, request.params.partnerId))) throw notFound('Partner not found.');
     return { removed: true as const };
   });
