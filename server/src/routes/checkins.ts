@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { refusals } from '../contract/common.ts';
 import {
   checkIn,
-  checkInHistory as checkInHistoryAnswer,
+  checkInHistory,
   checkInHistoryQuery,
   checkInsToday,
-  checkInStats as checkInStatsAnswer,
+  checkInStats,
   checkInStatsQuery,
   newCheckIn,
   partnerCheckInHistory,
@@ -18,7 +18,7 @@ import { partnerIdParams } from '../contract/partners.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { SIGNED_IN } from '../openapi.ts';
-import { checkInHistory, checkInStats, currentCheckIns, partnerCheckIns, periodKey, saveCheckIn } from '../store/checkins.ts';
+import { currentCheckIns, loadCheckInHistory, loadCheckInStats, partnerCheckIns, periodKey, saveCheckIn } from '../store/checkins.ts';
 import { partnerGrant, setSharing, sharingOf } from '../store/partners.ts';
 import { shownName } from '../controlCharacters.ts';
 
@@ -66,16 +66,16 @@ export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/history',
-    { schema: { security: SIGNED_IN, querystring: checkInHistoryQuery, response: { 200: checkInHistoryAnswer, ...refusals(400, 401) } } },
+    { schema: { security: SIGNED_IN, querystring: checkInHistoryQuery, response: { 200: checkInHistory, ...refusals(400, 401) } } },
     async (request) => {
       const { type, limit, offset } = request.query;
-      const { checkIns, total } = await checkInHistory(db, currentUser(request).id, type, { limit, offset });
+      const { checkIns, total } = await loadCheckInHistory(db, currentUser(request).id, type, { limit, offset });
       return { checkIns, total, limit, offset, hasMore: offset + checkIns.length < total };
     },
   );
 
-  app.get('/stats', { schema: { security: SIGNED_IN, querystring: checkInStatsQuery, response: { 200: checkInStatsAnswer, ...refusals(400, 401) } } }, async (request) =>
-    checkInStats(db, currentUser(request).id, request.query.days, zone, now().getTime()),
+  app.get('/stats', { schema: { security: SIGNED_IN, querystring: checkInStatsQuery, response: { 200: checkInStats, ...refusals(400, 401) } } }, async (request) =>
+    loadCheckInStats(db, currentUser(request).id, request.query.days, zone, now().getTime()),
   );
 
   app.get('/sharing', { schema: { security: SIGNED_IN, response: { 200: sharingList, ...refusals(401) } } }, async (request) => sharingOf(db, currentUser(request).id));

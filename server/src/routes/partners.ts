@@ -7,7 +7,7 @@ import {
   invitationParams,
   linkedInvitation,
   partnerIdParams,
-  partnerList as partnerListAnswer,
+  partnerList,
   pendingInvitation,
   removed,
 } from '../contract/partners.ts';
@@ -15,7 +15,7 @@ import { badRequest, HttpError, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
 import { SIGNED_IN } from '../openapi.ts';
 import { userByEmail } from '../store/auth.ts';
-import { deleteInvitation, invite, partnerList, unlink } from '../store/partners.ts';
+import { deleteInvitation, invite, loadPartnerList, unlink } from '../store/partners.ts';
 
 /** Invitations one user may have waiting for an answer at a time. */
 export const MAX_PENDING_REQUESTS = 20;
@@ -25,7 +25,7 @@ export const partnerRoutes: FastifyPluginAsyncZod = async (app) => {
   // Before validation: a request without a valid session is a 401 whatever its body.
   app.addHook('preValidation', app.requireUser);
 
-  app.get('/', { schema: { security: SIGNED_IN, response: { 200: partnerListAnswer, ...refusals(401) } } }, async (request) => partnerList(db, currentUser(request)));
+  app.get('/', { schema: { security: SIGNED_IN, response: { 200: partnerList, ...refusals(401) } } }, async (request) => loadPartnerList(db, currentUser(request)));
 
   // The answer for an unknown address is the same as for a known one, so this
   // cannot be used to probe which addresses have accounts.

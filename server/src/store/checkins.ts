@@ -97,7 +97,7 @@ export interface Page {
 }
 
 /** A page of the user's check-ins, newest first, and how many there are in all. */
-export async function checkInHistory(db: Db, userId: number, type: CheckInType | undefined, page: Page): Promise<{ checkIns: CheckInView[]; total: number }> {
+export async function loadCheckInHistory(db: Db, userId: number, type: CheckInType | undefined, page: Page): Promise<{ checkIns: CheckInView[]; total: number }> {
   let base = db.selectFrom('check_ins').where('user_id', '=', userId);
   if (type) base = base.where('type', '=', type);
   const [rows, count] = await Promise.all([
@@ -108,7 +108,7 @@ export async function checkInHistory(db: Db, userId: number, type: CheckInType |
 }
 
 /** Moods and completion of the last `days` local days, and the streak of daily check-ins. */
-export async function checkInStats(db: Db, userId: number, days: number, zone: string, nowMs: number): Promise<CheckInStatsView> {
+export async function loadCheckInStats(db: Db, userId: number, days: number, zone: string, nowMs: number): Promise<CheckInStatsView> {
   const endDate = localDateKey(zone, nowMs);
   const startDate = addDaysToKey(endDate, -(days - 1));
   const rows = await db

@@ -69,7 +69,7 @@ export async function partnersOf(db: Db, userId: number): Promise<PartnerView[]>
 }
 
 /** The user's partners and the invitations sent and received. */
-export async function partnerList(db: Db, user: Account): Promise<PartnerListView> {
+export async function loadPartnerList(db: Db, user: Account): Promise<PartnerListView> {
   const [partners, outgoing, incoming] = await Promise.all([
     partnersOf(db, user.id),
     db.selectFrom('partner_requests').select(['email', 'created_at_ms']).where('requester_id', '=', user.id).orderBy('created_at_ms').execute(),
