@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import swagger from '@fastify/swagger';
+import swagger, { type SwaggerTransformObject } from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import { ZodOptional } from 'zod';
@@ -41,6 +41,42 @@ function transform(input: RouteDocument): ReturnType<typeof jsonSchemaTransform>
 }
 
 /**
+ * The docs page's own policy, with its scripts pinned by hash, less what it does not need: the page
+ * sets inline styles as it renders (refused, they leave it half drawn), loads nothing from other
+ * hosts, and may be served over plain http on a local machine.
+ */
+function docsPagePolicy(header: string): string {
+  return header
+    .replace(/style-src [^;]*;/, "style-src 'self' 'unsafe-inline';")
+    .replace(/font-src [^;]*;/, "font-src 'self' data:;")
+    .replace(/img-src [^;]*;/, "img-src 'self' data:;")
+    .replace(/\s*upgrade-insecure-requests;/, '');
+}
+
+/** Drops `additionalProperties: false` at every depth of a schema. */
+function allowExtraFields(schema: unknown): void {
+  if (Array.isArray(schema)) return schema.forEach(allowExtraFields);
+  if (schema === null || typeof schema !== 'object') return;
+  const node = schema as Record<string, unknown>;
+  if (node.additionalProperties === false) delete node.additionalProperties;
+  Object.values(node).forEach(allowExtraFields);
+}
+
+type Operations = Record<string, { requestBody?: { content?: Record<string, { schema?: unknown }> } } | undefined>;
+
+/** Request bodies as the service reads them: unknown fields are ignored, not refused. */
+const documentBodiesAsRead: SwaggerTransformObject = (document) => {
+  if (!('openapiObject' in document)) return document.swaggerObject;
+  const paths = (document.openapiObject.paths ?? {}) as Record<string, Operations>;
+  for (const operations of Object.values(paths)) {
+    for (const operation of Object.values(operations)) {
+      for (const media of Object.values(operation?.requestBody?.content ?? {})) allowExtraFields(media.schema);
+    }
+  }
+  return document.openapiObject;
+};
+
+/**
  * The OpenAPI 3 document of every route, built from the zod schemas the routes declare. Must be
  * registered before the routes: it collects each one as it is added.
  */
@@ -54,12 +90,13 @@ export async function registerApiDocument(app: FastifyInstance, options: { docsP
       },
     },
     transform,
+    transformObject: documentBodiesAsRead,
   });
 
   // Built once from the routes, on the first ask.
   app.get(API_DOCUMENT_PATH, { schema: { hide: true }, logLevel: 'warn' }, async () => app.swagger());
 
   if (options.docsPage) {
-    await app.register(swaggerUi, { routePrefix: API_DOCS_PAGE_PATH, staticCSP: true });
+    await app.register(swaggerUi, { routePrefix: API_DOCS_PAGE_PATH, staticCSP: true, transformStaticCSP: docsPagePolicy });
   }
 }

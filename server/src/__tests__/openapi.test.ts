@@ -79,6 +79,8 @@ describe('OpenAPI document', () => {
     const body = create.requestBody.content['application/json'].schema;
     assert.deepEqual(body.required.sort(), ['period', 'targetValue', 'type']);
     assert.deepEqual(body.properties.type.enum, ['sessions_count', 'focus_minutes']);
+    // Unknown fields in a body are ignored, so the document does not refuse them.
+    assert.equal(JSON.stringify(doc.paths['/api/events/batch'].post.requestBody).includes('"additionalProperties":false'), false);
     const history = doc.paths['/api/timer/history'].get.parameters.find((p: any) => p.name === 'limit');
     assert.deepEqual([history.in, history.schema.minimum, history.schema.maximum], ['query', 1, 100]);
     const put = doc.paths['/api/goals/{id}'].put.parameters.find((p: any) => p.name === 'id');

@@ -52,7 +52,7 @@ const count = z.number().int().min(0);
 const percentage = z.number().min(0).max(100).describe('0-100.');
 const score = z.number().int().min(0).max(100).describe('0-100: the focus share of the minutes.');
 
-export const minuteFields = z.object({
+export const minuteTotals = z.object({
   focusScore: score,
   focusTagMinutes: minutes,
   productiveMinutes: minutes.describe('Older name of focusTagMinutes.'),
@@ -65,7 +65,7 @@ export const minuteFields = z.object({
   sessionsCount: count,
 });
 
-export const hourFields = z.object({
+export const hourTotals = z.object({
   totalHours: z.number(),
   focusTagHours: z.number(),
   productiveHours: z.number().describe('Older name of focusTagHours.'),
@@ -77,7 +77,7 @@ export const hourFields = z.object({
   focusScore: score,
 });
 
-export const todaySummary = z.object({ date: calendarDate }).merge(minuteFields);
+export const todaySummary = z.object({ date: calendarDate }).merge(minuteTotals);
 
 const hourOfDay = z.object({
   hour: z.number().int().min(0).max(23),
@@ -89,7 +89,7 @@ const hourOfDay = z.object({
 
 export const dailyStats = z
   .object({ date: calendarDate, dayOfWeek })
-  .merge(minuteFields)
+  .merge(minuteTotals)
   .extend({ hours: z.array(hourOfDay).describe('24 entries, local hours 0-23.') });
 
 export const streak = z.object({
@@ -99,15 +99,15 @@ export const streak = z.object({
   excludeWeekends: z.boolean(),
 });
 
-export const dayEntry = z.object({ date: calendarDate, dayOfWeek }).merge(hourFields);
+export const statsDay = z.object({ date: calendarDate, dayOfWeek }).merge(hourTotals);
 
-const periodTotals = hourFields.extend({ averageDailyHours: z.number(), averageDailyTotalHours: z.number() });
+const periodTotals = hourTotals.extend({ averageDailyHours: z.number(), averageDailyTotalHours: z.number() });
 
 export const weeklyStats = z.object({
   startDate: calendarDate,
   endDate: calendarDate,
   totals: periodTotals,
-  days: z.array(dayEntry).describe('One entry per day, in week order.'),
+  days: z.array(statsDay).describe('One entry per day, in week order.'),
 });
 
 export const monthlyStats = z.object({ month: z.string().describe('YYYY-MM.') }).merge(weeklyStats);
@@ -116,8 +116,8 @@ export const yearlyStats = z.object({
   year: z.number().int(),
   startDate: calendarDate,
   endDate: calendarDate,
-  totals: hourFields.extend({ averageDailyHours: z.number() }),
-  months: z.array(z.object({ month: z.number().int().min(1).max(12), startDate: calendarDate, endDate: calendarDate }).merge(hourFields)),
+  totals: hourTotals.extend({ averageDailyHours: z.number() }),
+  months: z.array(z.object({ month: z.number().int().min(1).max(12), startDate: calendarDate, endDate: calendarDate }).merge(hourTotals)),
 });
 
 export const categoryEntry = z.object({
@@ -175,7 +175,7 @@ export const focusCalendar = z.object({
 
 export const trendEntry = z
   .object({ period: calendarDate.describe('The first day of the period.'), startDate: calendarDate, endDate: calendarDate })
-  .merge(hourFields);
+  .merge(hourTotals);
 
 export const productivityTrend = z.object({
   groupBy: z.enum(['day', 'week', 'month']),
@@ -206,7 +206,7 @@ export const hourlyPattern = z.object({
 export type TodaySummaryView = z.infer<typeof todaySummary>;
 export type StreakView = z.infer<typeof streak>;
 export type WeeklyStatsView = z.infer<typeof weeklyStats>;
-export type DayEntryView = z.infer<typeof dayEntry>;
+export type StatsDayView = z.infer<typeof statsDay>;
 export type CategoryStatsView = z.infer<typeof categoryStats>;
 export type CategoryEntryView = z.infer<typeof categoryEntry>;
 export type SourceStatsView = z.infer<typeof sourceStats>;

@@ -1,10 +1,10 @@
 import type {
   CategoryEntryView,
   CategoryStatsView,
-  SourceEntryView,
-  DayEntryView,
   HourlyCellView,
   HourlyPeakView,
+  SourceEntryView,
+  StatsDayView,
   StreakView,
   TodaySummaryView,
   TrendEntryView,
@@ -17,9 +17,9 @@ import type {
 /** Each field may also be null. */
 type OrNull<T> = { [K in keyof T]: T[K] | null };
 
+/** `focusScore` is 0-100; the app derives it from the minutes when it is not a finite number. */
 export type TodaySummary = Pick<TodaySummaryView, 'neutralMinutes' | 'sessionsCount'> &
   OrNull<Pick<TodaySummaryView, 'focusTagMinutes' | 'distractorMinutes' | 'totalFocusSessionMinutes'>> &
-  /** focusScore: 0-100; derived from the minutes when not a finite number. */
   Partial<OrNull<Pick<TodaySummaryView, 'focusScore' | 'productiveMinutes' | 'distractiveMinutes' | 'totalFocusMinutes'>>>;
 
 export type StreakInfo = Pick<StreakView, 'currentStreak' | 'longestStreak' | 'isActiveToday'>;
@@ -31,9 +31,9 @@ export type WeeklyTotals = Pick<Totals, 'totalHours' | 'distractorHours' | 'neut
   Partial<OrNull<Pick<Totals, 'productiveHours'>>>;
 
 /** `date` is an ISO calendar date; `dayOfWeek` 0 = Sunday. */
-export type WeeklyDay = Pick<DayEntryView, 'date' | 'dayOfWeek' | 'totalHours' | 'distractorHours'> &
-  OrNull<Pick<DayEntryView, 'focusTagHours'>> &
-  Partial<OrNull<Pick<DayEntryView, 'productiveHours'>>>;
+export type WeeklyDay = Pick<StatsDayView, 'date' | 'dayOfWeek' | 'totalHours' | 'distractorHours'> &
+  OrNull<Pick<StatsDayView, 'focusTagHours'>> &
+  Partial<OrNull<Pick<StatsDayView, 'productiveHours'>>>;
 
 export interface WeeklyStats {
   totals: WeeklyTotals;
