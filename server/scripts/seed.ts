@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { periodKey } from '../src/routes/checkins.ts';
+import { periodKey } from '../src/store/checkins.ts';
 import type { Db } from '../src/db/index.ts';
 import { generateHistory } from './generate.ts';
 

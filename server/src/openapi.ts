@@ -2,12 +2,43 @@ import type { FastifyInstance } from 'fastify';
 import swagger, { type SwaggerTransformObject } from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+import { ZodOptional } from 'zod';
 
 export const API_DOCUMENT_PATH = '/api/openapi.json';
 
 /** A route's `security` in the document: it takes the bearer token that signing in answers. */
 export const SIGNED_IN = [{ bearer: [] }];
 export const API_DOCS_PAGE_PATH = '/api/docs';
+
+type RouteDocument = Parameters<typeof jsonSchemaTransform>[0];
+
+const isZod = (entry: unknown) => typeof entry === 'object' && entry !== null && 'safeParse' in entry;
+
+/**
+ * Answers that are not JSON are declared as JSON-schema objects: an HTML page as `{ description,
+ * content: { 'text/html': { schema } } }` with a zod schema inside, no body as `{ type: 'null' }`.
+ */
+function transform(input: RouteDocument): ReturnType<typeof jsonSchemaTransform> {
+  const response = (input.schema as { response?: Record<string, unknown> } | undefined)?.response;
+  if (!response) return jsonSchemaTransform(input);
+  const json = Object.fromEntries(Object.entries(response).filter(([, entry]) => isZod(entry)));
+  const out = jsonSchemaTransform({ ...input, schema: { ...input.schema, response: json } });
+  const converted = (out.schema as { response?: Record<string, unknown> }).response;
+  if (!converted) return out;
+  // A body that may be absent (a redirect) is documented as the body it is when present.
+  const toJson = (schema: unknown) =>
+    (jsonSchemaTransform({ url: input.url, schema: { response: { 200: schema instanceof ZodOptional ? schema.unwrap() : schema } } }).schema as {
+      response: Record<string, unknown>;
+    }).response[200];
+  for (const [status, entry] of Object.entries(response)) {
+    if (isZod(entry)) continue;
+    const { content, ...rest } = entry as { content?: Record<string, { schema: unknown }> };
+    converted[status] = content
+      ? { ...rest, content: Object.fromEntries(Object.entries(content).map(([media, { schema }]) => [media, { schema: toJson(schema) }])) }
+      : entry;
+  }
+  return out;
+}
 
 /**
  * The docs page's own policy, with its scripts pinned by hash, less what it does not need: the page
@@ -58,7 +89,7 @@ export async function registerApiDocument(app: FastifyInstance, options: { docsP
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The token that signing in or registering answers.' } },
       },
     },
-    transform: jsonSchemaTransform,
+    transform,
     transformObject: documentBodiesAsRead,
   });
 

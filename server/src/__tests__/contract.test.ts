@@ -8,7 +8,7 @@ import { startServer, type TestServer } from './helpers.ts';
 
 const Ajv = AjvModule.default ?? AjvModule;
 type Account = { token: string; user: { id: number; email: string } };
-type Call = { method: string; path: string; status: number; body: unknown };
+type Call = { method: string; path: string; status: number; type: string; body: unknown };
 
 const NOW = '2025-06-04T09:00:00.000Z';
 const ANALYTICS_KEY = 'pk-contract-test';
@@ -21,7 +21,7 @@ describe('answers match the OpenAPI document', () => {
 
   async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
     const res = await s.request(method, path, opts);
-    calls.push({ method, path: path.split('?')[0], status: res.status, body: res.body });
+    calls.push({ method, path: path.split('?')[0], status: res.status, type: res.headers.get('content-type') ?? '', body: res.body });
     assert.ok(res.status < 500, `${method} ${path} answered ${res.status}: ${JSON.stringify(res.body)}`);
     return res;
   }
@@ -147,8 +147,15 @@ describe('answers match the OpenAPI document', () => {
       if (!declared) continue;
       const response = operation.responses[String(c.status)];
       assert.ok(response, `${c.method} ${template} documents status ${c.status}`);
-      const schema = response.content?.['application/json']?.schema;
-      assert.ok(schema, `${c.method} ${template} ${c.status} documents its body`);
+      // An answer without a body (204) is documented without content.
+      if (!response.content) {
+        assert.equal(c.body, undefined, `${c.method} ${template} ${c.status} has no body`);
+        continue;
+      }
+      // The browser's sign-in steps answer pages.
+      const media = c.type.split(';')[0];
+      const schema = response.content[media]?.schema;
+      assert.ok(schema, `${c.method} ${template} ${c.status} documents its ${media} body`);
       const validate = ajv.compile(schema);
       assert.ok(validate(c.body), `${c.method} ${c.path} ${c.status}: ${ajv.errorsText(validate.errors)} in ${JSON.stringify(c.body).slice(0, 300)}`);
       checked++;

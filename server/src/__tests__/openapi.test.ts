@@ -9,34 +9,7 @@ import { startServer, type TestServer } from './helpers.ts';
 const HIDDEN = /^(OPTIONS \*|(GET|HEAD) \/api\/openapi\.json|(GET|HEAD) \/api\/docs(\/.*)?)$/;
 
 // Routes that do not declare their answers yet. The list may only shrink: a new route must declare its schemas.
-const WITHOUT_RESPONSE_SCHEMAS = new Set([
-  'POST /api/auth/register',
-  'POST /api/auth/login',
-  'GET /api/auth/me',
-  'POST /api/auth/logout',
-  'GET /api/auth/google',
-  'GET /api/auth/google/callback',
-  'GET /api/auth/mobile/status',
-  'POST /api/notifications/register-token',
-  'POST /api/notifications/unregister-token',
-  'GET /api/mobile/updates/latest',
-  'POST /api/telemetry/events',
-  'POST /api/check-ins/',
-  'GET /api/check-ins/',
-  'GET /api/check-ins/history',
-  'GET /api/check-ins/stats',
-  'GET /api/check-ins/sharing',
-  'PUT /api/check-ins/sharing/:partnerId',
-  'GET /api/check-ins/partner/:partnerId',
-  'GET /api/partners/',
-  'POST /api/partners/',
-  'DELETE /api/partners/requests/:partnerId',
-  'DELETE /api/partners/invitations/:email',
-  'DELETE /api/partners/:partnerId',
-  'GET /api/feed/',
-  'POST /api/feed/:activityId/react',
-  'DELETE /api/feed/:activityId/react',
-]);
+const WITHOUT_RESPONSE_SCHEMAS = new Set<string>([]);
 
 /** "/api/goals/:id" as OpenAPI writes it: "/api/goals/{id}". */
 const documentPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
@@ -81,13 +54,19 @@ describe('OpenAPI document', () => {
           undeclared.push(name);
           continue;
         }
-        const ok = Object.entries(operation.responses).filter(([status]) => /^2/.test(status));
+        // The browser's sign-in steps succeed with a redirect.
+        const ok = Object.entries(operation.responses).filter(([status]) => /^[23]/.test(status));
         assert.ok(ok.length > 0, `${name} documents a success answer`);
         for (const [status, response] of ok) {
-          if (status === '204') continue;
+          if (status === '204' || /^3/.test(status)) continue;
           assert.ok((response as any).content?.['application/json']?.schema, `${name} documents its ${status} body`);
         }
         for (const [status, response] of Object.entries<any>(operation.responses).filter(([status]) => /^[45]/.test(status))) {
+          // The browser's sign-in pages refuse with a page; whatever answers JSON answers an error body.
+          if (!response.content['application/json']) {
+            assert.ok(response.content['text/html'], `${name} ${status} answers an error body or a page`);
+            continue;
+          }
           assert.deepEqual(response.content['application/json'].schema.required, ['error'], `${name} ${status} answers an error body`);
         }
       }

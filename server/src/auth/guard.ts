@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Compilable, type OperationNodeSource, type RawBuilder } from 'kysely';
 import { engineOf, executePrepared } from '../db/dialect.ts';
 import { unauthorized } from '../errors.ts';
+import { tokenOwnerQuery, type TokenOwnerRow } from '../store/auth.ts';
 import { tokenDigest } from './tokens.ts';
 
 export interface AuthUser {
@@ -22,17 +23,7 @@ type Lookup = { user: AuthUser } | { problem: 'missing' | 'invalid' | 'expired' 
 
 type Problem = Exclude<Lookup, { user: AuthUser }>['problem'];
 
-function tokenQuery(app: FastifyInstance, digest: string) {
-  return app.ctx.db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id as auth_user_id', 'users.email as auth_email', 'users.name as auth_name', 'auth_tokens.expires_at_ms as auth_expires_at_ms'])
-    .where('auth_tokens.token_hash', '=', digest);
-}
-
-type TokenRow = { auth_user_id: number; auth_email: string; auth_name: string; auth_expires_at_ms: number };
-
-function judge(row: TokenRow | undefined, nowMs: number): Lookup {
+function judge(row: TokenOwnerRow | undefined, nowMs: number): Lookup {
   if (!row) return { problem: 'invalid' };
   if (Number(row.auth_expires_at_ms) <= nowMs) return { problem: 'expired' };
   return { user: { id: Number(row.auth_user_id), email: row.auth_email, name: row.auth_name } };
@@ -41,7 +32,7 @@ function judge(row: TokenRow | undefined, nowMs: number): Lookup {
 async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lookup> {
   const token = bearerToken(request);
   if (!token) return { problem: 'missing' };
-  const [row] = await executePrepared(app.ctx.db, tokenQuery(app, tokenDigest(token)).compile());
+  const [row] = await executePrepared(app.ctx.db, tokenOwnerQuery(app.ctx.db, tokenDigest(token)).compile());
   return judge(row, app.ctx.now().getTime());
 }
 
@@ -100,7 +91,7 @@ export async function settleUser(request: FastifyRequest): Promise<void> {
   const digest = pendingTokens.get(request);
   if (digest === undefined) return;
   pendingTokens.delete(request);
-  const [row] = await executePrepared(request.server.ctx.db, tokenQuery(request.server, digest).compile());
+  const [row] = await executePrepared(request.server.ctx.db, tokenOwnerQuery(request.server.ctx.db, digest).compile());
   const found = judge(row, request.server.ctx.now().getTime());
   if ('problem' in found) refuse(found.problem);
   request.user = found.user;
@@ -116,7 +107,7 @@ export async function readAsUser<R>(request: FastifyRequest, build: UserRead<R>)
   const read = build(sql<number>`(select auth_user_id from tok where auth_expires_at_ms > ${nowMs})`);
   // First the token's row (none: no such token), then the rows read, without
   // the token's columns: every field of every row costs time to read.
-  const statement = sql<TokenRow & R>`with tok as (${tokenQuery(app, digest)}), q as (${read})
+  const statement = sql<TokenOwnerRow & R>`with tok as (${tokenOwnerQuery(app.ctx.db, digest)}), q as (${read})
     select tok.*, q.* from tok left join q on false
     union all
     select null, null, null, null, q.* from q`;

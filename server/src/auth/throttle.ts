@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { blockedUntil, clearFailures, countFailure, extendBlock, isKnownClient, pruneFailures, rememberClient } from '../store/auth.ts';
 
 // Failed sign-ins slow down the (account, client address) pair that made them,
 // with a wait that doubles at every further failure, instead of locking the
@@ -37,22 +37,6 @@ export function waitAfter(failures: number, threshold: number, settings: Throttl
   return Math.min(wait, settings.maxDelayMs);
 }
 
-async function blockedUntil(db: Db, key: string): Promise<number> {
-  const row = await db.selectFrom('sign_in_failures').select('blocked_until_ms').where('key', '=', key).executeTakeFirst();
-  return row ? Number(row.blocked_until_ms) : 0;
-}
-
-async function isKnownClient(db: Db, userId: number, address: string, nowMs: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sign_in_clients')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('client_hash', '=', clientHash(userId, address))
-    .where('last_success_ms', '>=', nowMs - KNOWN_CLIENT_MS)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * How long this address must still wait before trying this account again
  * (0: go ahead). Unknown e-mails are counted alike, so waits tell nothing
@@ -61,58 +45,30 @@ async function isKnownClient(db: Db, userId: number, address: string, nowMs: num
 export async function signInWait(db: Db, email: string, address: string, userId: number | null, nowMs: number): Promise<number> {
   const [pair, account] = await Promise.all([blockedUntil(db, pairKey(email, address)), blockedUntil(db, accountKey(email))]);
   let until = pair;
-  if (account > nowMs && !(userId !== null && (await isKnownClient(db, userId, address, nowMs)))) until = Math.max(until, account);
+  const ownClient = async (id: number) => isKnownClient(db, id, clientHash(id, address), nowMs - KNOWN_CLIENT_MS);
+  if (account > nowMs && !(userId !== null && (await ownClient(userId)))) until = Math.max(until, account);
   return Math.max(0, until - nowMs);
 }
 
-async function countFailure(db: Db, key: string, threshold: number, nowMs: number, settings: ThrottleSettings): Promise<void> {
-  const now = sql<number>`cast(${nowMs} as bigint)`;
-  const stale = sql`sign_in_failures.last_failure_ms < cast(${nowMs - FAILURE_MEMORY_MS} as bigint)`;
-  // Counted in one statement, so failures through several instances at once all count.
-  const row = await db
-    .insertInto('sign_in_failures')
-    .values({ key, failures: 1, last_failure_ms: nowMs, blocked_until_ms: 0 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        failures: sql<number>`case when ${stale} then 1 else sign_in_failures.failures + 1 end`,
-        last_failure_ms: now,
-      }),
-    )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  const wait = waitAfter(Number(row.failures), threshold, settings);
-  if (wait > 0) {
-    await db
-      .updateTable('sign_in_failures')
-      .set({ blocked_until_ms: nowMs + wait })
-      .where('key', '=', key)
-      .where('blocked_until_ms', '<', nowMs + wait)
-      .execute();
-  }
+async function failOnce(db: Db, key: string, threshold: number, nowMs: number, settings: ThrottleSettings): Promise<void> {
+  const failures = await countFailure(db, key, nowMs, nowMs - FAILURE_MEMORY_MS);
+  const wait = waitAfter(failures, threshold, settings);
+  if (wait > 0) await extendBlock(db, key, nowMs + wait);
 }
 
 let lastPruneMs = 0;
 
 export async function recordFailure(db: Db, email: string, address: string, nowMs: number, settings: ThrottleSettings): Promise<void> {
-  await countFailure(db, pairKey(email, address), settings.maxFailures, nowMs, settings);
-  await countFailure(db, accountKey(email), settings.accountMaxFailures, nowMs, settings);
+  await failOnce(db, pairKey(email, address), settings.maxFailures, nowMs, settings);
+  await failOnce(db, accountKey(email), settings.accountMaxFailures, nowMs, settings);
   if (nowMs - lastPruneMs >= PRUNE_EVERY_MS || nowMs < lastPruneMs) {
     lastPruneMs = nowMs;
-    await db
-      .deleteFrom('sign_in_failures')
-      .where('last_failure_ms', '<', nowMs - FAILURE_MEMORY_MS)
-      .where('blocked_until_ms', '<', nowMs)
-      .execute();
+    await pruneFailures(db, nowMs, nowMs - FAILURE_MEMORY_MS);
   }
 }
 
 /** The pair starts afresh, and the address becomes one of the account's own. */
 export async function recordSuccess(db: Db, email: string, address: string, userId: number, nowMs: number): Promise<void> {
-  await db.deleteFrom('sign_in_failures').where('key', '=', pairKey(email, address)).execute();
-  await db
-    .insertInto('sign_in_clients')
-    .values({ user_id: userId, client_hash: clientHash(userId, address), last_success_ms: nowMs })
-    .onConflict((oc) => oc.columns(['user_id', 'client_hash']).doUpdateSet({ last_success_ms: nowMs }))
-    .execute();
-  await db.deleteFrom('sign_in_clients').where('user_id', '=', userId).where('last_success_ms', '<', nowMs - KNOWN_CLIENT_MS).execute();
+  await clearFailures(db, pairKey(email, address));
+  await rememberClient(db, userId, clientHash(userId, address), nowMs, nowMs - KNOWN_CLIENT_MS);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { deleteToken, saveToken } from '../store/auth.ts';
 
 /** A fresh bearer token: 32 random bytes, base64url. */
 export function newToken(): string {
@@ -14,16 +15,11 @@ export function tokenDigest(token: string): string {
 /** Stores a new token for the user (digest only) and returns it. */
 export async function issueToken(db: Db, userId: number, nowMs: number, ttlDays: number): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: tokenDigest(token), created_at_ms: nowMs, expires_at_ms: nowMs + ttlDays * 86_400_000 })
-    .execute();
-  // Expired tokens of this user are of no further use.
-  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at_ms', '<=', nowMs).execute();
+  await saveToken(db, { userId, digest: tokenDigest(token), nowMs, expiresAtMs: nowMs + ttlDays * 86_400_000 });
   return token;
 }
 
 /** Ends one token at once (sign-out); the user's other tokens keep working. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenDigest(token)).execute();
+  await deleteToken(db, tokenDigest(token));
 }

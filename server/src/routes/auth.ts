@@ -1,76 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { HttpError, parseInput } from '../errors.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { authAnswer, credentials, registration, signedOut, user } from '../contract/auth.ts';
+import { refusals } from '../contract/common.ts';
+import { HttpError } from '../errors.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeToken } from '../auth/tokens.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
-import { isUniqueViolation } from '../db/dialect.ts';
+import { SIGNED_IN } from '../openapi.ts';
 import { recordFailure, recordSuccess, signInWait, type ThrottleSettings } from '../auth/throttle.ts';
-
-const email = z
-  .string({ required_error: 'Email is required.', invalid_type_error: 'Please enter a valid email address.' })
-  .trim()
-  .toLowerCase()
-  .min(1, 'Email is required.')
-  .max(254, 'Please enter a valid email address.')
-  .email('Please enter a valid email address.');
-
-const registerBody = z.object(
-  {
-    email,
-    password: z
-      .string({ required_error: 'Password is required.', invalid_type_error: 'Password must be text.' })
-      .min(6, 'Password must be at least 6 characters.')
-      .max(256, 'Password must be at most 256 characters.'),
-    name: z
-      .string({ invalid_type_error: 'Name must be text.' })
-      .trim()
-      .max(100, 'Name must be at most 100 characters.')
-      .optional(),
-  },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
-);
-
-const loginBody = z.object(
-  {
-    email,
-    password: z
-      .string({ required_error: 'Password is required.', invalid_type_error: 'Password must be text.' })
-      .min(1, 'Password is required.')
-      .max(256, 'Invalid email or password.'),
-  },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
-);
+import { createUser, userByEmail, userForSignIn } from '../store/auth.ts';
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
+const EMAIL_TAKEN = 'An account with this email already exists.';
 
 const userView = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings, now } = app.ctx;
   const rateLimit = { max: settings.authRateLimitPerMinute, timeWindow: 60_000 };
 
-  app.post('/register', { config: { rateLimit } }, async (request, reply) => {
-    const body = parseInput(registerBody, request.body);
-    const nowMs = now().getTime();
-    const existing = await db.selectFrom('users').select('id').where('email', '=', body.email).executeTakeFirst();
-    if (existing) throw new HttpError(409, 'An account with this email already exists.');
-    const passwordHash = await hashPassword(body.password);
-    let user;
-    try {
-      user = await db
-        .insertInto('users')
-        .values({ email: body.email, password_hash: passwordHash, name: body.name ?? '', bio: null, created_at_ms: nowMs })
-        .returning(['id', 'name', 'email'])
-        .executeTakeFirstOrThrow();
-    } catch (error) {
-      // Two registrations racing for one address: the unique index decides.
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists.');
-      throw error;
-    }
-    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
-    return reply.status(201).send({ token, user: userView(user) });
-  });
+  app.post(
+    '/register',
+    { config: { rateLimit }, schema: { body: registration, response: { 201: authAnswer, ...refusals(400, 409, 429) } } },
+    async (request, reply) => {
+      const body = request.body;
+      const nowMs = now().getTime();
+      if (await userByEmail(db, body.email)) throw new HttpError(409, EMAIL_TAKEN);
+      const passwordHash = await hashPassword(body.password);
+      const created = await createUser(db, { email: body.email, passwordHash, name: body.name ?? '', nowMs });
+      if (!created) throw new HttpError(409, EMAIL_TAKEN);
+      const token = await issueToken(db, created.id, nowMs, settings.tokenTtlDays);
+      return reply.status(201).send({ token, user: userView(created) });
+    },
+  );
 
   const throttle: ThrottleSettings = {
     maxFailures: settings.loginMaxFailures,
@@ -79,43 +40,47 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     accountMaxFailures: settings.loginAccountMaxFailures,
   };
 
-  app.post('/login', { config: { rateLimit } }, async (request, reply) => {
-    const body = parseInput(loginBody, request.body);
-    const nowMs = now().getTime();
-    const address = request.ip;
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'password_hash'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    const waitMs = await signInWait(db, body.email, address, user?.id ?? null, nowMs);
-    if (waitMs > 0) {
-      const seconds = Math.ceil(waitMs / 1000);
-      reply.header('retry-after', String(seconds));
-      const minutes = Math.ceil(seconds / 60);
-      const after = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${after}.`);
-    }
-    if (!user) {
-      await verifyPassword(await dummyPasswordHash(), body.password);
-      await recordFailure(db, body.email, address, nowMs, throttle);
-      throw new HttpError(401, INVALID_CREDENTIALS);
-    }
-    if (!(await verifyPassword(user.password_hash, body.password))) {
-      await recordFailure(db, body.email, address, nowMs, throttle);
-      throw new HttpError(401, INVALID_CREDENTIALS);
-    }
-    await recordSuccess(db, body.email, address, user.id, nowMs);
-    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
-    return { token, user: userView(user) };
-  });
+  app.post(
+    '/login',
+    { config: { rateLimit }, schema: { body: credentials, response: { 200: authAnswer, ...refusals(400, 401, 429) } } },
+    async (request, reply) => {
+      const body = request.body;
+      const nowMs = now().getTime();
+      const address = request.ip;
+      const found = await userForSignIn(db, body.email);
+      const waitMs = await signInWait(db, body.email, address, found?.id ?? null, nowMs);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('retry-after', String(seconds));
+        const minutes = Math.ceil(seconds / 60);
+        const after = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+        throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${after}.`);
+      }
+      if (!found) {
+        await verifyPassword(await dummyPasswordHash(), body.password);
+        await recordFailure(db, body.email, address, nowMs, throttle);
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      if (!(await verifyPassword(found.password_hash, body.password))) {
+        await recordFailure(db, body.email, address, nowMs, throttle);
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      await recordSuccess(db, body.email, address, found.id, nowMs);
+      const token = await issueToken(db, found.id, nowMs, settings.tokenTtlDays);
+      return { token, user: userView(found) };
+    },
+  );
 
-  app.get('/me', { preHandler: app.requireUser }, async (request) => userView(currentUser(request)));
+  app.get('/me', { preHandler: app.requireUser, schema: { security: SIGNED_IN, response: { 200: user, ...refusals(401) } } }, async (request) => userView(currentUser(request)));
 
   // Sign-out: the token presented stops working everywhere, at once.
-  app.post('/logout', { preHandler: app.requireUser }, async (request, reply) => {
-    const token = bearerToken(request);
-    if (token) await revokeToken(db, token);
-    return reply.status(204).send();
-  });
+  app.post(
+    '/logout',
+    { preHandler: app.requireUser, schema: { security: SIGNED_IN, response: { 204: signedOut, ...refusals(401) } } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token) await revokeToken(db, token);
+      return reply.status(204).send();
+    },
+  );
 };

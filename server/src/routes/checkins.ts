@@ -1,300 +1,107 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Selectable } from 'kysely';
-import { z } from 'zod';
-import { HttpError, notFound, parseInput } from '../errors.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { refusals } from '../contract/common.ts';
+import {
+  checkIn,
+  checkInHistory,
+  checkInHistoryQuery,
+  checkInsToday,
+  checkInStats,
+  checkInStatsQuery,
+  newCheckIn,
+  partnerCheckInHistory,
+  partnerCheckInsQuery,
+  sharingAnswer,
+  sharingChange,
+  sharingList,
+} from '../contract/checkins.ts';
+import { partnerIdParams } from '../contract/partners.ts';
+import { HttpError, notFound } from '../errors.ts';
 import { currentUser } from '../auth/guard.ts';
-import type { CheckInsTable } from '../db/schema.ts';
-import { addDaysToKey, dayOfWeekOfKey, localDateKey, startOfLocalDay } from '../time/zone.ts';
-import { partnerGrant, partnerIdParams } from '../social/partners.ts';
+import { SIGNED_IN } from '../openapi.ts';
+import { currentCheckIns, loadCheckInHistory, loadCheckInStats, partnerCheckIns, periodKey, saveCheckIn } from '../store/checkins.ts';
+import { partnerGrant, setSharing, sharingOf } from '../store/partners.ts';
 import { shownName } from '../controlCharacters.ts';
 
-const TYPES = ['daily', 'weekly'] as const;
-type CheckInType = (typeof TYPES)[number];
-const ANSWER_MAX = 2000;
-
-const answer = (field: string) =>
-  z
-    .string({ invalid_type_error: `${field} must be text.` })
-    .trim()
-    .max(ANSWER_MAX, `${field} must be at most ${ANSWER_MAX} characters.`)
-    .nullish();
-
-const typeField = z.enum(TYPES, {
-  errorMap: (issue, ctx) => ({ message: issue.code === 'invalid_type' && ctx.data === undefined ? 'type is required.' : 'type must be one of: daily, weekly.' }),
-});
-
-// The app's queue sends its data as given: answers may come at the top level
-// or under `responses`; other fields are ignored.
-const createBody = z.object(
-  {
-    type: typeField,
-    mood: z
-      .number({ required_error: 'mood is required.', invalid_type_error: 'mood must be a number from 1 to 5.' })
-      .int('mood must be a whole number from 1 to 5.')
-      .min(1, 'mood must be a whole number from 1 to 5.')
-      .max(5, 'mood must be a whole number from 1 to 5.'),
-    accomplished: answer('accomplished'),
-    blockers: answer('blockers'),
-    plan: answer('plan'),
-    notes: answer('notes'),
-    responses: z
-      .object(
-        { accomplished: answer('accomplished'), blockers: answer('blockers'), plan: answer('plan') },
-        { invalid_type_error: 'responses must be an object.' },
-      )
-      .nullish(),
-  },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
-);
-
-const paging = {
-  limit: z.coerce
-    .number({ invalid_type_error: 'limit must be a number.' })
-    .int('limit must be a whole number.')
-    .min(1, 'limit must be at least 1.')
-    .max(100, 'limit must be at most 100.')
-    .default(20),
-  offset: z.coerce
-    .number({ invalid_type_error: 'offset must be a number.' })
-    .int('offset must be a whole number.')
-    .min(0, 'offset must be at least 0.')
-    .max(1_000_000, 'offset must be at most 1000000.')
-    .default(0),
-};
-
-const historyQuery = z.object({
-  ...paging,
-  type: z.enum(TYPES, { errorMap: () => ({ message: 'type must be one of: daily, weekly.' }) }).optional(),
-});
-const partnerQuery = z.object(paging);
-
-const statsQuery = z.object({
-  days: z.coerce
-    .number({ invalid_type_error: 'days must be a number.' })
-    .int('days must be a whole number.')
-    .min(1, 'days must be at least 1.')
-    .max(365, 'days must be at most 365.')
-    .default(30),
-});
-
-const sharingBody = z.object(
-  { canView: z.boolean({ required_error: 'canView is required.', invalid_type_error: 'canView must be true or false.' }) },
-  { required_error: 'Request body must be a JSON object.', invalid_type_error: 'Request body must be a JSON object.' },
-);
-
 const emptyToNull = (text: string | null | undefined) => (text ? text : null);
-const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
-/** Answers that were not given are left out, as the app reads them as optional. */
-export function checkInView(row: Selectable<CheckInsTable>) {
-  const responses: { accomplished?: string; blockers?: string; plan?: string } = {};
-  if (row.accomplished) responses.accomplished = row.accomplished;
-  if (row.blockers) responses.blockers = row.blockers;
-  if (row.plan) responses.plan = row.plan;
-  return {
-    id: row.id,
-    type: row.type,
-    mood: row.mood,
-    responses,
-    ...(row.notes ? { notes: row.notes } : {}),
-    period: row.period_key,
-    createdAt: iso(row.created_at_ms),
-    updatedAt: iso(row.updated_at_ms),
-  };
-}
-
-/** A daily check-in belongs to its local day, a weekly one to its Sunday-to-Saturday week. */
-export function periodKey(type: CheckInType, zone: string, nowMs: number): string {
-  const day = localDateKey(zone, nowMs);
-  return type === 'daily' ? day : addDaysToKey(day, -dayOfWeekOfKey(day));
-}
-
-export const checkInRoutes: FastifyPluginAsync = async (app) => {
+export const checkInRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings, now } = app.ctx;
   const zone = settings.timeZone;
-  app.addHook('preHandler', app.requireUser);
+  // Before validation: a request without a valid session is a 401 whatever its body.
+  app.addHook('preValidation', app.requireUser);
 
   // One check-in per type and period: sending it again (a retried upload, or a
   // second thought the same day) replaces the answers instead of adding one.
-  app.post('/', async (request, reply) => {
-    const user = currentUser(request);
-    const body = parseInput(createBody, request.body);
+  app.post('/', { schema: { security: SIGNED_IN, body: newCheckIn, response: { 200: checkIn, 201: checkIn, ...refusals(400, 401) } } }, async (request, reply) => {
+    const body = request.body;
     const nowMs = now().getTime();
-    const period = periodKey(body.type, zone, nowMs);
-    const fields = {
-      mood: body.mood,
-      accomplished: emptyToNull(body.responses?.accomplished ?? body.accomplished),
-      blockers: emptyToNull(body.responses?.blockers ?? body.blockers),
-      plan: emptyToNull(body.responses?.plan ?? body.plan),
-      notes: emptyToNull(body.notes),
-      updated_at_ms: nowMs,
-    };
-    const existing = await db
-      .selectFrom('check_ins')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('type', '=', body.type)
-      .where('period_key', '=', period)
-      .executeTakeFirst();
-    if (existing) {
-      const row = await db.updateTable('check_ins').set(fields).where('id', '=', existing.id).returningAll().executeTakeFirstOrThrow();
-      return reply.status(200).send(checkInView(row));
-    }
-    const row = await db
-      .insertInto('check_ins')
-      .values({ user_id: user.id, type: body.type, period_key: period, created_at_ms: nowMs, ...fields })
-      .onConflict((oc) => oc.columns(['user_id', 'type', 'period_key']).doUpdateSet(fields))
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(checkInView(row));
+    const { checkIn: saved, created } = await saveCheckIn(
+      db,
+      currentUser(request).id,
+      { type: body.type, period: periodKey(body.type, zone, nowMs) },
+      {
+        mood: body.mood,
+        accomplished: emptyToNull(body.responses?.accomplished ?? body.accomplished),
+        blockers: emptyToNull(body.responses?.blockers ?? body.blockers),
+        plan: emptyToNull(body.responses?.plan ?? body.plan),
+        notes: emptyToNull(body.notes),
+      },
+      nowMs,
+    );
+    return reply.status(created ? 201 : 200).send(saved);
   });
 
-  app.get('/', async (request) => {
-    const user = currentUser(request);
+  app.get('/', { schema: { security: SIGNED_IN, response: { 200: checkInsToday, ...refusals(401) } } }, async (request) => {
     const nowMs = now().getTime();
     const today = periodKey('daily', zone, nowMs);
     const weekStart = periodKey('weekly', zone, nowMs);
-    const rows = await db
-      .selectFrom('check_ins')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('type', '=', 'daily'), eb('period_key', '=', today)]),
-          eb.and([eb('type', '=', 'weekly'), eb('period_key', '=', weekStart)]),
-        ]),
-      )
-      .execute();
-    const daily = rows.find((r) => r.type === 'daily');
-    const weekly = rows.find((r) => r.type === 'weekly');
+    const { daily, weekly } = await currentCheckIns(db, currentUser(request).id, today, weekStart);
     return {
       date: today,
       weekStart,
-      daily: { completed: Boolean(daily), checkIn: daily ? checkInView(daily) : null },
-      weekly: { completed: Boolean(weekly), checkIn: weekly ? checkInView(weekly) : null },
+      daily: { completed: Boolean(daily), checkIn: daily ?? null },
+      weekly: { completed: Boolean(weekly), checkIn: weekly ?? null },
     };
   });
 
-  app.get('/history', async (request) => {
-    const user = currentUser(request);
-    const query = parseInput(historyQuery, request.query);
-    let base = db.selectFrom('check_ins').where('user_id', '=', user.id);
-    if (query.type) base = base.where('type', '=', query.type);
-    const [rows, count] = await Promise.all([
-      base.selectAll().orderBy('created_at_ms', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(count.n);
-    return { checkIns: rows.map(checkInView), total, limit: query.limit, offset: query.offset, hasMore: query.offset + rows.length < total };
-  });
+  app.get(
+    '/history',
+    { schema: { security: SIGNED_IN, querystring: checkInHistoryQuery, response: { 200: checkInHistory, ...refusals(400, 401) } } },
+    async (request) => {
+      const { type, limit, offset } = request.query;
+      const { checkIns, total } = await loadCheckInHistory(db, currentUser(request).id, type, { limit, offset });
+      return { checkIns, total, limit, offset, hasMore: offset + checkIns.length < total };
+    },
+  );
 
-  app.get('/stats', async (request) => {
-    const user = currentUser(request);
-    const { days } = parseInput(statsQuery, request.query);
-    const nowMs = now().getTime();
-    const endDate = localDateKey(zone, nowMs);
-    const startDate = addDaysToKey(endDate, -(days - 1));
-    const rows = await db
-      .selectFrom('check_ins')
-      .select(['type', 'mood', 'period_key'])
-      .where('user_id', '=', user.id)
-      .where('created_at_ms', '>=', startOfLocalDay(zone, startDate))
-      .execute();
-    const moodDistribution: Record<string, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
-    for (const r of rows) moodDistribution[r.mood] += 1;
-    const dailyDays = new Set(rows.filter((r) => r.type === 'daily').map((r) => r.period_key));
+  app.get('/stats', { schema: { security: SIGNED_IN, querystring: checkInStatsQuery, response: { 200: checkInStats, ...refusals(400, 401) } } }, async (request) =>
+    loadCheckInStats(db, currentUser(request).id, request.query.days, zone, now().getTime()),
+  );
 
-    // The streak runs back from today, or from yesterday while today has none yet.
-    const dailyKeys = await db
-      .selectFrom('check_ins')
-      .select('period_key')
-      .where('user_id', '=', user.id)
-      .where('type', '=', 'daily')
-      .orderBy('period_key', 'desc')
-      .limit(3660)
-      .execute();
-    const keys = new Set(dailyKeys.map((r) => r.period_key));
-    let cursor = keys.has(endDate) ? endDate : addDaysToKey(endDate, -1);
-    let currentStreak = 0;
-    while (keys.has(cursor)) {
-      currentStreak += 1;
-      cursor = addDaysToKey(cursor, -1);
-    }
+  app.get('/sharing', { schema: { security: SIGNED_IN, response: { 200: sharingList, ...refusals(401) } } }, async (request) => sharingOf(db, currentUser(request).id));
 
-    const total = rows.length;
-    return {
-      days,
-      startDate,
-      endDate,
-      totalCheckIns: total,
-      dailyCheckIns: rows.filter((r) => r.type === 'daily').length,
-      weeklyCheckIns: rows.filter((r) => r.type === 'weekly').length,
-      averageMood: total === 0 ? null : Math.round((rows.reduce((s, r) => s + r.mood, 0) / total) * 10) / 10,
-      moodDistribution,
-      dailyCompletionRate: Math.round((dailyDays.size / days) * 1000) / 10,
-      currentStreak,
-    };
-  });
+  app.put(
+    '/sharing/:partnerId',
+    { schema: { security: SIGNED_IN, params: partnerIdParams, body: sharingChange, response: { 200: sharingAnswer, ...refusals(400, 401, 404) } } },
+    async (request) => {
+      const { partnerId } = request.params;
+      const { canView } = request.body;
+      if (!(await setSharing(db, currentUser(request).id, partnerId, canView, now().getTime()))) throw notFound('Partner not found.');
+      return { partnerId, canView };
+    },
+  );
 
-  app.get('/sharing', async (request) => {
-    const user = currentUser(request);
-    const rows = await db
-      .selectFrom('partners as mine')
-      .innerJoin('users', 'users.id', 'mine.partner_id')
-      .innerJoin('partners as theirs', (join) => join.onRef('theirs.user_id', '=', 'mine.partner_id').onRef('theirs.partner_id', '=', 'mine.user_id'))
-      .select(['users.id', 'users.name', 'mine.can_view as granted', 'theirs.can_view as received', 'mine.updated_at_ms'])
-      .where('mine.user_id', '=', user.id)
-      .orderBy('users.id')
-      .execute();
-    return {
-      partners: rows.map((r) => ({
-        partnerId: r.id,
-        name: shownName(r.name),
-        canView: r.granted === 1,
-        sharedWithMe: r.received === 1,
-        updatedAt: iso(r.updated_at_ms),
-      })),
-    };
-  });
-
-  app.put('/sharing/:partnerId', async (request) => {
-    const user = currentUser(request);
-    const { partnerId } = parseInput(partnerIdParams, request.params);
-    const { canView } = parseInput(sharingBody, request.body);
-    const result = await db
-      .updateTable('partners')
-      .set({ can_view: canView ? 1 : 0, updated_at_ms: now().getTime() })
-      .where('user_id', '=', user.id)
-      .where('partner_id', '=', partnerId)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw notFound('Partner not found.');
-    return { partnerId, canView };
-  });
-
-  app.get('/partner/:partnerId', async (request) => {
-    const user = currentUser(request);
-    const { partnerId } = parseInput(partnerIdParams, request.params);
-    const query = parseInput(partnerQuery, request.query);
-    const grant = await partnerGrant(db, user.id, partnerId);
-    if (!grant) throw notFound('Partner not found.');
-    if (!grant.canView) throw new HttpError(403, 'This partner has not shared their check-ins with you.');
-    const [partner, rows] = await Promise.all([
-      db.selectFrom('users').select(['id', 'name']).where('id', '=', partnerId).executeTakeFirstOrThrow(),
-      db
-        .selectFrom('check_ins')
-        .selectAll()
-        .where('user_id', '=', partnerId)
-        .orderBy('created_at_ms', 'desc')
-        .orderBy('id', 'desc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute(),
-    ]);
-    return {
-      partner: { id: partner.id, name: shownName(partner.name) },
-      checkIns: rows.map(checkInView),
-      limit: query.limit,
-      offset: query.offset,
-    };
-  });
+  app.get(
+    '/partner/:partnerId',
+    { schema: { security: SIGNED_IN, params: partnerIdParams, querystring: partnerCheckInsQuery, response: { 200: partnerCheckInHistory, ...refusals(400, 401, 403, 404) } } },
+    async (request) => {
+      const { partnerId } = request.params;
+      const { limit, offset } = request.query;
+      const grant = await partnerGrant(db, currentUser(request).id, partnerId);
+      if (!grant) throw notFound('Partner not found.');
+      if (!grant.canView) throw new HttpError(403, 'This partner has not shared their check-ins with you.');
+      const { partner, checkIns } = await partnerCheckIns(db, partnerId, { limit, offset });
+      return { partner: { id: partner.id, name: shownName(partner.name) }, checkIns, limit, offset };
+    },
+  );
 };

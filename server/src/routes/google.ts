@@ -1,11 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { parseInput } from '../errors.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
+import { refusals } from '../contract/common.ts';
+import {
+  APP_STATE,
+  devSignInChoice,
+  devSignInChoiceAnswers,
+  devSignInPage,
+  devSignInPageAnswers,
+  providerCallback,
+  providerCallbackAnswers,
+  signInPoll,
+  signInStart,
+  signInStartAnswers,
+  signInStatus,
+  type SignInStatus,
+} from '../contract/google.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { issueToken, tokenDigest } from '../auth/tokens.ts';
-import { OidcClient, SignInError, randomText, type VerifiedIdentity } from '../auth/oidc.ts';
-import type { Db } from '../db/index.ts';
+import { OidcClient, SignInError, randomText } from '../auth/oidc.ts';
+import { firstUsers, userById } from '../store/auth.ts';
+import {
+  accountForIdentity,
+  claimRoundTrip,
+  dropExpiredSignIns,
+  settleSignIn,
+  signInByRoundTrip,
+  signInByState,
+  spendSignIn,
+  startRoundTrip,
+} from '../store/google.ts';
 
 export const STATE_TTL_MS = 10 * 60_000;
 const COOKIE = 'tarnwick_sign_in';
@@ -15,24 +39,6 @@ const ALREADY_COMPLETED = 'This sign-in has already been completed.';
 const EXPIRED = 'This sign-in has expired. Please try again.';
 const CANCELLED = 'Google sign-in was cancelled.';
 const NOT_VALID = 'This sign-in link is not valid. Please start again from the app.';
-
-// The app's states: "mobile:", the time in base 36, "-", random base-36 digits.
-const APP_STATE = /^mobile:[0-9a-z]{1,20}-[0-9a-z]{1,200}$/;
-const appState = z
-  .string({ required_error: 'state is required.', invalid_type_error: 'state must be text.' })
-  .max(230, 'state is not valid.')
-  .regex(APP_STATE, 'state is not valid.');
-
-const startQuery = z.object({
-  state: appState,
-  client: z.enum(['web', 'app'], { errorMap: () => ({ message: 'client must be one of: web, app.' }) }).optional(),
-});
-const statusQuery = z.object({ state: appState });
-const callbackQuery = z.object({
-  state: z.string().max(200).optional(),
-  code: z.string().max(4000).optional(),
-  error: z.string().max(200).optional(),
-});
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -60,34 +66,10 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null;
 }
 
-/** Finds the account of a verified identity: by its provider subject, then by verified e-mail, else a new one. */
-export async function accountForIdentity(db: Db, identity: VerifiedIdentity, nowMs: number): Promise<number> {
-  const linked = await db
-    .selectFrom('user_identities')
-    .select('user_id')
-    .where('issuer', '=', identity.issuer)
-    .where('subject', '=', identity.subject)
-    .executeTakeFirst();
-  if (linked) return linked.user_id;
-  let user = await db.selectFrom('users').select('id').where('email', '=', identity.email).executeTakeFirst();
-  if (!user) {
-    // No password sign-in until the user sets one: the hash is of random bytes nobody knows.
-    const unusable = await hashPassword(randomBytes(32).toString('base64url'));
-    user = await db
-      .insertInto('users')
-      .values({ email: identity.email, password_hash: unusable, name: identity.name, bio: null, created_at_ms: nowMs })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-  }
-  await db
-    .insertInto('user_identities')
-    .values({ issuer: identity.issuer, subject: identity.subject, user_id: user.id, created_at_ms: nowMs })
-    .onConflict((oc) => oc.columns(['issuer', 'subject']).doNothing())
-    .execute();
-  return user.id;
-}
+// No password sign-in for an account made here until the user sets one: the hash is of random bytes nobody knows.
+const unusablePasswordHash = () => hashPassword(randomBytes(32).toString('base64url'));
 
-export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
+export const googleAuthRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, settings, now } = app.ctx;
   const oidc = settings.oidc ? new OidcClient(settings.oidc, `${settings.publicUrl}/api/auth/google/callback`, now) : null;
   const configured = oidc !== null || settings.devSignIn;
@@ -145,35 +127,13 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
   async function pendingFlow(request: FastifyRequest, flowId: string | undefined) {
     const state = readCookie(request, COOKIE);
     if (!flowId || !state || !APP_STATE.test(state)) return null;
-    const row = await db
-      .selectFrom('oauth_states')
-      .selectAll()
-      .where('flow_hash', '=', tokenDigest(flowId))
-      .where('state_hash', '=', tokenDigest(state))
-      .executeTakeFirst();
+    const row = await signInByRoundTrip(db, tokenDigest(state), tokenDigest(flowId));
     return row ? { row, state } : null;
   }
 
-  /** Ends a round trip: its id, verifier and nonce are used once only. */
-  async function settle(stateHash: string, outcome: { userId: number } | { error: string }): Promise<boolean> {
-    const result = await db
-      .updateTable('oauth_states')
-      .set({
-        flow_hash: null,
-        code_verifier: null,
-        nonce: null,
-        ...('userId' in outcome ? { status: 'success' as const, user_id: outcome.userId } : { status: 'error' as const, error: outcome.error }),
-      })
-      .where('state_hash', '=', stateHash)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
-  app.get('/google', async (request, reply) => {
-    const parsed = startQuery.safeParse(request.query);
-    if (!parsed.success) return message(reply, 400, NOT_VALID);
-    const { state, client } = parsed.data;
+  app.get('/google', { schema: { querystring: signInStart, response: signInStartAnswers }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return message(reply, 400, NOT_VALID);
+    const { state, client } = request.query;
     if (!configured) {
       // The web app was left for this page: send it back, and its status poll reports why.
       const target = returnTarget(request, client);
@@ -182,9 +142,9 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
     }
     const nowMs = now().getTime();
     const stateHash = tokenDigest(state);
-    await db.deleteFrom('oauth_states').where('expires_at_ms', '<', nowMs - 86_400_000).execute();
+    await dropExpiredSignIns(db, nowMs - 86_400_000);
 
-    const existing = await db.selectFrom('oauth_states').selectAll().where('state_hash', '=', stateHash).executeTakeFirst();
+    const existing = await signInByState(db, stateHash);
     if (existing && (existing.status === 'success' || existing.status === 'spent')) return message(reply, 409, ALREADY_COMPLETED);
     if (existing && Number(existing.expires_at_ms) <= nowMs) return message(reply, 410, EXPIRED);
 
@@ -193,22 +153,12 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
     const codeVerifier = randomText();
     const nonce = randomText();
     const target = returnTarget(request, client);
-    const fields = {
-      flow_hash: tokenDigest(flowId),
-      status: 'pending' as const,
-      error: null,
-      user_id: null,
-      code_verifier: oidc ? codeVerifier : null,
-      nonce: oidc ? nonce : null,
-      return_to: target,
-    };
-    if (existing) await db.updateTable('oauth_states').set(fields).where('state_hash', '=', stateHash).execute();
-    else {
-      await db
-        .insertInto('oauth_states')
-        .values({ state_hash: stateHash, created_at_ms: nowMs, expires_at_ms: nowMs + STATE_TTL_MS, ...fields })
-        .execute();
-    }
+    await startRoundTrip(
+      db,
+      stateHash,
+      { flow_hash: tokenDigest(flowId), code_verifier: oidc ? codeVerifier : null, nonce: oidc ? nonce : null, return_to: target },
+      { exists: existing !== undefined, nowMs, expiresAtMs: nowMs + STATE_TTL_MS },
+    );
 
     let location: string;
     if (oidc) {
@@ -227,81 +177,80 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
       .header('set-cookie', cookie(state, STATE_TTL_MS / 1000))
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
-      .send();
+      .send(undefined);
   });
 
-  app.get('/google/callback', async (request, reply) => {
+  app.get('/google/callback', { schema: { querystring: providerCallback, response: providerCallbackAnswers }, attachValidation: true }, async (request, reply) => {
     if (!oidc) return message(reply, 404, NOT_CONFIGURED);
-    const query = callbackQuery.safeParse(request.query);
-    const flow = query.success ? await pendingFlow(request, query.data.state) : null;
-    if (!query.success || !flow) return message(reply, 400, NOT_VALID);
+    const query = request.validationError ? null : request.query;
+    const flow = query ? await pendingFlow(request, query.state) : null;
+    if (!query || !flow) return message(reply, 400, NOT_VALID);
     const { row, state } = flow;
     const nowMs = now().getTime();
     if (row.status !== 'pending') return message(reply, 409, ALREADY_COMPLETED);
     if (Number(row.expires_at_ms) <= nowMs) return message(reply, 410, EXPIRED);
-    if (query.data.error || !query.data.code) {
-      await settle(row.state_hash, { error: query.data.error === 'access_denied' ? CANCELLED : 'Google sign-in failed. Please try again.' });
+    if (query.error || !query.code) {
+      await settleSignIn(db, row.state_hash, { error: query.error === 'access_denied' ? CANCELLED : 'Google sign-in failed. Please try again.' });
       return backToApp(reply, row.return_to, state);
     }
     // Spend the round trip before the exchange so a replayed callback finds nothing.
-    const claimed = await db
-      .updateTable('oauth_states')
-      .set({ flow_hash: null })
-      .where('state_hash', '=', row.state_hash)
-      .where('flow_hash', '=', row.flow_hash)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return message(reply, 409, ALREADY_COMPLETED);
+    if (!row.flow_hash || !(await claimRoundTrip(db, row.state_hash, row.flow_hash))) return message(reply, 409, ALREADY_COMPLETED);
     try {
-      const identity = await oidc.signIn(query.data.code, row.code_verifier ?? '', row.nonce ?? '');
-      const userId = await accountForIdentity(db, identity, nowMs);
-      await settle(row.state_hash, { userId });
+      const identity = await oidc.signIn(query.code, row.code_verifier ?? '', row.nonce ?? '');
+      const userId = await accountForIdentity(db, identity, nowMs, unusablePasswordHash);
+      await settleSignIn(db, row.state_hash, { userId });
     } catch (error) {
       if (!(error instanceof SignInError)) throw error;
       request.log.warn({ detail: error.detail }, 'google sign-in refused');
-      await settle(row.state_hash, { error: error.message });
+      await settleSignIn(db, row.state_hash, { error: error.message });
     }
     return backToApp(reply, row.return_to, state);
   });
 
   // The app polls here; the token is handed out once, then the state is spent.
-  app.get('/mobile/status', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const { state } = parseInput(statusQuery, request.query);
-    if (!configured) return { status: 'error', error: NOT_CONFIGURED };
-    const nowMs = now().getTime();
-    const row = await db.selectFrom('oauth_states').selectAll().where('state_hash', '=', tokenDigest(state)).executeTakeFirst();
-    // The browser may not have opened the sign-in page yet.
-    if (!row) return { status: 'pending' };
-    if (row.status === 'spent') return { status: 'error', error: ALREADY_COMPLETED };
-    if (row.status === 'error') return { status: 'error', error: row.error ?? 'Google sign-in failed.' };
-    if (Number(row.expires_at_ms) <= nowMs) return { status: 'error', error: EXPIRED };
-    if (row.status === 'pending') return { status: 'pending' };
-    const spent = await db
-      .updateTable('oauth_states')
-      .set({ status: 'spent' })
-      .where('state_hash', '=', row.state_hash)
-      .where('status', '=', 'success')
-      .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1 || row.user_id === null) return { status: 'error', error: ALREADY_COMPLETED };
-    const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('id', '=', row.user_id).executeTakeFirstOrThrow();
-    const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
-    return { status: 'success', token, user };
-  });
+  app.get(
+    '/mobile/status',
+    {
+      // Set before the query is checked, so a refusal is not cached either.
+      preValidation: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
+      schema: { querystring: signInPoll, response: { 200: signInStatus, ...refusals(400) } },
+    },
+    async (request): Promise<SignInStatus> => {
+      const { state } = request.query;
+      if (!configured) return { status: 'error', error: NOT_CONFIGURED };
+      const nowMs = now().getTime();
+      const row = await signInByState(db, tokenDigest(state));
+      // The browser may not have opened the sign-in page yet.
+      if (!row) return { status: 'pending' };
+      if (row.status === 'spent') return { status: 'error', error: ALREADY_COMPLETED };
+      if (row.status === 'error') return { status: 'error', error: row.error ?? 'Google sign-in failed.' };
+      if (Number(row.expires_at_ms) <= nowMs) return { status: 'error', error: EXPIRED };
+      if (row.status === 'pending') return { status: 'pending' };
+      if (!(await spendSignIn(db, row.state_hash)) || row.user_id === null) return { status: 'error', error: ALREADY_COMPLETED };
+      const user = await userById(db, row.user_id);
+      if (!user) throw new Error('signed-in account not found');
+      const token = await issueToken(db, user.id, nowMs, settings.tokenTtlDays);
+      return { status: 'success', token, user };
+    },
+  );
 
   // Developer sign-in: anyone may pick any account. Registered only with
   // DEV_SIGN_IN=1, so the paths do not exist otherwise.
   if (settings.devSignIn) {
     app.log.warn('DEV_SIGN_IN is on: anyone can sign in as any account. Local use only.');
-    await app.register(async (dev) => {
+    await app.register(async (plain) => {
+      const dev = plain.withTypeProvider<ZodTypeProvider>();
       dev.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(body as string)));
       });
 
-      dev.get('/dev-sign-in', async (request, reply) => {
-        const flowId = (request.query as { flow?: unknown }).flow;
-        const flow = typeof flowId === 'string' ? await pendingFlow(request, flowId) : null;
+      dev.get('/dev-sign-in', { schema: { querystring: devSignInPage, response: devSignInPageAnswers }, attachValidation: true }, async (request, reply) => {
+        const flowId = request.validationError ? undefined : request.query.flow;
+        const flow = flowId !== undefined ? await pendingFlow(request, flowId) : null;
         if (!flow || flow.row.status !== 'pending' || Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 400, NOT_VALID);
-        const users = await db.selectFrom('users').select(['id', 'name', 'email']).orderBy('id').limit(100).execute();
+        const users = await firstUsers(db);
         const buttons = users
           .map(
             (u) =>
@@ -317,17 +266,20 @@ export const googleAuthRoutes: FastifyPluginAsync = async (app) => {
         );
       });
 
-      dev.post('/dev-sign-in', async (request, reply) => {
-        const form = (request.body ?? {}) as { flow?: unknown; userId?: unknown };
-        const flow = typeof form.flow === 'string' ? await pendingFlow(request, form.flow) : null;
-        const userId = Number(form.userId);
-        if (!flow || !Number.isSafeInteger(userId)) return message(reply, 400, NOT_VALID);
-        if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
-        const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-        if (!user) return message(reply, 400, NOT_VALID);
-        if (!(await settle(flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
-        return backToApp(reply, flow.row.return_to, flow.state);
-      });
+      dev.post(
+        '/dev-sign-in',
+        { schema: { consumes: ['application/x-www-form-urlencoded'], body: devSignInChoice, response: devSignInChoiceAnswers }, attachValidation: true },
+        async (request, reply) => {
+          if (request.validationError) return message(reply, 400, NOT_VALID);
+          const { userId } = request.body;
+          const flow = await pendingFlow(request, request.body.flow);
+          if (!flow) return message(reply, 400, NOT_VALID);
+          if (Number(flow.row.expires_at_ms) <= now().getTime()) return message(reply, 410, EXPIRED);
+          if (!(await userById(db, userId))) return message(reply, 400, NOT_VALID);
+          if (!(await settleSignIn(db, flow.row.state_hash, { userId }))) return message(reply, 409, ALREADY_COMPLETED);
+          return backToApp(reply, flow.row.return_to, flow.state);
+        },
+      );
     });
   }
 };

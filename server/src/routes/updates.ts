@@ -1,29 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { parseInput } from '../errors.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { refusals } from '../contract/common.ts';
+import { releaseCheck, releaseQuery, type ReleaseCheck } from '../contract/updates.ts';
 import { isOlderThanRelease, parseVersion } from '../releases/version.ts';
-
-const short = (field: string, max: number) =>
-  z.string({ invalid_type_error: `${field} must be text.` }).trim().max(max, `${field} must be at most ${max} characters.`);
-
-const latestQuery = z.object({
-  platform: short('platform', 20).toLowerCase().optional(),
-  appVersion: short('appVersion', 50).optional(),
-  buildNumber: short('buildNumber', 20).optional(),
-  channel: short('channel', 50).toLowerCase().optional(),
-});
 
 const SOURCE = 'service-release-settings';
 
-export const updateRoutes: FastifyPluginAsync = async (app) => {
+export const updateRoutes: FastifyPluginAsyncZod = async (app) => {
   const { release } = app.ctx.settings;
   if (release.version !== null && parseVersion(release.version) === null) {
     throw new Error(`RELEASE_VERSION "${release.version}" is not a dotted version such as 1.4.0.`);
   }
 
   // Open to everyone: the app asks before anyone has signed in.
-  app.get('/latest', async (request) => {
-    const query = parseInput(latestQuery, request.query);
+  app.get('/latest', { schema: { querystring: releaseQuery, response: { 200: releaseCheck, ...refusals(400) } } }, async (request): Promise<ReleaseCheck> => {
+    const query = request.query;
     const latest =
       release.version === null
         ? null

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { analyticsEvent } from '../contract/analytics.ts';
 import type { Db } from '../db/index.ts';
-import { pruneBuckets } from '../telemetry/retention.ts';
+import { pruneBuckets } from './telemetry.ts';
 
 type AnalyticsEvent = z.infer<typeof analyticsEvent>;
 

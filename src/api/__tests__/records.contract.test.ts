@@ -6,6 +6,7 @@
 import { format } from 'date-fns';
 import { z } from 'zod';
 
+import * as checkInsContract from '@contract/checkins';
 import * as goalsContract from '@contract/goals';
 import * as profileContract from '@contract/profile';
 import * as statsContract from '@contract/stats';
@@ -35,19 +36,7 @@ const records = {
   trend: statsContract.productivityTrend,
   hourly: statsContract.hourlyPattern,
   profile: profileContract.profile,
-  partnerCheckIns: z.object({
-    partner: z.object({ name: z.string(), avatarUrl: z.string().optional().nullable() }),
-    checkIns: z.array(
-      z.object({
-        id: z.unknown(),
-        createdAt: isoDateTime,
-        mood: z.number().int().min(1).max(5),
-        type: z.enum(['daily', 'weekly']),
-        responses: z.object({ accomplished: z.string().optional(), blockers: z.string().optional(), plan: z.string().optional() }),
-        notes: z.string().optional().nullable(),
-      }),
-    ),
-  }),
+  partnerCheckIns: checkInsContract.partnerCheckInHistory,
 };
 
 const uniqueEmail = (tag: string) => `records-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -153,5 +142,6 @@ test("a partner's shared check-ins answer as the partner screen reads them", asy
   await client.setToken(reader.token);
   const history = records.partnerCheckIns.parse(await client.getPartnerCheckIns(partner.user.id as number, 50));
   expect(history.partner.name).toBe('Riley');
+  for (const checkIn of history.checkIns) isoDateTime.parse(checkIn.createdAt);
   expect(history.checkIns[0]).toMatchObject({ mood: 4, type: 'daily', responses: { accomplished: 'Shipped the draft', plan: 'Review it' } });
 });

@@ -1,41 +1,28 @@
+import type { AuthAnswer, Credentials, Registration, UserView } from '@contract/auth';
+import type { SignInStatus } from '@contract/google';
+
 /** Identifiers of users are passed on as received; telemetry uses their text form. */
-export type UserId = string | number;
+export type UserId = UserView['id'] | string;
 
-export interface User {
-  id: UserId;
-  /** May be empty. */
-  name: string;
-  email: string;
-}
+/** A user as the service answers it; `name` may be empty. */
+export type User = Omit<UserView, 'id'> & { id: UserId };
 
-export interface LoginCredentials {
-  email: string;
-  password: string;
-}
+export type LoginCredentials = Credentials;
 
-export interface RegisterDetails {
-  email: string;
-  password: string;
-  /** Left out of the request when empty. */
-  name?: string;
-}
+/** `name` is left out of the request when empty. */
+export type RegisterDetails = Registration;
 
-export interface AuthResponse {
-  /** The bearer credential. */
-  token: string;
-  user: User;
-}
+/** `token` is the bearer credential. */
+export type AuthResponse = Omit<AuthAnswer, 'user'> & { user: User };
 
-/** One poll of a Google sign-in; any status other than "success" or "error" means pending. */
+/**
+ * One poll of a Google sign-in; any status other than "success" or "error" means pending. `token`
+ * is present with "success"; `error` may come with "error".
+ */
 export interface MobileOAuthStatus {
-  status: 'success' | 'error' | (string & {});
-  /** Present with "success". */
-  token?: string;
-  /** May come with "error". */
-  error?: string;
+  status: SignInStatus['status'] | (string & {});
+  token?: Extract<SignInStatus, { status: 'success' }>['token'];
+  error?: Extract<SignInStatus, { status: 'error' }>['error'];
 }
 
-export interface MobileOAuthResult {
-  token: string;
-  user: User;
-}
+export type MobileOAuthResult = AuthResponse;

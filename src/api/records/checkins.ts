@@ -1,6 +1,9 @@
-export type CheckInType = 'daily' | 'weekly';
-export type CheckInId = string | number;
-export type PartnerId = number;
+import type { CheckInTypeName, CheckInView, PartnerCheckInHistoryView } from '@contract/checkins';
+import type { PartnerView } from '@contract/partners';
+
+export type CheckInType = CheckInTypeName;
+export type CheckInId = CheckInView['id'] | string;
+export type PartnerId = PartnerView['id'];
 
 /** A check-in as created on the device; fields other than `type` are passed through as given. */
 export interface CheckInData {
@@ -8,27 +11,16 @@ export interface CheckInData {
   [field: string]: unknown;
 }
 
-export interface CheckInResponses {
-  accomplished?: string;
-  blockers?: string;
-  plan?: string;
-}
+/** Answers that were not given are left out. */
+export type CheckInResponses = CheckInView['responses'];
 
-export interface PartnerCheckIn {
+/** `createdAt` is an ISO 8601 date-time; `mood` is 1-5. */
+export type PartnerCheckIn = Pick<CheckInView, 'createdAt' | 'mood' | 'responses' | 'notes'> & {
   id: CheckInId;
-  /** ISO 8601 date-time. */
-  createdAt: string;
-  /** 1-5. */
-  mood: number;
   type: CheckInType | (string & {});
-  responses: CheckInResponses;
-  notes?: string;
-}
+};
 
-export interface CheckInPartner {
-  name: string;
-  avatarUrl?: string;
-}
+export type CheckInPartner = Pick<PartnerCheckInHistoryView['partner'], 'name'> & { avatarUrl?: string };
 
 export interface PartnerCheckInHistory {
   partner: CheckInPartner;

@@ -1,6 +1,7 @@
-export type ActivityId = string | number;
+import type { FeedPageView, ReactionBody } from '@contract/feed';
+
+/** Passed on as received. */
+export type ActivityId = FeedPageView['activities'][number]['id'] | number;
 
 /** Body of a reaction to a feed activity. */
-export interface FeedReaction {
-  type: string;
-}
+export type FeedReaction = ReactionBody;

@@ -1,29 +1,17 @@
+import type { PartnerListView, PartnerView, PendingInvitation } from '@contract/partners';
+
 import type { PartnerId } from './checkins';
 
-export interface Partner {
-  id: PartnerId;
-  name: string;
-  email: string;
-  /** ISO 8601 date-time of the link. */
-  since: string;
-  /** Whether I let this partner read my check-ins. */
-  canView: boolean;
-  /** Whether this partner lets me read theirs. */
-  sharedWithMe: boolean;
-}
+/**
+ * A partner: `since` is the ISO 8601 date-time of the link; `canView` whether I let this partner
+ * read my check-ins; `sharedWithMe` whether this partner lets me read theirs.
+ */
+export type Partner = Omit<PartnerView, 'id'> & { id: PartnerId };
 
-export interface OutgoingPartnerRequest {
-  email: string;
-  requestedAt: string;
-}
+export type OutgoingPartnerRequest = PartnerListView['outgoingRequests'][number];
 
-export interface IncomingPartnerRequest {
-  /** The asker's user id. */
-  id: PartnerId;
-  name: string;
-  email: string;
-  requestedAt: string;
-}
+/** `id` is the asker's user id. */
+export type IncomingPartnerRequest = Omit<PartnerListView['incomingRequests'][number], 'id'> & { id: PartnerId };
 
 export interface PartnerList {
   partners: Partner[];
@@ -32,6 +20,4 @@ export interface PartnerList {
 }
 
 /** "pending" until the other asks too (or for an address without an account); then "linked". */
-export type PartnerInvitation =
-  | { status: 'pending'; email: string }
-  | { status: 'linked'; partner?: Partner };
+export type PartnerInvitation = PendingInvitation | { status: 'linked'; partner?: Partner };
