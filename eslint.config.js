@@ -154,8 +154,6 @@ module.exports = defineConfig([
       'expo/no-dynamic-env-var': 'off',
       // The service logs through Fastify's logger; scripts and benchmarks print their results.
       'no-console': 'off',
-      // Off until the service's code is brought to one array style (`eslint --fix` does it).
-      '@typescript-eslint/array-type': 'off',
     },
   },
   {

@@ -2,7 +2,7 @@ import type { Db } from '../src/db/index.ts';
 import { resolveSource } from '../src/categories.ts';
 import { rebuildUserRollups } from '../src/stats/rollups.ts';
 
-const APPS: Array<{ appName: string; bundleId?: string }> = [
+const APPS: { appName: string; bundleId?: string }[] = [
   { appName: 'X', bundleId: 'com.twitter.android' },
   { appName: 'Instagram', bundleId: 'com.instagram.android' },
   { appName: 'YouTube', bundleId: 'com.google.android.youtube' },

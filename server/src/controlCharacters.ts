@@ -13,7 +13,7 @@ const join = (path: string, key: string | number) => (typeof key === 'number' ? 
 /** The first place in a parsed value holding a refused character, or null. */
 export function findControlCharacter(value: unknown, pattern: RegExp = IN_BODY, root = 'Request body'): string | null {
   // Walked with a list rather than recursion: a deeply nested body must not overflow the stack.
-  const pending: Array<[unknown, string]> = [[value, '']];
+  const pending: [unknown, string][] = [[value, '']];
   while (pending.length > 0) {
     const [item, path] = pending.pop()!;
     if (typeof item === 'string') {

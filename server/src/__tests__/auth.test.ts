@@ -36,7 +36,7 @@ describe('accounts', () => {
     assert.deepEqual(res.body, { error: 'An account with this email already exists.' });
   });
 
-  const invalidRegistrations: Array<[string, unknown, string]> = [
+  const invalidRegistrations: [string, unknown, string][] = [
     ['bad e-mail', { email: 'not-an-email', password: 'long enough' }, 'Please enter a valid email address.'],
     ['short password', { email: 'a@b.co', password: 'short' }, 'Password must be at least 6 characters.'],
     ['missing password', { email: 'a@b.co' }, 'Password is required.'],
@@ -56,7 +56,7 @@ describe('accounts', () => {
     const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
     const stated = Number(/POST \/auth\/register` \{email, password \(≥ (\d+) characters/.exec(readme)?.[1]);
     assert.equal(stated, 6);
-    const cases: Array<[string, number]> = [
+    const cases: [string, number][] = [
       ['a'.repeat(stated - 1), 400],
       ['a'.repeat(stated), 201],
       [' '.repeat(stated), 201],

@@ -39,7 +39,7 @@ describe('check-ins', () => {
     assert.deepEqual([status.date, status.weekStart, status.daily.completed, status.weekly.completed], ['2025-06-04', '2025-06-01', true, false]);
   });
 
-  const invalid: Array<[string, unknown, string]> = [
+  const invalid: [string, unknown, string][] = [
     ['no type', { mood: 3 }, 'type is required.'],
     ['unknown type', { type: 'monthly', mood: 3 }, 'type must be one of: daily, weekly.'],
     ['no mood', { type: 'daily' }, 'mood is required.'],
@@ -128,7 +128,7 @@ describe('partners and shared check-ins', () => {
     assert.equal((await readAna(stranger)).status, 404);
     const put = await s.request('PUT', `/api/check-ins/sharing/${stranger.user.id}`, { token: ana.token, body: { canView: true } });
     assert.equal(put.status, 404);
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['abc', 'Partner id must be a number.'],
       ['0', 'Partner id must be a positive number.'],
       ['1.5', 'Partner id must be a whole number.'],

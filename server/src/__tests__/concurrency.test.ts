@@ -26,7 +26,7 @@ describe(`requests arriving together on ${backend}`, () => {
   });
 
   // Two tabs, a retry and the sync coordinator sending one session's request together.
-  const duplicates: Array<[string, string, (clientId: string) => object]> = [
+  const duplicates: [string, string, (clientId: string) => object][] = [
     ['starting', '/api/timer/start', (clientId) => ({ clientId, intent: 'Tab', durationMinutes: 25 })],
     [
       'recording',

@@ -68,7 +68,7 @@ describe('answers match the OpenAPI document', () => {
     await call('PUT', `/api/check-ins/sharing/${ben.user.id}`, { ...a, body: { canView: true } });
     await call('GET', `/api/check-ins/partner/${ana.user.id}`, { token: ben.token });
     const feed = await call('GET', '/api/feed', { token: ben.token });
-    const activity = (feed.body as { items?: Array<{ id: string }> }).items?.[0]?.id ?? 'session-1';
+    const activity = (feed.body as { items?: { id: string }[] }).items?.[0]?.id ?? 'session-1';
     await call('POST', `/api/feed/${encodeURIComponent(activity)}/react`, { token: ben.token, body: { type: 'like' } });
     await call('DELETE', `/api/feed/${encodeURIComponent(activity)}/react`, { token: ben.token });
 

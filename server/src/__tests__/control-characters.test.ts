@@ -12,7 +12,7 @@ describe(`text with control characters is refused (${backend})`, () => {
   after(() => s.close());
 
   const ts = '2025-01-15T10:00:00.000Z';
-  const refused: Array<[string, string, string, unknown, string]> = [
+  const refused: [string, string, string, unknown, string][] = [
     ['NUL in a sign-in password', 'POST', '/api/auth/login', { email: 'a@example.com', password: 'pass\u0000word!' }, 'password'],
     ['NUL in an intent', 'POST', '/api/timer/start', { intent: 'Write\u0000', durationMinutes: 25 }, 'intent'],
     ['BEL in an event app name', 'POST', '/api/events/batch', { events: [{ appName: 'ok', duration: 5, timestamp: ts }, { appName: 'a\u0007b', duration: 5, timestamp: ts }] }, 'events[1].appName'],

@@ -84,7 +84,7 @@ describe('delivering the web build', () => {
 
   test('answers in the encoding asked for, from the sibling when there is one', async () => {
     const late = '_expo/static/js/web/late-fedcba9876543210fedcba9876543210.js';
-    const cases: Array<{ url: string; source: string; accept?: string; encoding?: string; sibling?: string }> = [
+    const cases: { url: string; source: string; accept?: string; encoding?: string; sibling?: string }[] = [
       { url: `/${BUNDLE}`, source: BUNDLE, accept: 'gzip, deflate, br', encoding: 'br', sibling: `${BUNDLE}.br` },
       { url: `/${BUNDLE}`, source: BUNDLE, accept: 'gzip', encoding: 'gzip', sibling: `${BUNDLE}.gz` },
       { url: `/${BUNDLE}`, source: BUNDLE, accept: 'br;q=0.5, gzip;q=1', encoding: 'gzip', sibling: `${BUNDLE}.gz` },
@@ -112,7 +112,7 @@ describe('delivering the web build', () => {
   });
 
   test('hashed files are cached for good, the page is always revalidated', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       [`/${BUNDLE}`, CACHE_IMMUTABLE],
       ['/', CACHE_REVALIDATE],
       ['/index.html', CACHE_REVALIDATE],
@@ -227,7 +227,7 @@ describe('a web build without a favicon', () => {
 });
 
 test('cache policy by path in the build', () => {
-  const cases: Array<[string, string]> = [
+  const cases: [string, string][] = [
     ['index.html', CACHE_REVALIDATE],
     ['/index.html', CACHE_REVALIDATE],
     ['_expo/static/js/web/entry-c73f25a3963811efd7601be645586820.js', CACHE_IMMUTABLE],

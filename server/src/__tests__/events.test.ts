@@ -57,7 +57,7 @@ describe('usage events batch', () => {
     assert.equal(res.body.saved, 2);
   });
 
-  const invalid: Array<[string, unknown, string]> = [
+  const invalid: [string, unknown, string][] = [
     ['no events', { events: [] }, 'events must contain at least 1 event.'],
     ['events not a list', { events: 'x' }, 'events must be a list.'],
     ['negative duration', { events: [{ appName: 'A', duration: -1, timestamp: '2025-03-09T18:00:00.000Z' }] }, 'events[0].duration must not be negative.'],
@@ -172,7 +172,7 @@ describe('a usage batch sent again under its Idempotency-Key', () => {
     assert.equal(await stored(), before + 2);
   });
 
-  const badKeys: Array<[string, string]> = [
+  const badKeys: [string, string][] = [
     ['empty', ''],
     ['too long', 'k'.repeat(201)],
     ['not ASCII', 'clé'],
@@ -206,7 +206,7 @@ describe('a usage batch sent again under its Idempotency-Key', () => {
 });
 
 describe('category table', () => {
-  const cases: Array<[Parameters<typeof resolveSource>[0], string, string]> = [
+  const cases: [Parameters<typeof resolveSource>[0], string, string][] = [
     [{ appName: 'X', bundleId: 'com.twitter.android' }, 'com.twitter.android', 'Social Media'],
     [{ appName: 'Instagram', bundleId: 'com.instagram.android' }, 'com.instagram.android', 'Social Media'],
     [{ appName: 'YouTube', bundleId: 'com.google.android.youtube' }, 'com.google.android.youtube', 'Entertainment'],

@@ -34,7 +34,7 @@ describe('goals', () => {
     assert.equal(list[0].targetValue, 8);
   });
 
-  const invalid: Array<[string, unknown, string]> = [
+  const invalid: [string, unknown, string][] = [
     ['unknown type', { type: 'pushups', period: 'daily', targetValue: 3 }, 'type must be one of: sessions_count, focus_minutes.'],
     ['unknown period', { type: 'sessions_count', period: 'hourly', targetValue: 3 }, 'period must be one of: daily, weekly.'],
     ['zero target', { type: 'sessions_count', period: 'daily', targetValue: 0 }, 'targetValue must be at least 1.'],

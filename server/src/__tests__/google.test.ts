@@ -120,7 +120,7 @@ describe('Google sign-in state machine (developer sign-in)', () => {
   });
 
   test('returns to the web app when started from it', async () => {
-    const cases: Array<[Record<string, string>, string, (state: string) => string]> = [
+    const cases: [Record<string, string>, string, (state: string) => string][] = [
       [{}, '&client=web', (st) => `/login?oauth_state=${encodeURIComponent(st)}`],
       [{ referer: 'http://localhost:8081/login' }, '', (st) => `http://localhost:8081/login?oauth_state=${encodeURIComponent(st)}`],
       [{ referer: 'https://evil.example/' }, '', (st) => `tarnwick://login?oauth_state=${encodeURIComponent(st)}`],
@@ -272,7 +272,7 @@ describe('Google sign-in with an OpenID Connect provider', () => {
     provider.claims = {};
   });
 
-  const refused: Array<[string, () => void, string]> = [
+  const refused: [string, () => void, string][] = [
     ['a wrong nonce', () => (provider.claims = { nonce: 'another' }), 'Google sign-in failed. Please try again.'],
     ['a wrong issuer', () => (provider.claims = { iss: 'https://elsewhere.example' }), 'Google sign-in failed. Please try again.'],
     ['a wrong audience', () => (provider.claims = { aud: 'someone-else' }), 'Google sign-in failed. Please try again.'],

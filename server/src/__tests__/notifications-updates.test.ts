@@ -35,7 +35,7 @@ describe('push tokens', () => {
   test('requires a signed-in user and a valid body', async () => {
     const { token } = await s.register();
     assert.equal((await s.request('POST', '/api/notifications/register-token', { body: { token: 'x', platform: 'android' } })).status, 401);
-    const cases: Array<[unknown, string]> = [
+    const cases: [unknown, string][] = [
       [{ platform: 'android' }, 'token is required.'],
       [{ token: 'x'.repeat(513), platform: 'android' }, 'token must be at most 512 characters.'],
       [{ token: 'x', platform: 'symbian' }, 'platform must be one of: android, ios, web.'],
@@ -48,7 +48,7 @@ describe('push tokens', () => {
 
 describe('release check', () => {
   test('version comparison', () => {
-    const table: Array<[string, string | null, string, string | null, boolean]> = [
+    const table: [string, string | null, string, string | null, boolean][] = [
       // installed version, build, release version, build, older?
       ['1.9.2', null, '1.10.0', null, true],
       ['1.10.0', null, '1.9.2', null, false],
@@ -73,7 +73,7 @@ describe('release check', () => {
     try {
       const ask = (q: string) => s.request('GET', `/api/mobile/updates/latest?${q}`);
       const latest = { appVersion: '1.4.0', buildNumber: '42', downloadUrl: 'https://example.com/tarnwick.apk', required: false };
-      const cases: Array<[string, string]> = [
+      const cases: [string, string][] = [
         ['platform=android&appVersion=1.4.0&buildNumber=42', 'current'],
         ['platform=android&appVersion=1.4.0', 'current'],
         ['platform=android&appVersion=1.10.0&buildNumber=1', 'current'],

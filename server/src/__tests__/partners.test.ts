@@ -160,7 +160,7 @@ describe(`requests without a body (${backend})`, () => {
 
   test('routes that need a body still refuse an empty or broken one', async () => {
     const { token } = await s.register();
-    const cases: Array<[string, string | undefined, string]> = [
+    const cases: [string, string | undefined, string][] = [
       ['empty', '', 'Request body must be a JSON object.'],
       ['not JSON', '{"type":', 'Request body is not valid JSON.'],
       ['a prototype key', '{"type":"daily","mood":3,"__proto__":{"x":1}}', 'Request body is not valid JSON.'],

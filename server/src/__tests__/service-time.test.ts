@@ -24,7 +24,7 @@ describe('the service clock on every answer', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  const answers: Array<[string, string, string, { token?: boolean; body?: unknown; headers?: Record<string, string> }, number]> = [
+  const answers: [string, string, string, { token?: boolean; body?: unknown; headers?: Record<string, string> }, number][] = [
     ['health', 'GET', '/health', {}, 200],
     ['a signed-in read', 'GET', '/api/auth/me', { token: true }, 200],
     ['a refused credential', 'GET', '/api/auth/me', {}, 401],

@@ -12,7 +12,7 @@ describe('signing out', () => {
   const signIn = async (email: string) => (await s.request('POST', '/api/auth/login', { body: { email, password: 'correct horse battery' } })).body.token as string;
 
   // The app sends no body; some clients still mark it as JSON.
-  const bodies: Array<[string, { rawBody?: string; headers?: Record<string, string> }]> = [
+  const bodies: [string, { rawBody?: string; headers?: Record<string, string> }][] = [
     ['no body and no Content-Type', {}],
     ['an empty JSON body', { rawBody: '', headers: { 'content-type': 'application/json' } }],
     ['an empty body marked JSON with a charset', { rawBody: '', headers: { 'content-type': 'application/json; charset=utf-8' } }],
@@ -31,7 +31,7 @@ describe('signing out', () => {
     });
   }
 
-  const refused: Array<[string, string | undefined, string]> = [
+  const refused: [string, string | undefined, string][] = [
     ['no credential', undefined, 'Please sign in to continue.'],
     ['an unknown credential', 'not-a-token-we-issued', 'Your session is not valid. Please sign in again.'],
   ];

@@ -92,7 +92,7 @@ describe('statistics and the bearer token', () => {
     const { token: revoked } = await s.register('stats-revoked@example.com');
     assert.equal((await s.request('GET', ROUTES[0], { token: revoked })).status, 200);
     await s.app.ctx.db.deleteFrom('auth_tokens').where('token_hash', '=', tokenDigest(revoked)).execute();
-    const cases: Array<[string, string | undefined, string]> = [
+    const cases: [string, string | undefined, string][] = [
       ['no token', undefined, 'Please sign in to continue.'],
       ['an unknown token', 'not-a-token', INVALID],
       ['a revoked token', revoked, INVALID],

@@ -51,8 +51,8 @@ class Reference {
 
   constructor(
     readonly zone: string,
-    readonly events: Array<{ start_ms: number; duration_seconds: number; category_id: number; source_key: string; app_name: string; bundle_id: string | null }>,
-    readonly timers: Array<{ start_ms: number; planned_end_ms: number; end_ms: number | null }>,
+    readonly events: { start_ms: number; duration_seconds: number; category_id: number; source_key: string; app_name: string; bundle_id: string | null }[],
+    readonly timers: { start_ms: number; planned_end_ms: number; end_ms: number | null }[],
     readonly nowMs: number,
   ) {
     for (const e of events) {

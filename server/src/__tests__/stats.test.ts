@@ -20,7 +20,7 @@ async function addSession(s: TestServer, userId: number, startIso: string, minut
   await rebuildUserRollups(s.app.ctx.db, userId);
 }
 
-async function addUsage(s: TestServer, token: string, events: Array<{ appName: string; bundleId?: string; duration: number; timestamp: string }>) {
+async function addUsage(s: TestServer, token: string, events: { appName: string; bundleId?: string; duration: number; timestamp: string }[]) {
   const res = await s.request('POST', '/api/events/batch', { token, body: { events, source: 'test', mergeConsecutive: false } });
   assert.equal(res.status, 200, JSON.stringify(res.body));
 }
@@ -183,7 +183,7 @@ describe('statistics in America/New_York', () => {
     assert.deepEqual((await get('/api/stats/by-source', other.token)).sources, []);
   });
 
-  const invalid: Array<[string, string]> = [
+  const invalid: [string, string][] = [
     ['/api/stats/weekly?startDate=2025-13-01', 'startDate must be a date in the form YYYY-MM-DD.'],
     ['/api/stats/by-category?startDate=yesterday', 'startDate must be a date in the form YYYY-MM-DD.'],
     ['/api/stats/by-category?startDate=2025-01-10&endDate=2025-01-01', 'endDate must not be before startDate.'],

@@ -68,7 +68,7 @@ describe(`values kept exactly on ${backend}`, () => {
   });
 
   test('numbers beyond anything stored answer as any unknown record does', async () => {
-    const cases: Array<[string, string, unknown, number]> = [
+    const cases: [string, string, unknown, number][] = [
       ['PUT', '/api/goals/99999999999999999999', { targetValue: 3 }, 404],
       ['POST', '/api/timer/stop', { timerId: 1e20 }, 404],
       ['POST', '/api/telemetry/events', { events: [{ type: 'x', timestamp: 1e300, sessionId: 's' }] }, 400],

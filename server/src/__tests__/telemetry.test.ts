@@ -32,7 +32,7 @@ describe('telemetry upload', () => {
 
   test('accepted signed in, signed out and with a stale token; the user is kept only for a valid token', async () => {
     const { token, user } = await s.register();
-    const cases: Array<[string | undefined, number | null]> = [
+    const cases: [string | undefined, number | null][] = [
       [token, user.id],
       [undefined, null],
       ['not-a-real-token', null],
@@ -49,7 +49,7 @@ describe('telemetry upload', () => {
   });
 
   test('bad batches are refused with a sentence naming the field, without echoing the content', async () => {
-    const cases: Array<[unknown, string]> = [
+    const cases: [unknown, string][] = [
       [{}, 'events is required.'],
       [{ events: [] }, 'events must contain at least 1 event.'],
       [{ events: Array.from({ length: 101 }, () => event()) }, 'events must contain at most 100 events.'],

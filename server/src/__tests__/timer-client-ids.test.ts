@@ -23,7 +23,7 @@ describe('focus sessions by client id', () => {
       token: as,
       body: { clientId: randomUUID(), intent: 'Offline', durationMinutes: 25, startTime: at(NOW, -60), endTime: at(NOW, -35), ...body },
     });
-  const history = async () => (await s.request('GET', '/api/timer/history?limit=100', { token })).body as Array<Record<string, unknown>>;
+  const history = async () => (await s.request('GET', '/api/timer/history?limit=100', { token })).body as Record<string, unknown>[];
   const active = async () => (await s.request('GET', '/api/timer/active', { token })).body;
 
   before(async () => {
@@ -50,7 +50,7 @@ describe('focus sessions by client id', () => {
     });
 
     // However the session stands when the repeat arrives, the repeat answers it as it is.
-    const repeats: Array<[string, (id: number) => Promise<unknown>, number, string | null]> = [
+    const repeats: [string, (id: number) => Promise<unknown>, number, string | null][] = [
       ['still running', async () => {}, 10, null],
       ['stopped', (id) => stop({ timerId: id }), 10, at(NOW, 5)],
       ['run out', async () => {}, 30, at(NOW, 25)],
@@ -152,7 +152,7 @@ describe('focus sessions by client id', () => {
 
   describe('clock tolerance', () => {
     // [label, startTime, status, stored start or error]
-    const starts: Array<[string, string, number, string]> = [
+    const starts: [string, string, number, string][] = [
       ['a clock 3 minutes fast', at(NOW, 3), 201, NOW],
       ['a clock 5 minutes fast', at(NOW, 5), 201, NOW],
       ['a clock 6 minutes fast', at(NOW, 6), 400, 'startTime must not be in the future.'],
@@ -169,7 +169,7 @@ describe('focus sessions by client id', () => {
     }
 
     // [label, endTime, status, stored end or error] for a session started at NOW - 10 min
-    const stops: Array<[string, string, number, string]> = [
+    const stops: [string, string, number, string][] = [
       ['a clock 3 minutes fast', at(NOW, 3), 200, NOW],
       ['a clock 6 minutes fast', at(NOW, 6), 400, 'endTime must not be in the future.'],
       ['an end before the start', at(NOW, -20), 200, at(NOW, -10)],
@@ -248,7 +248,7 @@ describe('focus sessions by client id', () => {
     });
 
     // [label, startTime, endTime, status, [stored start, stored end] or error]
-    const cases: Array<[string, string, string, number, [string, string] | string]> = [
+    const cases: [string, string, string, number, [string, string] | string][] = [
       ['an end past the planned length', at(NOW, -60), at(NOW, -10), 201, [at(NOW, -60), at(NOW, -35)]],
       ['a clock 3 minutes fast', at(NOW, -7), at(NOW, 3), 201, [at(NOW, -7), NOW]],
       ['both times a little ahead', at(NOW, 2), at(NOW, 4), 201, [NOW, NOW]],
@@ -275,7 +275,7 @@ describe('focus sessions by client id', () => {
   });
 
   describe('refusals', () => {
-    const refusals: Array<[string, string, object, string]> = [
+    const refusals: [string, string, object, string][] = [
       ['/api/timer/start', 'half a minute', { durationMinutes: 0.5 }, 'durationMinutes must be at least 1 minute.'],
       ['/api/timer/start', 'a client id that is no UUID', { clientId: 'tab-1' }, 'clientId must be a UUID.'],
       ['/api/timer/sessions', 'half a minute', { durationMinutes: 0.5 }, 'durationMinutes must be at least 1 minute.'],

@@ -93,7 +93,7 @@ describe('focus sessions', () => {
     assert.deepEqual(starts, [...starts].sort().reverse());
   });
 
-  const invalid: Array<[string, string, unknown, string]> = [
+  const invalid: [string, string, unknown, string][] = [
     ['/api/timer/start', 'missing duration', { intent: 'x' }, 'durationMinutes is required.'],
     ['/api/timer/start', 'text duration', { intent: 'x', durationMinutes: '25' }, 'durationMinutes must be a number.'],
     ['/api/timer/start', 'zero duration', { intent: 'x', durationMinutes: 0 }, 'durationMinutes must be at least 1 minute.'],

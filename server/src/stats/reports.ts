@@ -79,7 +79,7 @@ export function statsReports(db: Db, zone: string, now: () => Date) {
       { zone, fromMs: startOfLocalDay(zone, startKey), toMs: endOfLocalDay(zone, endKey), nowMs: now().getTime() },
       'day',
     );
-    const days: Array<{ key: string; figures: DayFigures }> = [];
+    const days: { key: string; figures: DayFigures }[] = [];
     for (let d = dayNumberOfKey(startKey), last = dayNumberOfKey(endKey); d <= last; d++) {
       days.push({ key: keyOfDayNumber(d), figures: figuresOf(buckets.get(d)) });
     }

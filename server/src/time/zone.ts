@@ -100,7 +100,7 @@ interface YearOffsets {
   /** Offset at the year's first instant (UTC). */
   initial: number;
   /** Offset changes within the year: first instant of each new offset. */
-  changes: Array<{ at: number; offsetMs: number }>;
+  changes: { at: number; offsetMs: number }[];
 }
 
 // Found once per zone and year: probed a day apart (no zone changes twice

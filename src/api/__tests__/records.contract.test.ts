@@ -4,7 +4,6 @@
  * declares them: each read field must be there with the type the screens expect.
  */
 import { format } from 'date-fns';
-import { z } from 'zod';
 
 import * as checkInsContract from '@contract/checkins';
 import * as goalsContract from '@contract/goals';
@@ -21,7 +20,7 @@ jest.setTimeout(90000);
 let service: ReferenceService | undefined;
 let client: ApiModule;
 
-const isoDateTime = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 // The service's own answer schemas: the fields each screen reads, with their types.
 const timer = timerContract.timer;
@@ -142,6 +141,6 @@ test("a partner's shared check-ins answer as the partner screen reads them", asy
   await client.setToken(reader.token);
   const history = records.partnerCheckIns.parse(await client.getPartnerCheckIns(partner.user.id as number, 50));
   expect(history.partner.name).toBe('Riley');
-  for (const checkIn of history.checkIns) isoDateTime.parse(checkIn.createdAt);
+  for (const checkIn of history.checkIns) expect(checkIn.createdAt).toMatch(ISO_DATE_TIME);
   expect(history.checkIns[0]).toMatchObject({ mood: 4, type: 'daily', responses: { accomplished: 'Shipped the draft', plan: 'Review it' } });
 });
