@@ -16,6 +16,7 @@ export {
   type SyncStats,
 } from './offlineSync';
 export { getHealthUrl, readNetworkState, type NetworkSnapshot } from './networkState';
+export { useCacheOwner, useScreenQuery, type ScreenQuery } from './screenQuery';
 export { BelowOfflineBanner, OfflineBanner } from './banner/OfflineBanner';
 export { OfflineIndicator, type OfflineIndicatorProps } from './banner/OfflineIndicator';
 export { RefusedSessionNotice } from './banner/RefusedSessionNotice';
