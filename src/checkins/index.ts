@@ -5,4 +5,4 @@ export { CheckInItem } from './CheckInItem';
 export { formatDate, formatTime } from './checkInDates';
 export { MOOD_SCALE, type MoodLevel } from './moodScale';
 export { computeMoodTrend, type MoodTrend, type MoodTrendDirection } from './moodTrend';
-export { partnerCheckInsKey } from './usePartnerCheckIns';
+export { checkInQueries } from './checkInQueries';
