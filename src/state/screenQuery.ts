@@ -34,11 +34,12 @@ export interface ScreenQuery<T> {
 type Options<T, K extends QueryKey> = UseQueryOptions<T, Error, T, K>;
 
 /**
- * A screen's data from the query cache. It loads when the screen first shows and again every time
- * the screen comes back into view (screens stay mounted under the router). A newer load always
- * replaces one still out, even before anything was shown, so an older answer never lands.
+ * A screen's data from the query cache. It loads when the screen first shows and, unless
+ * `everyVisit` is false, again every time the screen comes back into view (screens stay mounted
+ * under the router). A newer load always replaces one still out, even before anything was shown,
+ * so an older answer never lands.
  */
-export function useScreenQuery<T, K extends QueryKey>(options: Options<T, K>): ScreenQuery<T> {
+export function useScreenQuery<T, K extends QueryKey>(options: Options<T, K>, { everyVisit = true } = {}): ScreenQuery<T> {
   const client = useQueryClient();
   const query = useQuery(options);
   const [pulling, setPulling] = useState(false);
@@ -66,9 +67,9 @@ export function useScreenQuery<T, K extends QueryKey>(options: Options<T, K>): S
   const visited = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (visited.current) void latestReload.current();
+      if (visited.current && everyVisit) void latestReload.current();
       visited.current = true;
-    }, []),
+    }, [everyVisit]),
   );
 
   const refresh = useCallback(() => {
