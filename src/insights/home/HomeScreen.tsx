@@ -61,12 +61,13 @@ export function HomeScreen() {
   const owner = useCacheOwner();
   const { data, loading, refreshing, refresh } = useScreenQuery({ ...homeQueries.dashboard(owner ?? 'unknown'), enabled: owner !== null });
 
-  // A load without a usable goal keeps the target shown.
+  // A load without a usable goal keeps the target shown; another account starts from the default.
   const [target, setTarget] = useState(DEFAULT_SESSION_TARGET);
-  const [appliedData, setAppliedData] = useState<HomeEntry | undefined>(undefined);
-  if (data !== appliedData) {
-    setAppliedData(data);
+  const [applied, setApplied] = useState<{ owner: typeof owner; data: HomeEntry | undefined }>({ owner, data: undefined });
+  if (applied.owner !== owner || applied.data !== data) {
+    setApplied({ owner, data });
     if (data && data.goalTarget !== null) setTarget(data.goalTarget);
+    else if (applied.owner !== owner) setTarget(DEFAULT_SESSION_TARGET);
   }
 
   const [editorShown, setEditorShown] = useState(false);
