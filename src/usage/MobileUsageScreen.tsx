@@ -9,9 +9,7 @@ import { useCacheOwner } from '@/state';
 
 import { formatDuration } from './formatDuration';
 import {
-  getTodayMobileUsageStats,
   getTwitterUsageMs,
-  hasMobileUsagePermission,
   isMobileUsageTrackingSupported,
   openMobileUsagePermissionSettings,
   syncTodayMobileUsageStats,
