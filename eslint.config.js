@@ -33,7 +33,7 @@ const layerZones = [
     FEATURES.filter((other) => other !== feature).map((other) => ({
       target: dir(feature),
       from: dir(other),
-      except: other === 'insights' ? ['./index.ts', './reports/useScreenLoad.ts'] : ['./index.ts'],
+      except: ['./index.ts'],
       message: `Import ${other} through its entry, '@/${other}'.`,
     })),
   ),

@@ -1,23 +1,21 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useContext, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getCheckInHistory, getCheckInStats, getCheckInStatus, type CheckInType } from '@/api';
+import type { CheckInData, CheckInType } from '@/api';
 import { Button, Card, Input, SegmentedControl, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { useScreenLoad } from '@/insights/reports/useScreenLoad';
-import { getPendingCheckInOperations, queueCreateCheckIn } from '@/state';
+import { queueCreateCheckIn, useCacheOwner, useScreenQuery } from '@/state';
 
 import { CardScreenHeader } from './CardScreenHeader';
+import { checkInQueries, invalidateCheckIns } from './checkInQueries';
 import { CheckInItem } from './CheckInItem';
 import { CheckInReminder } from './CheckInReminder';
 import { MoodPicker } from './MoodPicker';
 import { MoodTrendChart } from './MoodTrendChart';
 import {
   checkInDataFrom,
-  checkInHistoryFrom,
-  checkInStatsFrom,
-  checkInStatusFrom,
   emptyForm,
   waitingCheckIn,
   type CheckInForm,
@@ -32,24 +30,6 @@ const TYPES = [
   { value: 'daily' as const, label: 'Daily' },
   { value: 'weekly' as const, label: 'Weekly' },
 ];
-const HISTORY_LIMIT = 30;
-const STATS_DAYS = 30;
-
-async function loadCheckIns() {
-  const [status, stats, history, operations] = await Promise.all([
-    getCheckInStatus(),
-    getCheckInStats(STATS_DAYS),
-    getCheckInHistory(HISTORY_LIMIT),
-    getPendingCheckInOperations(),
-  ]);
-  return {
-    status: checkInStatusFrom(status),
-    stats: checkInStatsFrom(stats),
-    history: checkInHistoryFrom(history),
-    operations,
-  };
-}
-
 type Notice = { kind: 'done' | 'problem'; text: string } | null;
 
 /** The signed-in user's own check-ins: today's or this week's, made here, with history and figures. */
@@ -58,10 +38,22 @@ export function CheckInsScreen() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const { data, loading, refreshing, error, run } = useScreenLoad(loadCheckIns);
-  const reloadQuietly = useCallback(() => run('background'), [run]);
+  const owner = useCacheOwner();
+  const { data, loading, refreshing, error, refresh, reload, retry } = useScreenQuery({
+    ...checkInQueries.own(owner ?? 'unknown'),
+    enabled: owner !== null,
+  });
+  const reloadQuietly = useCallback(() => void reload(), [reload]);
   useSyncedReload(reloadQuietly);
   const queueChange = useQueuedChange();
+  const client = useQueryClient();
+  const { mutateAsync: saveCheckIn } = useMutation({
+    mutationFn: (checkIn: CheckInData) => queueChange(() => queueCreateCheckIn(checkIn)),
+    // The notice does not wait for the reload.
+    onSuccess: () => {
+      if (owner !== null) void invalidateCheckIns(client, owner);
+    },
+  });
 
   const [form, setForm] = useState<CheckInForm>(() => emptyForm(param === 'weekly' ? 'weekly' : 'daily'));
   const [saving, setSaving] = useState(false);
@@ -80,8 +72,7 @@ export function CheckInsScreen() {
     setSaving(true);
     setNotice(null);
     try {
-      const data = checkInDataFrom({ ...form, mood: form.mood });
-      const outcome = await queueChange(() => queueCreateCheckIn(data));
+      const outcome = await saveCheckIn(checkInDataFrom({ ...form, mood: form.mood }));
       setForm(emptyForm(form.type));
       setNotice(
         outcome.sent
@@ -90,13 +81,12 @@ export function CheckInsScreen() {
             ? { kind: 'problem', text: keptText(outcome.problem) }
             : { kind: 'done', text: SAVED_OFFLINE_TEXT },
       );
-      run('background');
     } catch (failure) {
       setNotice({ kind: 'problem', text: failureText(failure, 'Your check-in could not be saved. Please try again.') });
     } finally {
       setSaving(false);
     }
-  }, [form, queueChange, run]);
+  }, [form, saveCheckIn]);
 
   const page = [styles.screen, { paddingTop: insets.top }];
   if (loading && !data) {
@@ -111,7 +101,7 @@ export function CheckInsScreen() {
     return (
       <View style={page}>
         <CardScreenHeader title="Check-Ins" />
-        <ErrorView text={failureText(error, 'Failed to load check-ins')} onRetry={() => run('normal')} />
+        <ErrorView text={failureText(error, 'Failed to load check-ins')} onRetry={retry} />
       </View>
     );
   }
@@ -138,7 +128,7 @@ export function CheckInsScreen() {
         {...theme.scrollScreen.props}
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: theme.scrollScreen.bottomPadding.standard + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={semantic.tint} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.tint} />}
       >
         {error ? (
           <Text style={styles.problem} accessibilityRole="alert">

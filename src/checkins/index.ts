@@ -5,7 +5,6 @@ export { CheckInItem } from './CheckInItem';
 export { formatCheckInDate, formatCheckInTime } from './checkInDates';
 export { MOOD_SCALE, moodLevel, type MoodLevel } from './moodScale';
 export { computeMoodTrend, type MoodTrend, type MoodTrendDirection } from './moodTrend';
-export { partnerCheckInsKey } from './usePartnerCheckIns';
 
 // What the partners screens share with the check-ins: the user's own check-in, texts and screen parts.
 export { checkInStatusFrom, isReminderDue, waitingSharing } from './ownCheckIns';
@@ -15,3 +14,4 @@ export { ErrorView, LoadingView } from './ScreenStates';
 export { useQueuedChange } from './saveQueued';
 export { useSyncedReload } from './useSyncedReload';
 export { checkInFrom, type ShownCheckIn } from './partnerCheckIns';
+export { checkInQueries } from './checkInQueries';

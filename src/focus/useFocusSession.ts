@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { Timer } from '@/api';
+import { sessionFiguresChanged } from '@/api/queries/sessionFigures';
 import { loadServiceClock, serviceNow } from '@/api/serviceClock';
 import { settleWithin } from '@/config/timeLimit';
 import { showAlert } from '@/design/kit';
@@ -11,7 +13,7 @@ import {
   showSessionCompleteNotification,
   useNotifications,
 } from '@/notifications';
-import { useNetwork, useOfflineSyncActions, usePreferences } from '@/state';
+import { useCacheOwner, useNetwork, useOfflineSyncActions, usePreferences } from '@/state';
 import { getCurrentOwnerId, subscribeCurrentOwner } from '@/state/currentOwner';
 
 import { useFocusAudio, useFocusKeepAwake } from './ambience';
@@ -169,6 +171,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
   const routeDuration = useLatestRef(routeDurationMinutes);
   const gardenRef = useLatestRef(garden);
   const offlineSync = useLatestRef({ triggerSync, refreshCounts });
+  const figures = useLatestRef({ client: useContext(QueryClientContext), owner: useCacheOwner() });
 
   // Bumped whenever the record behind the session changes (start, end, next block, adoption,
   // reset), so an answer that arrives afterwards knows it speaks of something else.
@@ -245,8 +248,9 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
         await settleWithin(endServerSession(backing.serverTimer, endTime), END_WAIT_MS);
         kickOutbox();
       }
+      sessionFiguresChanged(figures.current.client, figures.current.owner);
     },
-    [kickOutbox, uploadOfflineSessions],
+    [figures, kickOutbox, uploadOfflineSessions],
   );
 
   const startSession = useCallback(async () => {

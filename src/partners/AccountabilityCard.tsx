@@ -3,19 +3,13 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
-import { getCheckInStatus } from '@/api';
-import { checkInStatusFrom, isReminderDue } from '@/checkins';
+import { isReminderDue } from '@/checkins';
 import { Button, Card, namesIncludeShownText, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { checkInReminderTimeOf, useOptionalNotifications } from '@/notifications';
+import { useCacheOwner, useScreenQuery } from '@/state';
 
-import { loadPartners } from './loadPartners';
+import { partnerQueries } from './partnerQueries';
 import { NO_PARTNER_TEXT, partnerTodayText } from './partnerTexts';
-
-async function loadCard() {
-  const [partners, status] = await Promise.all([loadPartners(), getCheckInStatus().then(checkInStatusFrom)]);
-  return { partner: partners.partners[0] ?? null, others: Math.max(0, partners.partners.length - 1), doneToday: status.daily.completed };
-}
 
 /** Home's way into accountability: the partner and today's check-ins, or an invitation to find one. */
 export function AccountabilityCard() {
@@ -23,7 +17,9 @@ export function AccountabilityCard() {
   const notifications = useOptionalNotifications();
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const { data, loading, error, run } = useScreenLoad(loadCard);
+  const owner = useCacheOwner();
+  const { data: loaded, loading, error, retry } = useScreenQuery({ ...partnerQueries.card(owner ?? 'unknown'), enabled: owner !== null });
+  const data = loaded ?? null;
   const openPartners = useCallback(() => router.push('/partners'), [router]);
   const openCheckIn = useCallback(() => router.push('/check-ins'), [router]);
 
@@ -71,7 +67,7 @@ export function AccountabilityCard() {
         <Ionicons name="chevron-forward" size={20} color={semantic.tertiaryLabel} aria-hidden />
       </Pressable>
       {error && !data ? (
-        <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={() => run('normal')} />
+        <Button title="Try Again" size="sm" variant="ghost" accessibilityLabel="Try loading partners again" onPress={retry} />
       ) : data && !data.doneToday ? (
         <Button title="Check In" size="sm" variant="outline" accessibilityLabel="Make today's check-in" onPress={openCheckIn} />
       ) : null}

@@ -1,83 +1,59 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { addReaction, getActivityFeed, removeReaction } from '@/api';
+import { addReaction, removeReaction } from '@/api';
 import { failureText } from '@/checkins';
 import { formatRelativeTime } from '@/config/dateTexts';
 import { Button, Card, countOf, Pressable, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { useCacheOwner } from '@/state';
 
-import { appendPage, feedPageFrom, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type ReactionType } from './feedItems';
+import { appendPage, REACTIONS, reactionsFrom, replaceReactions, type FeedItem, type FeedPage, type ReactionType } from './feedItems';
+import { partnerQueries } from './partnerQueries';
 
-const PAGE_SIZE = 20;
-
-interface FeedState {
-  items: FeedItem[];
-  nextCursor: string | null;
-  loading: boolean;
-  loadingMore: boolean;
-  error: unknown;
-}
-
-/** Partners' completed sessions and check-ins, newest first, with reactions. `reloadKey` reloads it from the top. */
-export function ActivityFeed({ reloadKey }: { reloadKey: number }) {
+/** Partners' completed sessions and check-ins, newest first, with reactions. */
+export function ActivityFeed() {
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const [state, setState] = useState<FeedState>({ items: [], nextCursor: null, loading: true, loadingMore: false, error: null });
+  const client = useQueryClient();
+  const owner = useCacheOwner();
+  const feed = useMemo(() => partnerQueries.feed(owner ?? 'unknown'), [owner]);
+  const query = useInfiniteQuery({ ...feed, enabled: owner !== null });
   const [problem, setProblem] = useState<string | null>(null);
-  // Only the newest load's answer is shown.
-  const generation = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const pages = query.data?.pages;
+  const items = useMemo(() => (pages ?? []).reduce<FeedItem[]>((shown, page) => appendPage(shown, page.items), []), [pages]);
+  const nextCursor = pages && pages.length > 0 ? pages[pages.length - 1].nextCursor : null;
+  const loadingMore = query.isFetchingNextPage;
+  const { fetchNextPage } = query;
+  const feedKey = feed.queryKey;
 
-  const loadFirst = useCallback(async () => {
-    const id = ++generation.current;
-    setState((current) => ({ ...current, loading: true, error: null }));
-    try {
-      const page = feedPageFrom(await getActivityFeed(PAGE_SIZE));
-      if (alive.current && id === generation.current) {
-        setState({ items: page.items, nextCursor: page.nextCursor, loading: false, loadingMore: false, error: null });
-      }
-    } catch (error) {
-      if (alive.current && id === generation.current) setState((current) => ({ ...current, loading: false, error }));
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadFirst();
-  }, [loadFirst, reloadKey]);
+  const loadFirst = useCallback(() => {
+    void client.resetQueries({ queryKey: feedKey, exact: true });
+  }, [client, feedKey]);
 
   const loadMore = useCallback(async () => {
-    const cursor = state.nextCursor;
-    if (!cursor || state.loadingMore) return;
-    const id = generation.current;
-    setState((current) => ({ ...current, loadingMore: true }));
-    try {
-      const page = feedPageFrom(await getActivityFeed(PAGE_SIZE, cursor));
-      if (alive.current && id === generation.current) {
-        setState((current) => ({ ...current, items: appendPage(current.items, page.items), nextCursor: page.nextCursor, loadingMore: false }));
-      }
-    } catch (error) {
-      if (alive.current && id === generation.current) {
-        setState((current) => ({ ...current, loadingMore: false }));
-        setProblem(failureText(error, 'More activity could not be loaded. Please try again.'));
-      }
-    }
-  }, [state.nextCursor, state.loadingMore]);
+    if (!nextCursor || loadingMore) return;
+    const result = await fetchNextPage({ cancelRefetch: false });
+    if (result.isFetchNextPageError) setProblem(failureText(result.error, 'More activity could not be loaded. Please try again.'));
+  }, [nextCursor, loadingMore, fetchNextPage]);
 
-  const react = useCallback(async (item: FeedItem, type: ReactionType) => {
-    setProblem(null);
-    try {
-      const answer = (item.reactions.mine === type ? await removeReaction(item.id) : await addReaction(item.id, type)) as { reactions?: unknown } | null;
-      if (alive.current) setState((current) => ({ ...current, items: replaceReactions(current.items, item.id, reactionsFrom(answer?.reactions)) }));
-    } catch (error) {
-      if (alive.current) setProblem(failureText(error, 'Your reaction could not be saved. Please try again.'));
-    }
-  }, []);
+  const react = useCallback(
+    async (item: FeedItem, type: ReactionType) => {
+      setProblem(null);
+      try {
+        const answer = (item.reactions.mine === type ? await removeReaction(item.id) : await addReaction(item.id, type)) as { reactions?: unknown } | null;
+        const reactions = reactionsFrom(answer?.reactions);
+        client.setQueryData<InfiniteData<FeedPage, string | null>>(feedKey, (held) =>
+          held && { ...held, pages: held.pages.map((page) => ({ ...page, items: replaceReactions(page.items, item.id, reactions) })) },
+        );
+      } catch (error) {
+        setProblem(failureText(error, 'Your reaction could not be saved. Please try again.'));
+      }
+    },
+    [client, feedKey],
+  );
+
+  const state = { items, nextCursor, loading: query.isPending, loadingMore, error: query.isError && items.length === 0 ? query.error : null };
 
   return (
     <View style={styles.section}>

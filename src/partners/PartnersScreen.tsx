@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -9,14 +10,15 @@ import {
   removePartner,
   type IncomingPartnerRequest,
 } from '@/api';
+import { queryKeys } from '@/api/queries/keys';
 import { CardScreenHeader, keptText, ErrorView, LoadingView, useQueuedChange, useSyncedReload } from '@/checkins';
 import { Button, Card, Input, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { useScreenLoad } from '@/insights/reports/useScreenLoad';
-import { queueUpdateCheckInSharing, useAuth } from '@/state';
+import { queueUpdateCheckInSharing, useAuth, useCacheOwner, useScreenQuery } from '@/state';
 
 import { ActivityFeed } from './ActivityFeed';
-import { loadPartners, type ShownPartner } from './loadPartners';
+import type { ShownPartner } from './loadPartners';
 import { PartnerCard } from './PartnerCard';
+import { invalidatePartners, partnerQueries, reloadFeed } from './partnerQueries';
 import { checkInvite, failureText, inviteResultText, NO_PARTNER_TEXT, SAVED_OFFLINE_TEXT } from './partnerTexts';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -29,21 +31,32 @@ export function PartnersScreen() {
   const { user } = useAuth();
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const { data, loading, refreshing, error, run } = useScreenLoad(loadPartners);
-  const reloadQuietly = useCallback(() => run('background'), [run]);
+  const owner = useCacheOwner();
+  const client = useQueryClient();
+  const screenQuery = useScreenQuery({ ...partnerQueries.list(owner ?? 'unknown'), enabled: owner !== null });
+  const { data, loading, refreshing, error, reload, retry } = screenQuery;
+  const reloadQuietly = useCallback(() => void reload(), [reload]);
   useSyncedReload(reloadQuietly);
   const queueChange = useQueuedChange();
+  // What an action changed: the lists here, home's card, and (but for sharing) the feed from its newest page.
+  const changed = useCallback(
+    (feedToo = true) => {
+      if (owner === null) return;
+      void (feedToo ? invalidatePartners(client, owner) : client.invalidateQueries({ queryKey: queryKeys.partners(owner) }));
+    },
+    [client, owner],
+  );
 
   const [email, setEmail] = useState('');
   const [inviting, setInviting] = useState(false);
   const [notice, setNotice] = useState<Notice>(null);
   const [busy, setBusy] = useState<string | null>(null);
-  const [feedKey, setFeedKey] = useState(0);
 
+  const pull = screenQuery.refresh;
   const refresh = useCallback(() => {
-    run('refresh');
-    setFeedKey((key) => key + 1);
-  }, [run]);
+    pull();
+    if (owner !== null) void reloadFeed(client, owner);
+  }, [pull, client, owner]);
 
   // One request at a time per row; its outcome is told in the notice above the lists.
   const act = useCallback(
@@ -53,15 +66,14 @@ export function PartnersScreen() {
       try {
         await request();
         setNotice({ kind: 'done', text: done });
-        run('background');
-        setFeedKey((k) => k + 1);
+        changed();
       } catch (failure) {
         setNotice({ kind: 'problem', text: failureText(failure, fallback) });
       } finally {
         setBusy(null);
       }
     },
-    [run],
+    [changed],
   );
 
   const invite = useCallback(async () => {
@@ -76,14 +88,13 @@ export function PartnersScreen() {
       const result = await invitePartner(check.email);
       setEmail('');
       setNotice({ kind: 'done', text: inviteResultText(result, check.email) });
-      run('background');
-      setFeedKey((k) => k + 1);
+      changed();
     } catch (failure) {
       setNotice({ kind: 'problem', text: failureText(failure, 'Your invitation could not be sent. Please try again.') });
     } finally {
       setInviting(false);
     }
-  }, [email, user?.email, data, run]);
+  }, [email, user?.email, data, changed]);
 
   const accept = (request: IncomingPartnerRequest) =>
     act(
@@ -105,12 +116,12 @@ export function PartnersScreen() {
         if (!outcome.sent) {
           setNotice(outcome.problem ? { kind: 'problem', text: keptText(outcome.problem) } : { kind: 'done', text: SAVED_OFFLINE_TEXT });
         }
-        run('background');
+        changed(false);
       } catch (failure) {
         setNotice({ kind: 'problem', text: failureText(failure, 'Your sharing setting could not be saved. Please try again.') });
       }
     },
-    [queueChange, run],
+    [queueChange, changed],
   );
 
   const confirmRemove = useCallback(
@@ -142,7 +153,7 @@ export function PartnersScreen() {
     return (
       <View style={page}>
         <CardScreenHeader title="Partners" />
-        <ErrorView text={failureText(error, 'Failed to load partners')} onRetry={() => run('normal')} />
+        <ErrorView text={failureText(error, 'Failed to load partners')} onRetry={retry} />
       </View>
     );
   }
@@ -259,7 +270,7 @@ export function PartnersScreen() {
           </View>
         ) : null}
 
-        <ActivityFeed reloadKey={feedKey} />
+        <ActivityFeed />
       </ScrollView>
     </View>
   );

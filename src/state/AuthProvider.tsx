@@ -15,7 +15,7 @@ import {
 import { flushTelemetry, setTelemetryUser, trackTelemetryEvent } from '@/telemetry';
 
 import { clearCachedUser, readCachedUser, writeCachedUser } from './authUserCache';
-import { ownerIdOf, setCurrentOwnerId } from './currentOwner';
+import { getCurrentOwnerId, ownerIdOf, setCurrentOwnerId } from './currentOwner';
 import { claimUnownedDeviceRecords } from './deviceRecords';
 import { runSignOutSteps } from './signOutSteps';
 
@@ -82,11 +82,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const owner = ownerIdOf(next.id);
     await claimUnownedDeviceRecords(owner);
     if (!mounted.current) return false;
+    // Another account taking over without a sign-out between: nothing cached for the last one stays.
+    const previous = getCurrentOwnerId();
+    if (previous !== null && previous !== owner) queryClient?.clear();
     setCurrentOwnerId(owner);
     setUser(next);
     identify(next);
     return true;
-  }, []);
+  }, [queryClient]);
 
   const signIn = useCallback(
     async (next: User) => {

@@ -1,5 +1,7 @@
+import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { sessionFiguresChanged } from '@/api/queries/sessionFigures';
 import { logger } from '@/config/logger';
 
 import { useAuth } from './AuthProvider';
@@ -67,10 +69,14 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
   // A run reads these when it starts, not when the trigger was made.
   const online = useRef(isOnline);
   const signedIn = useRef(user !== null);
+  // Whose figures in the query cache an uploaded session changes.
+  const queryClient = useContext(QueryClientContext);
+  const figures = useRef({ client: queryClient, owner: user?.id ?? null });
   useEffect(() => {
     online.current = isOnline;
     signedIn.current = user !== null;
-  }, [isOnline, user]);
+    figures.current = { client: queryClient, owner: user?.id ?? null };
+  }, [isOnline, user, queryClient]);
 
   const refreshCounts = useCallback(async () => {
     const owner = getCurrentOwnerId();
@@ -106,6 +112,7 @@ export function OfflineSyncProvider({ children }: { children: ReactNode }) {
         },
         onComplete: async (result) => {
           if (getCurrentOwnerId() !== owner) return;
+          if (result.stats.sessions.synced > 0) sessionFiguresChanged(figures.current.client, figures.current.owner);
           setLastSyncTime(result.finishedAt);
           setLastSyncStats(result.stats);
           await refreshCounts();

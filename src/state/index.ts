@@ -16,3 +16,4 @@ export {
   type SyncStats,
 } from './offlineSync';
 export { getHealthUrl, readNetworkState, type NetworkSnapshot } from './networkState';
+export { useCacheOwner, useScreenQuery, type ScreenQuery } from './screenQuery';

@@ -7,7 +7,14 @@ import type { AddressInfo } from 'node:net';
  * until a promise settles (an answer that arrives late), or forward it and cut the connection once
  * the service has answered ('lose': the service did the work, the answer never arrives).
  */
-export type ProxyFault = number | 'drop' | 'lose' | null | Promise<void> | { answerAfter: Promise<void> };
+export type ProxyFault =
+  | number
+  | 'drop'
+  | 'lose'
+  | null
+  | Promise<void>
+  /** `answered` is told when the service's answer has come in (and is being held). */
+  | { answerAfter: Promise<void>; answered?: () => void };
 
 export interface FaultProxy {
   origin: string;
@@ -61,7 +68,7 @@ export async function startFaultProxy(target: string, { serviceTime }: FaultProx
       res.end(JSON.stringify({ error: `Injected failure ${fault}` }));
       return;
     }
-    const forward = (answerAfter?: Promise<void>) => {
+    const forward = (answerAfter?: Promise<void>, answered?: () => void) => {
       const upstream = http.request(
         { hostname: targetUrl.hostname, port: targetUrl.port, path: url, method, headers: req.headers },
         (answer) => {
@@ -74,6 +81,7 @@ export async function startFaultProxy(target: string, { serviceTime }: FaultProx
             res.writeHead(answer.statusCode ?? 502, stamp(answer.headers));
             answer.pipe(res);
           };
+          answered?.();
           if (answerAfter) void answerAfter.then(send);
           else send();
         },
@@ -85,7 +93,7 @@ export async function startFaultProxy(target: string, { serviceTime }: FaultProx
       // The body waits unread in the request stream until it is piped on.
       void fault.then(() => forward());
     } else if (fault !== null && typeof fault === 'object') {
-      forward(fault.answerAfter);
+      forward(fault.answerAfter, fault.answered);
     } else {
       forward();
     }

@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, AppState, ScrollView, Text, View } from 'react-native';
 
+import { queryKeys } from '@/api/queries/keys';
 import { Button, Card, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { useCacheOwner } from '@/state';
 
 import { formatUsageDuration } from './formatUsageDuration';
 import {
-  getTodayMobileUsageStats,
   getTwitterUsageMs,
-  hasMobileUsagePermission,
   isMobileUsageTrackingSupported,
   openMobileUsagePermissionSettings,
   syncTodayMobileUsageStats,
 } from './mobileUsage';
-import type { MobileUsageStat, MobileUsageSyncResult } from './types';
+import type { MobileUsageSyncResult } from './types';
+import { usageQueries } from './usageQueries';
 import { usageReadable } from './usageReadable';
 import { UsageRow } from './UsageRow';
 
@@ -52,59 +54,41 @@ function NoticeCard({ icon, title, text, children, outlined = false }: {
   );
 }
 
-async function readTodayUsage(supported: boolean): Promise<{ granted: boolean; stats: MobileUsageStat[] }> {
-  if (!supported) return { granted: false, stats: [] };
-  const granted = await hasMobileUsagePermission();
-  return { granted, stats: granted ? await getTodayMobileUsageStats() : [] };
-}
-
 export function MobileUsageScreen() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const [supported] = useState(isMobileUsageTrackingSupported);
-  const [permissionGranted, setPermissionGranted] = useState(false);
-  const [records, setRecords] = useState<MobileUsageStat[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
+  const owner = useCacheOwner();
+  const client = useQueryClient();
+  const today = useQuery({ ...usageQueries.today(owner ?? 'unknown', supported), enabled: usageReadable && owner !== null });
+  const permissionGranted = today.data?.granted ?? false;
+  const records = today.data?.stats ?? [];
+  const firstLoad = today.isPending;
   const [refreshing, setRefreshing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   // Set in the same tick as the tap, so a double tap cannot start two uploads.
   const syncingRef = useRef(false);
   const refreshingRef = useRef(false);
-  const mounted = useRef(true);
 
+  // Every failed read says so; the rows of the last good one stay.
+  const { error, errorUpdatedAt } = today;
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (!error) return;
+    console.error('Failed to load mobile usage:', error);
+    showAlert('Mobile Usage', 'Could not load mobile usage data.');
+  }, [error, errorUpdatedAt]);
 
-  const load = useCallback(
-    () =>
-      readTodayUsage(supported)
-        .then(
-          ({ granted, stats }) => {
-            if (!mounted.current) return;
-            setPermissionGranted(granted);
-            setRecords(stats);
-          },
-          (error: unknown) => {
-            console.error('Failed to load mobile usage:', error);
-            if (mounted.current) showAlert('Mobile Usage', 'Could not load mobile usage data.');
-          },
-        )
-        .finally(() => {
-          refreshingRef.current = false;
-          if (!mounted.current) return;
-          setFirstLoad(false);
-          setRefreshing(false);
-        }),
-    [supported],
-  );
+  const { refetch } = today;
+  const enabled = usageReadable && owner !== null;
+  // A read still out is replaced, so the newest read is what shows.
+  const load = useCallback(async () => {
+    if (!enabled) return;
+    await client.cancelQueries({ queryKey: usageQueries.today(owner ?? 'unknown', supported).queryKey, exact: true });
+    await refetch();
+  }, [client, enabled, owner, supported, refetch]);
 
   useEffect(() => {
     if (!usageReadable) return;
-    void load();
     // Coming back from the Android settings is how a just-granted permission shows up.
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void load();
@@ -116,8 +100,21 @@ export function MobileUsageScreen() {
     if (refreshingRef.current) return;
     refreshingRef.current = true;
     setRefreshing(true);
-    void load();
+    void load().finally(() => {
+      refreshingRef.current = false;
+      setRefreshing(false);
+    });
   }, [load]);
+
+  // An upload changes the service's figures of today: home and stats load them anew on their next view.
+  const { mutateAsync: uploadToday } = useMutation({
+    mutationFn: syncTodayMobileUsageStats,
+    onSuccess: () => {
+      if (owner === null) return;
+      void client.invalidateQueries({ queryKey: queryKeys.home(owner), refetchType: 'none' });
+      void client.invalidateQueries({ queryKey: queryKeys.stats(owner), refetchType: 'none' });
+    },
+  });
 
   const openSettings = useCallback(async () => {
     try {
@@ -132,16 +129,16 @@ export function MobileUsageScreen() {
     syncingRef.current = true;
     setSyncing(true);
     try {
-      const result = await syncTodayMobileUsageStats();
+      const result = await uploadToday();
       await load();
       showAlert('Mobile Usage Synced', syncMessage(result));
     } catch (error) {
       showAlert('Sync Failed', failureText(error));
     } finally {
       syncingRef.current = false;
-      if (mounted.current) setSyncing(false);
+      setSyncing(false);
     }
-  }, [load]);
+  }, [uploadToday, load]);
 
   if (!usageReadable) {
     return (

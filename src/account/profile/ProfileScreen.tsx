@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getProfile, getStreak, getTodaySummary, updateProfile, type Profile, type StreakInfo, type TodaySummary } from '@/api';
+import { updateProfile } from '@/api';
 import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
-import { useAuth } from '@/state';
+import { useAuth, useCacheOwner, useScreenQuery } from '@/state';
 
 import { leaveScreen } from '../navigation/leaveScreen';
 import {
@@ -21,10 +22,7 @@ import {
   type ProfileFieldErrors,
   profileUpdateBody,
 } from './profileFigures';
-
-function settled<T>(result: PromiseSettledResult<T>): T | null {
-  return result.status === 'fulfilled' ? result.value : null;
-}
+import { profileQueries, showSavedProfile, type ProfileData } from './profileQueries';
 
 function ProfileStatCard({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   const styles = useStyles();
@@ -45,64 +43,39 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { user, refreshUser } = useAuth();
 
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [streak, setStreak] = useState<StreakInfo | null>(null);
-  const [summary, setSummary] = useState<TodaySummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const owner = useCacheOwner();
+  const client = useQueryClient();
+  // The profile is shown from its first view on; it loads again on a pull, not on every visit.
+  const { data, loading, refreshing, refresh } = useScreenQuery(
+    { ...profileQueries.overview(owner ?? 'unknown'), enabled: owner !== null },
+    { everyVisit: false },
+  );
+  const profile = data?.profile ?? null;
+  const streak = data?.streak ?? null;
+  const summary = data?.summary ?? null;
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
   const [bio, setBio] = useState('');
   const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
 
-  const mounted = useRef(true);
+  // Each profile that arrives (loaded or saved) fills the fields.
+  const [shownProfile, setShownProfile] = useState<ProfileData['profile']>(null);
+  if (profile !== shownProfile) {
+    setShownProfile(profile);
+    if (profile) {
+      setName(profile.name ?? '');
+      setBio(profile.bio ?? '');
+      setFieldErrors({});
+    }
+  }
+
   // Set in the same tick as the tap, so a double tap cannot send two saves.
   const savingRef = useRef(false);
-  // Bumped by every successful save: a load that started before it carries the old profile.
-  const saveCount = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const savesBefore = saveCount.current;
-    try {
-      const [p, s, t] = await Promise.allSettled([getProfile(), getStreak(), getTodaySummary()]);
-      if (!mounted.current) return;
-      const loadedProfile = settled(p);
-      if (loadedProfile && saveCount.current === savesBefore) {
-        setProfile(loadedProfile);
-        setName(loadedProfile.name ?? '');
-        setBio(loadedProfile.bio ?? '');
-        setFieldErrors({});
-      }
-      setStreak(settled(s));
-      setSummary(settled(t));
-    } catch (error) {
-      console.error('Error loading profile data:', error);
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    // Deferred a tick: the first load starts once the screen is up.
-    const timer = setTimeout(() => void load(), 0);
-    return () => clearTimeout(timer);
-  }, [load]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+  const { mutateAsync: saveProfile } = useMutation({
+    mutationFn: updateProfile,
+    onSuccess: (saved) => (owner === null ? undefined : showSavedProfile(client, owner, saved)),
+  });
 
   const save = useCallback(async () => {
     if (savingRef.current) return;
@@ -112,23 +85,19 @@ export function ProfileScreen() {
     savingRef.current = true;
     setSaving(true);
     try {
-      const saved = await updateProfile(profileUpdateBody(name, bio));
-      saveCount.current += 1;
-      if (mounted.current) {
-        setProfile(saved);
-        setName(saved.name ?? '');
-        setBio(saved.bio ?? '');
-        setEditing(false);
-      }
+      const saved = await saveProfile(profileUpdateBody(name, bio));
+      setName(saved.name ?? '');
+      setBio(saved.bio ?? '');
+      setEditing(false);
       await refreshUser();
     } catch (error) {
       console.error('Error updating profile:', error);
       showAlert('Error', 'Failed to update profile. Please try again.');
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
-  }, [name, bio, refreshUser]);
+  }, [name, bio, saveProfile, refreshUser]);
 
   const cancel = useCallback(() => {
     setName(profile?.name ?? '');

@@ -41,20 +41,13 @@ export function useAppUpdates({
   const [state, setState] = useState<Snapshot>(() => ({ status: 'idle', info: getAppUpdateInfo() }));
   // Set in the same tick as the tap, so a double tap cannot start a second check.
   const inProgress = useRef(false);
-  const mounted = useRef(true);
   // Every change goes through `update`, so this always holds the state being shown.
   const latest = useRef(state);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  // A check that ends after the screen went away sets nothing anyone sees; React drops it.
   const update = useCallback((next: (previous: Snapshot) => Snapshot) => {
     latest.current = next(latest.current);
-    if (mounted.current) setState(latest.current);
+    setState(latest.current);
   }, []);
 
   const check = useCallback(

@@ -6,6 +6,7 @@
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { WithQueryCache } from '@/testing/queryCache';
 import { startReferenceService, type ReferenceService } from '@/testing/referenceService';
 
 import { formatCategoryHours } from '../format';
@@ -65,7 +66,14 @@ test('seeded sessions and usage give the figures the stats screen shows', async 
   });
 
   renderRouter(
-    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: stats.StatsScreen },
+    {
+      _layout: () => (
+        <WithQueryCache>
+          <Stack screenOptions={{ headerShown: false }} />
+        </WithQueryCache>
+      ),
+      index: stats.StatsScreen,
+    },
     { initialUrl: '/' },
   );
   // The router's harness fakes the timers, which would run the waits below out before the real

@@ -1,17 +1,18 @@
-import { useCallback, useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { createThemedStyles, useSemanticColors, Card, fontSizes, fontWeights } from '@/design/kit';
-import { getCategoryStats } from '@/api';
+import { useCacheOwner } from '@/state';
 
 import { rangeToDates, type DateRange, type InsightScope } from '../dates';
 import { formatCategoryHours } from '../format';
+import { chartQueries } from './chartQueries';
 import { buildSegments, formatPercentage, sortCategories } from './categorySegments';
 import { CardMessage, CardSpinner, CardTitle } from './chartParts';
 import { finiteOrNull } from './listField';
 import { useChartWidth } from './useChartWidth';
-import { useLatestLoad } from './useLatestLoad';
 
 const BAR_HEIGHT = 12;
 const LEGEND_ROWS = 8;
@@ -40,12 +41,11 @@ export function CategoryBreakdownCard({ scope = 'week', week }: CategoryBreakdow
   const calendarWeek = scope === 'week' && week !== undefined;
   const weekStartDate = calendarWeek ? week.startDate : null;
   const weekEndDate = calendarWeek ? week.endDate : null;
-  const load = useCallback(() => {
-    const { startDate, endDate } =
-      weekStartDate !== null && weekEndDate !== null ? { startDate: weekStartDate, endDate: weekEndDate } : rangeToDates(scope);
-    return getCategoryStats(startDate, endDate);
-  }, [scope, weekStartDate, weekEndDate]);
-  const { data, loading, failed } = useLatestLoad(load);
+  const { startDate, endDate } =
+    weekStartDate !== null && weekEndDate !== null ? { startDate: weekStartDate, endDate: weekEndDate } : rangeToDates(scope);
+  const owner = useCacheOwner();
+  const query = useQuery({ ...chartQueries.categories(owner ?? 'unknown', startDate, endDate), enabled: owner !== null });
+  const { data, isPending: loading, isError: failed } = query;
   const { chartWidth, onChartLayout } = useChartWidth(280);
   const sorted = useMemo(() => sortCategories(data?.categories), [data]);
   const total = finiteOrNull(data?.totalHours) ?? 0;

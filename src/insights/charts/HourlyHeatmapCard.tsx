@@ -1,13 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { createThemedStyles, useSemanticColors, Card, fontSizes, fontWeights } from '@/design/kit';
-import { getHourlyPattern } from '@/api';
+import { useCacheOwner } from '@/state';
 
 import { narrowWeekday, pluralWeekday, shortWeekday } from '../dates';
 import { formatHour, formatMins } from '../format';
 import { CardMessage, CardSpinner, CardTitle, ChartLabel, useChartText } from './chartParts';
+import { chartQueries } from './chartQueries';
 import {
   LABELLED_HOURS,
   buildHeatCells,
@@ -18,19 +20,17 @@ import {
   validPeak,
 } from './heatGrid';
 import { useChartWidth } from './useChartWidth';
-import { useLatestLoad } from './useLatestLoad';
 
 const HEIGHT = 144;
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
-
-const loadFortnight = () => getHourlyPattern(14);
 
 /** Focus intensity by weekday and hour over the last 14 days, with the peak slot. */
 export function HourlyHeatmapCard() {
   const chartText = useChartText();
   const styles = useStyles();
   const semantic = useSemanticColors();
-  const { data, loading, failed } = useLatestLoad(loadFortnight);
+  const owner = useCacheOwner();
+  const { data, isPending: loading, isError: failed } = useQuery({ ...chartQueries.hourly(owner ?? 'unknown'), enabled: owner !== null });
   const { chartWidth, onChartLayout } = useChartWidth(300);
   const grid = useMemo(() => buildHeatGrid(data?.cells), [data]);
   const peak = useMemo(() => validPeak(data?.peak), [data]);

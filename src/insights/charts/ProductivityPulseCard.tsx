@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -11,17 +12,17 @@ import {
   fontSizes,
   fontWeights,
 } from '@/design/kit';
-import { getProductivityTrend } from '@/api';
+import { useCacheOwner } from '@/state';
 
 import { formatLocalDateKey, localDaysAgo, parseLocalDateKey } from '../dates';
 import { formatHours } from '../format';
 import { BarReadings } from './BarReadings';
 import { CardMessage, CardSpinner, useChartText } from './chartParts';
+import { chartQueries } from './chartQueries';
 import { readingText } from './chartText';
 import { pointSpans } from './columnLayout';
 import { buildPulseSeries, pulseChange, type ChangeTone } from './pulseSeries';
 import { useChartWidth } from './useChartWidth';
-import { useLatestLoad } from './useLatestLoad';
 
 const SPARKLINE_HEIGHT = 68;
 
@@ -33,18 +34,17 @@ const toneLook: Record<ChangeTone, { arrow: string; color: keyof SemanticColors;
 
 const longWeekday = (dateKey: string) => parseLocalDateKey(dateKey).toLocaleDateString('en-US', { weekday: 'long' });
 
-function loadLastSevenDays() {
-  const now = new Date();
-  return getProductivityTrend(formatLocalDateKey(localDaysAgo(6, now)), formatLocalDateKey(now), 'day');
-}
-
 /** Today's focus hours against yesterday, with the last seven days as a sparkline. */
 export function ProductivityPulseCard() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const chartText = useChartText();
   const router = useRouter();
-  const { data, loading, failed } = useLatestLoad(loadLastSevenDays);
+  const owner = useCacheOwner();
+  // The last seven days as the clock gives them at this redraw.
+  const now = new Date();
+  const days = chartQueries.dailyTrend(owner ?? 'unknown', formatLocalDateKey(localDaysAgo(6, now)), formatLocalDateKey(now));
+  const { data, isPending: loading, isError: failed } = useQuery({ ...days, enabled: owner !== null });
   const { chartWidth, onChartLayout } = useChartWidth(240);
   const series = useMemo(() => buildPulseSeries(data?.trend, chartWidth), [data, chartWidth]);
   const change = pulseChange(series.today, series.yesterday);

@@ -2,7 +2,6 @@ export { ProductivityPulseCard } from './ProductivityPulseCard';
 export { CategoryBreakdownCard, categoryTitle, type CategoryBreakdownCardProps } from './CategoryBreakdownCard';
 export { HourlyHeatmapCard } from './HourlyHeatmapCard';
 export { useChartWidth, type ChartWidth } from './useChartWidth';
-export { useLatestLoad, type LatestLoad } from './useLatestLoad';
 export { ChartLabel } from './chartParts';
 export { asList, finiteOrNull } from './listField';
 export { niceTop } from './scales';

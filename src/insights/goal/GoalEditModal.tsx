@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createGoal, getGoals, updateGoal } from '@/api';
+import { queryKeys } from '@/api/queries/keys';
 import { theme, createThemedStyles, useReduceMotion, useSemanticColors } from '@/design/kit';
+import { useCacheOwner } from '@/state';
 
 import {
   DAILY_GOAL_PERIOD,
@@ -26,6 +29,12 @@ export interface GoalEditModalProps {
 }
 
 const SAVE_FALLBACK = 'Could not save goal';
+
+async function saveDailyGoal(target: number): Promise<void> {
+  const existing = findDailySessionGoal(await getGoals());
+  if (existing) await updateGoal(existing.id, target);
+  else await createGoal({ type: DAILY_GOAL_TYPE, period: DAILY_GOAL_PERIOD, targetValue: target });
+}
 
 function failureText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -53,48 +62,49 @@ export function GoalEditModal({ isVisible, currentTarget, onClose, onSaved }: Go
     if (opening) setSaving(false);
   }
   const session = useRef(shown.session);
-  const latestSave = useRef(0);
-  const mounted = useRef(true);
 
   useEffect(() => {
     session.current = shown.session;
   }, [shown.session]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const client = useQueryClient();
+  const owner = useCacheOwner();
+  // Home shows the goal: every save makes its figures due for a reload.
+  const { mutate } = useMutation({
+    mutationFn: saveDailyGoal,
+    onSuccess: () => {
+      if (owner !== null) void client.invalidateQueries({ queryKey: queryKeys.home(owner), refetchType: 'none' });
+    },
+  });
 
   const edit = useCallback((next: number) => {
     setTarget(next);
     setError(null);
   }, []);
 
-  const save = useCallback(async () => {
+  const save = useCallback(() => {
     if (!isValidTarget(target)) {
       setError(RANGE_ERROR);
       return;
     }
     const savedIn = session.current;
-    const saveId = ++latestSave.current;
-    const stillOpen = () => mounted.current && session.current === savedIn;
+    const stillOpen = () => session.current === savedIn;
     setSaving(true);
     setError(null);
-    try {
-      const existing = findDailySessionGoal(await getGoals());
-      if (existing) await updateGoal(existing.id, target);
-      else await createGoal({ type: DAILY_GOAL_TYPE, period: DAILY_GOAL_PERIOD, targetValue: target });
-      // A newer save decides the target; this one only hands back its value if it is the last.
-      if (saveId === latestSave.current) onSaved?.(target);
-      if (stillOpen()) onClose();
-    } catch (failure) {
-      if (stillOpen()) setError(failureText(failure));
-    } finally {
-      if (stillOpen()) setSaving(false);
-    }
-  }, [target, onClose, onSaved]);
+    // These answer only the newest save, and only while the editor is there: a newer save decides the target.
+    mutate(target, {
+      onSuccess: () => {
+        onSaved?.(target);
+        if (stillOpen()) onClose();
+      },
+      onError: (failure) => {
+        if (stillOpen()) setError(failureText(failure));
+      },
+      onSettled: () => {
+        if (stillOpen()) setSaving(false);
+      },
+    });
+  }, [target, mutate, onClose, onSaved]);
 
   return (
     <Modal visible={isVisible} transparent animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={onClose}>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,9 +9,8 @@ import { Card, Pressable, theme, createThemedStyles, useSemanticColors, countOf,
 import { timerLaunchHref } from '@/focus';
 import { ProductivityPulseCard } from '@/insights/charts';
 import { GoalEditModal } from '@/insights/goal/GoalEditModal';
-import { useScreenLoad } from '@/insights/reports/useScreenLoad';
 import { AccountabilityCard } from '@/partners';
-import { useAuth } from '@/state';
+import { useAuth, useCacheOwner, useScreenQuery } from '@/state';
 import { usageReadable } from '@/usage';
 
 import { ActiveSessionBanner } from './ActiveSessionBanner';
@@ -29,7 +29,7 @@ import {
   trackedThisWeek,
 } from './homeFigures';
 import { EditGoalText } from './EditGoalText';
-import { loadHome, type HomeData } from './loadHome';
+import { homeQueries, showSavedGoal, type HomeEntry } from './homeQueries';
 import { ProgressRing } from './ProgressRing';
 import { QuickActionChip } from './QuickActionChip';
 import { SessionItem } from './SessionItem';
@@ -47,11 +47,6 @@ const QUICK_ACTIONS = [
   { label: 'Custom', minutes: null, icon: 'options-outline' },
 ] as const;
 
-interface Loaded extends HomeData {
-  /** How many editor saves had happened when this load started. */
-  goalSaves: number;
-}
-
 /** The first tab: greeting, quick start, today's progress against the goal, and recent sessions. */
 export function HomeScreen() {
   const styles = useStyles();
@@ -62,29 +57,28 @@ export function HomeScreen() {
   // A tab out of view stays mounted; its banner's clock must not redraw it every second.
   const focused = useIsFocused();
 
-  // A load that started before an editor save must not put the old target back.
-  const goalSaves = useRef(0);
-  const [savedCount, setSavedCount] = useState(0);
-  const load = useCallback(async (): Promise<Loaded> => {
-    const startedAfter = goalSaves.current;
-    return { ...(await loadHome()), goalSaves: startedAfter };
-  }, []);
-  const { data, loading, refreshing, run } = useScreenLoad(load);
+  const client = useQueryClient();
+  const owner = useCacheOwner();
+  const { data, loading, refreshing, refresh } = useScreenQuery({ ...homeQueries.dashboard(owner ?? 'unknown'), enabled: owner !== null });
 
+  // A load without a usable goal keeps the target shown; another account starts from the default.
   const [target, setTarget] = useState(DEFAULT_SESSION_TARGET);
-  const [appliedData, setAppliedData] = useState<Loaded | null>(null);
-  if (data !== appliedData) {
-    setAppliedData(data);
-    if (data && data.goalTarget !== null && data.goalSaves === savedCount) setTarget(data.goalTarget);
+  const [applied, setApplied] = useState<{ owner: typeof owner; data: HomeEntry | undefined }>({ owner, data: undefined });
+  if (applied.owner !== owner || applied.data !== data) {
+    setApplied({ owner, data });
+    if (data && data.goalTarget !== null) setTarget(data.goalTarget);
+    else if (applied.owner !== owner) setTarget(DEFAULT_SESSION_TARGET);
   }
 
   const [editorShown, setEditorShown] = useState(false);
   const closeEditor = useCallback(() => setEditorShown(false), []);
-  const onGoalSaved = useCallback((value: number) => {
-    goalSaves.current += 1;
-    setSavedCount(goalSaves.current);
-    setTarget(value);
-  }, []);
+  const onGoalSaved = useCallback(
+    (value: number) => {
+      setTarget(value);
+      if (owner !== null) showSavedGoal(client, owner, value);
+    },
+    [client, owner],
+  );
 
   // A start opens a fresh setup, also over the last session's completion view; the banner goes to the running one.
   const openTimer = useCallback(() => router.push(timerLaunchHref()), [router]);
@@ -105,7 +99,7 @@ export function HomeScreen() {
       <ScrollView
         {...theme.scrollScreen.props}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => run('refresh')} tintColor={semantic.link} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={semantic.link} />}
       >
         {data?.activeTimer ? <ActiveSessionBanner timer={data.activeTimer} onPress={openRunningSession} ticking={focused} /> : null}
 

@@ -2,24 +2,13 @@ import { useMemo } from 'react';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  getProductivityTrend,
-  getSessionHistory,
-  getSourceStats,
-  getStreak,
-  getTodaySummary,
-  type ProductivityTrend,
-  type SourceStats,
-  type StreakInfo,
-  type Timer,
-  type TodaySummary,
-} from '@/api';
 import { countOf, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { asList } from '@/insights/charts/listField';
-import { formatLocalDateKey, localDaysAgo, parseLocalDateKey, prettyDate, todayISO } from '@/insights/dates';
+import { parseLocalDateKey, prettyDate, todayISO } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
 import { shareText } from '@/insights/share/share';
+import { useCacheOwner, useScreenQuery } from '@/state';
 
 import {
   buildDailyShareMessage,
@@ -46,33 +35,11 @@ import {
 } from './ReportParts';
 import { FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
-import { useScreenLoad } from './useScreenLoad';
+import { reportQueries } from './reportQueries';
 import { WeekBars } from './WeekBars';
 
 const { spacing } = theme;
 const SESSION_ROWS = 10;
-
-interface DailyData {
-  summary: TodaySummary | null;
-  streak: StreakInfo | null;
-  trend: ProductivityTrend | null;
-  sources: SourceStats | null;
-  sessions: Timer[];
-}
-
-// A report fails as a whole: any failing request fails the load.
-async function loadDailyReport(): Promise<DailyData> {
-  const today = todayISO();
-  const weekStartKey = formatLocalDateKey(localDaysAgo(6));
-  const [summary, streak, trend, sources, sessions] = await Promise.all([
-    getTodaySummary(),
-    getStreak(),
-    getProductivityTrend(weekStartKey, today, 'day'),
-    getSourceStats(today, today, 6),
-    getSessionHistory(30),
-  ]);
-  return { summary, streak, trend, sources, sessions: asList<Timer>(sessions) };
-}
 
 /** Today's report: focus and its change, sessions, streak, where the time went, and a share action. */
 export function DailyReportScreen() {
@@ -80,7 +47,8 @@ export function DailyReportScreen() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const router = useRouter();
-  const { data, loading, refreshing, error, run } = useScreenLoad(loadDailyReport);
+  const owner = useCacheOwner();
+  const { data, loading, refreshing, error, refresh, retry } = useScreenQuery({ ...reportQueries.daily(owner ?? 'unknown'), enabled: owner !== null });
   // The day is taken from the clock at each redraw.
   const todayKey = todayISO();
 
@@ -112,7 +80,7 @@ export function DailyReportScreen() {
   if (loading) {
     body = <ReportSpinner label="Loading today's report" />;
   } else if (error) {
-    body = <ReportError text="Couldn't load today's report." onRetry={() => run('normal')} />;
+    body = <ReportError text="Couldn't load today's report." onRetry={retry} />;
   } else {
     body = (
       <>
@@ -183,7 +151,7 @@ export function DailyReportScreen() {
   }
 
   return (
-    <ReportPage title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} refreshing={refreshing} onRefresh={() => run('refresh')}>
+    <ReportPage title="Daily Report" subtitle={prettyDate(parseLocalDateKey(todayKey))} refreshing={refreshing} onRefresh={refresh}>
       {body}
     </ReportPage>
   );

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { getSourceStats, getWeeklyStats, type SourceStats, type WeeklyStats } from '@/api';
 import { useSemanticColors } from '@/design/kit';
 import { CategoryBreakdownCard } from '@/insights/charts/CategoryBreakdownCard';
 import { formatLocalDateKey, formatWeekRange, parseLocalDateKey, useCalendarWeek, weekStart } from '@/insights/dates';
 import { formatHours } from '@/insights/format';
 import { shareText } from '@/insights/share/share';
+import { useCacheOwner, useScreenQuery } from '@/state';
 
 import { longDayOf } from './calendarDate';
 import { DayBars } from './DayBars';
@@ -25,14 +25,8 @@ import {
 } from './ReportParts';
 import { bestDayDetail, FOCUS_INCLUDES_APPS } from './reportLabels';
 import { TopSourcesList } from './TopSourcesList';
-import { useScreenLoad } from './useScreenLoad';
+import { reportQueries } from './reportQueries';
 import { buildWeeklyShareMessage, weeklyDelta, weeklyFigures, weeklyRatio } from './weeklyReport';
-
-interface WeeklyData {
-  thisWeek: WeeklyStats | null;
-  lastWeek: WeeklyStats | null;
-  sources: SourceStats | null;
-}
 
 /** The current calendar week, Sunday to Saturday: focus against last week, days, and sources. */
 export function WeeklyReportScreen() {
@@ -42,18 +36,12 @@ export function WeeklyReportScreen() {
   const week = useCalendarWeek();
   const { startDate: startKey, endDate: endKey } = week;
   const lastStartKey = formatLocalDateKey(weekStart(1));
-  const bounds = `${startKey}/${endKey}/${lastStartKey}`;
-
-  const load = useCallback(async (): Promise<WeeklyData> => {
-    const [thisWeek, lastWeek, sources] = await Promise.all([
-      getWeeklyStats(startKey),
-      getWeeklyStats(lastStartKey),
-      getSourceStats(startKey, endKey, 8),
-    ]);
-    return { thisWeek, lastWeek, sources };
-  }, [startKey, endKey, lastStartKey]);
-  // A turned week loads anew as a normal load.
-  const { data, loading, refreshing, error, run } = useScreenLoad(load, bounds);
+  const bounds = useMemo(() => ({ startKey, endKey, lastStartKey }), [startKey, endKey, lastStartKey]);
+  const owner = useCacheOwner();
+  const { data, loading, refreshing, error, refresh, retry } = useScreenQuery({
+    ...reportQueries.weekly(owner ?? 'unknown', bounds),
+    enabled: owner !== null,
+  });
 
   const start = parseLocalDateKey(startKey);
   const end = parseLocalDateKey(endKey);
@@ -82,7 +70,7 @@ export function WeeklyReportScreen() {
   if (loading) {
     body = <ReportSpinner label="Loading this week's report" />;
   } else if (error) {
-    body = <ReportError text="Couldn't load this week's report." onRetry={() => run('normal')} />;
+    body = <ReportError text="Couldn't load this week's report." onRetry={retry} />;
   } else {
     body = (
       <>
@@ -139,7 +127,7 @@ export function WeeklyReportScreen() {
   }
 
   return (
-    <ReportPage title="Weekly Report" subtitle={range} refreshing={refreshing} onRefresh={() => run('refresh')}>
+    <ReportPage title="Weekly Report" subtitle={range} refreshing={refreshing} onRefresh={refresh}>
       {body}
     </ReportPage>
   );

@@ -3,6 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { useCacheOwner, useScreenQuery } from '@/state';
 
 import { CategoryBreakdownCard } from '../charts/CategoryBreakdownCard';
 import { useCalendarWeek } from '../dates';
@@ -12,6 +13,7 @@ import { StatsSessionItem } from './StatsSessionItem';
 import {
   buildChartRows,
   chartMaxValue,
+  EMPTY_STATS,
   formatDuration,
   getActiveDays,
   getDailyFocusScore,
@@ -21,7 +23,7 @@ import {
   safeMinutes,
   type ViewMode,
 } from './statsFigures';
-import { useStatsData } from './useStatsData';
+import { statsQueries } from './statsQueries';
 
 const { spacing } = theme;
 const { fontSizes, fontWeights } = theme.typography;
@@ -79,7 +81,10 @@ export function StatsScreen() {
   const styles = useStyles();
   const semantic = useSemanticColors();
   const [viewMode, setViewMode] = useState<ViewMode>('daily');
-  const { data, loading, refreshing, refresh } = useStatsData();
+  const owner = useCacheOwner();
+  const query = useScreenQuery({ ...statsQueries.overview(owner ?? 'unknown'), enabled: owner !== null });
+  const { loading, refreshing, refresh } = query;
+  const data = query.data ?? EMPTY_STATS;
   const week = useCalendarWeek();
   const { summary, weekly, streak, sessions } = data;
   const daily = viewMode === 'daily';

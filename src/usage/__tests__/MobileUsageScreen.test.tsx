@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { json, startHttpFixture, type HttpFixture, type RecordedRequest } from '@/testing/httpFixture';
 
 import { app, fakeUsageStats, resetFakeUsageStats } from './support/fakeUsageStats';
+import { WithQueryCache } from '@/testing/queryCache';
 import { loadUsageAgainst, signInWith } from './support/loadUsage';
 
 jest.mock('@/usage/usageStatsModule', () => require('./support/fakeUsageStats').fakeUsageStatsModule());
@@ -52,7 +53,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 async function showScreen() {
-  const view = render(<usage.MobileUsageScreen />);
+  const view = render(<usage.MobileUsageScreen />, { wrapper: WithQueryCache });
   expect(screen.getByText('Loading mobile usage...')).toBeTruthy();
   await screen.findByText('Today on this Android device');
   return view;

@@ -2,6 +2,7 @@
  * @jest-environment ./src/design/__tests__/support/browserEnvironment.js
  */
 import { allByRole, byRole, mount, type Mounted } from '@/design/__tests__/support/dom';
+import { WithQueryCache } from '@/testing/queryCache';
 
 import { MobileUsageScreen } from '../MobileUsageScreen';
 import { usageReadable } from '../usageReadable';
@@ -18,7 +19,11 @@ afterEach(() => {
 
 test('a browser cannot read usage, and the page says where it is read, with nothing to press', () => {
   expect(usageReadable).toBe(false);
-  mounted = mount(<MobileUsageScreen />);
+  mounted = mount(
+    <WithQueryCache>
+      <MobileUsageScreen />
+    </WithQueryCache>,
+  );
   expect(byRole('heading', 'Usage is read on Android phones')).toBeTruthy();
   const text = document.body.textContent ?? '';
   expect(text).toContain('on your Android phone');

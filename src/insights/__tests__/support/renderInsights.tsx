@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderRouter } from 'expo-router/testing-library';
 
+import { WithQueryCache } from '@/testing/queryCache';
 import { startScriptedService, type ScriptedService } from '@/testing/scriptedService';
 import { loadAgainst } from './loadApp';
 
@@ -68,11 +69,13 @@ export function renderInsights(harness: InsightsHarness, initialUrl: string) {
 
   function RootLayout() {
     return (
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AuthProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AuthProvider>
-      </SafeAreaProvider>
+      <WithQueryCache>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <AuthProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </AuthProvider>
+        </SafeAreaProvider>
+      </WithQueryCache>
     );
   }
 

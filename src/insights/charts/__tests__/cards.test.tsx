@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render as renderView, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { WithQueryCache } from '@/testing/queryCache';
 import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
 import { loadAgainst } from '../../__tests__/support/loadApp';
 
@@ -23,6 +24,9 @@ afterAll(() => service.close());
 beforeEach(() => service.reset());
 // The router's test harness fakes the timers; the other tests run on real ones.
 afterEach(() => jest.useRealTimers());
+
+// Each card reads through its own fresh cache.
+const render = (card: React.ReactElement) => renderView(card, { wrapper: WithQueryCache });
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
@@ -60,7 +64,11 @@ describe('ProductivityPulseCard', () => {
     service.routes['GET /stats/productivity-trend'] = () => ({ body: { trend: [] } });
     const router = renderRouter(
       {
-        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        _layout: () => (
+          <WithQueryCache>
+            <Stack screenOptions={{ headerShown: false }} />
+          </WithQueryCache>
+        ),
         index: charts.ProductivityPulseCard,
         'report/today': () => <Text>Daily report</Text>,
       },

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { WithQueryCache } from '@/testing/queryCache';
 import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
 import { loadAgainst, quietIconFontWarnings } from '../../__tests__/support/loadApp';
 
@@ -28,7 +29,7 @@ function Harness({ initialTarget = 4, onSaved = jest.fn() }: { initialTarget?: n
   const [visible, setVisible] = useState(true);
   const [target, setTarget] = useState(initialTarget);
   return (
-    <>
+    <WithQueryCache>
       <Text onPress={() => setVisible(true)}>open editor</Text>
       <Text>{`target ${target} ${visible ? 'shown' : 'hidden'}`}</Text>
       <GoalEditModal
@@ -40,7 +41,7 @@ function Harness({ initialTarget = 4, onSaved = jest.fn() }: { initialTarget?: n
           setTarget(value);
         }}
       />
-    </>
+    </WithQueryCache>
   );
 }
 

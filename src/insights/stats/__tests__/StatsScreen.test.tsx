@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { RefreshControl, Text } from 'react-native';
 
+import { WithQueryCache } from '@/testing/queryCache';
 import { gate, startScriptedService, type ScriptedService } from '@/testing/scriptedService';
 import { loadAgainst } from '../../__tests__/support/loadApp';
 
@@ -37,7 +38,11 @@ async function cardsSettled() {
 function renderStats() {
   return renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <WithQueryCache>
+          <Stack screenOptions={{ headerShown: false }} />
+        </WithQueryCache>
+      ),
       index: StatsScreen,
       other: () => <Text>Somewhere else</Text>,
     },
