@@ -27,8 +27,7 @@ const layerZones = [
     except: { telemetry: ['./index.ts'], focus: ['./garden/ownership.ts'], usage: ['./usageSnapshot.ts'] }[feature] ?? [],
     message: 'state sits under the features: it imports none but the telemetry client and the device stores it claims.',
   })),
-  // A feature reaches another only through its entry. The insight screens' loader, which two other
-  // screens still borrow, gives way to the query modules.
+  // A feature reaches another only through its entry.
   ...FEATURES.flatMap((feature) =>
     FEATURES.filter((other) => other !== feature).map((other) => ({
       target: dir(feature),
