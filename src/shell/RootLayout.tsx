@@ -10,6 +10,7 @@ import { AuthProvider, NetworkProvider, OfflineSyncProvider, PreferencesProvider
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { BelowOfflineBanner, OfflineBanner, RefusedSessionNotice } from './banner';
 import { BackToTabs } from './BackToTabs';
+import { FirstScreenReads } from './FirstScreenReads';
 import { PreferredTheme } from './PreferredTheme';
 import { queryClient } from './queryClient';
 import { rootStackScreens } from './rootStackScreens';
@@ -48,6 +49,7 @@ export function RootLayout() {
             <NetworkProvider>
               <AuthProvider>
                 <TelemetryLifecycle />
+                <FirstScreenReads />
                 <NotificationProvider>
                   <OfflineSyncProvider>
                     <SafeAreaProvider>
