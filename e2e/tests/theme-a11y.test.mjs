@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { asUser, browserTest, newAccount, PASSWORD, shown, shownButton, signedInAccount, standInForShare, visible } from './support.mjs';
+import { asUser, browserTest, finishedSession, minutesThatFitToday, newAccount, PASSWORD, shown, shownButton, signedInAccount, standInForShare, visible } from './support.mjs';
 
 const AXE = path.resolve('node_modules', 'axe-core', 'axe.min.js');
 const PREFERENCES = 'tarnwick_preferences';
@@ -118,9 +118,10 @@ async function openScreen(page, address, text) {
 async function seededAccount(page) {
   await standInForShare(page);
   const account = await signedInAccount(page, 'theme', 'Iris');
-  const start = Date.now() - 3 * 3_600_000;
-  const timer = await asUser(account.token, 'POST', '/timer/start', { intent: 'Draft the essay', durationMinutes: 25, startTime: new Date(start).toISOString() });
-  await asUser(account.token, 'POST', '/timer/stop', { timerId: timer.id, endTime: new Date(start + 25 * 60_000).toISOString() });
+  // Today's session, also when the run starts just after midnight.
+  const now = Date.now();
+  const minutes = minutesThatFitToday(now, 25);
+  await finishedSession(account.token, 'Draft the essay', now - (minutes + 1) * 60_000, minutes);
   return account;
 }
 
