@@ -25,6 +25,7 @@ const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 4);
 const SETTLE_MS = 3000;
 const SESSION_MINUTES = 45;
 const FAST_FORWARD_MINUTES = 25;
+const WARM_UP_MINUTES = 5;
 const PASSWORD = 'bench-runtime-7';
 const VIEWPORT = { width: 412, height: 915 };
 const UI_TIMEOUT = 60_000;
@@ -164,6 +165,15 @@ async function measureApp(browser, origin) {
   }
 }
 
+async function fastForward(page, minutes) {
+  // A quarter-minute at a time, so the syncs' answers come in between.
+  for (let quarter = 0; quarter < minutes * 4; quarter += 1) {
+    await page.clock.runFor(15_000);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(SETTLE_MS);
+}
+
 /** Heap and DOM nodes on the timer view at a session's start and after 25 minutes of it on a fast-forwarded clock. */
 async function measureLongSession(browser, origin) {
   const account = await accountWithSession(origin);
@@ -175,21 +185,15 @@ async function measureLongSession(browser, origin) {
     await page.goto(`${origin}/timer`, { timeout: UI_TIMEOUT });
     await text(page, 'Focusing on').waitFor({ timeout: UI_TIMEOUT });
     const cdp = await openCdp(page);
-    // The first minute settles caches and the first syncs; the session is measured after it.
-    await page.clock.runFor(60_000);
-    await page.waitForTimeout(SETTLE_MS);
+    // The first minutes fill the compiled code and the caches; the session is measured after them.
+    await fastForward(page, WARM_UP_MINUTES);
     const start = await heapAfterGc(page, cdp);
-    for (let minute = 0; minute < FAST_FORWARD_MINUTES; minute += 1) {
-      // A quarter-minute at a time, so the syncs' answers come in between.
-      for (let quarter = 0; quarter < 4; quarter += 1) {
-        await page.clock.runFor(15_000);
-        await page.waitForTimeout(50);
-      }
-    }
-    await page.waitForTimeout(SETTLE_MS);
+    await fastForward(page, FAST_FORWARD_MINUTES / 2);
+    const middle = await heapAfterGc(page, cdp);
+    await fastForward(page, FAST_FORWARD_MINUTES / 2);
     const end = await heapAfterGc(page, cdp);
     const stillRunning = await text(page, 'Focusing on').isVisible();
-    return { start, end, stillRunning };
+    return { start, middle, end, stillRunning };
   } finally {
     await context.close();
   }
@@ -295,13 +299,13 @@ async function main() {
   );
   console.log('');
   printTable(
-    [`timer view, ${FAST_FORWARD_MINUTES}-minute session`, 'at start', 'after', 'verdict'],
+    [`timer view, ${FAST_FORWARD_MINUTES}-minute session`, 'at start', `after ${FAST_FORWARD_MINUTES / 2} min`, `after ${FAST_FORWARD_MINUTES} min`, 'verdict'],
     [
-      ['JS heap after GC', mb(long.start.heapBytes), mb(long.end.heapBytes), growth(long.start.heapBytes, long.end.heapBytes, 512 * 1024)],
-      ['DOM nodes', count(long.start.nodes), count(long.end.nodes), growth(long.start.nodes, long.end.nodes, 50)],
+      ['JS heap after GC', mb(long.start.heapBytes), mb(long.middle.heapBytes), mb(long.end.heapBytes), growth(long.start.heapBytes, long.end.heapBytes, 512 * 1024)],
+      ['DOM nodes', count(long.start.nodes), count(long.middle.nodes), count(long.end.nodes), growth(long.start.nodes, long.end.nodes, 50)],
     ],
   );
-  if (!long.stillRunning) console.log('(the session was no longer on show at the end of the fast-forward)');
+  console.log(`(measured after ${WARM_UP_MINUTES} fast-forwarded minutes of warm-up${long.stillRunning ? '' : '; the session was no longer on show at the end'})`);
   console.log('');
   printTable(
     [`sign-in (median of ${RUNS})`, 'from the press'],
