@@ -4,7 +4,7 @@
 // measures main-thread task time and frames per minute of each view; then the heap and DOM nodes
 // across a 25-minute session on a fast-forwarded page clock, and sign-in to home's figures.
 //
-//   npm run bench:runtime        (BENCH_RUNS=5, BENCH_WINDOW_S=15, BENCH_CPU_SLOWDOWN=4, BENCH_DIST=dir)
+//   npm run bench:runtime        (BENCH_RUNS=5, BENCH_WINDOW_S=12, BENCH_CPU_SLOWDOWN=4, BENCH_DIST=dir)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,10 +19,10 @@ import { startService } from './lib/service.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const WINDOW_S = Math.max(5, Number(process.env.BENCH_WINDOW_S) || 15);
+const WINDOW_S = Math.max(5, Number(process.env.BENCH_WINDOW_S) || 12);
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 4);
 // A view must have drawn its new state before its window opens.
-const SETTLE_MS = 3000;
+const SETTLE_MS = 2000;
 const SESSION_MINUTES = 45;
 const FAST_FORWARD_MINUTES = 25;
 const WARM_UP_MINUTES = 5;
