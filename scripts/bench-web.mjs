@@ -9,10 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from './bench-web/build.mjs';
 import { FLOOR_TEXT, writeFloorApp } from './bench-web/floor.mjs';
 import { coldLoad, firstLoadJsBytes, launchBrowser, median, totalJsBytes } from './bench-web/measure.mjs';
 import { findChromium } from './lib/chromium.mjs';
-import { freePort, onCleanup, runMain, start, waitForExit } from './lib/processes.mjs';
+import { freePort, onCleanup, runMain } from './lib/processes.mjs';
 import { startService } from './lib/service.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,25 +23,6 @@ const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 1);
 const TARGETS = { firstLoad: 1.4, firstScreen: 1.2 };
 
 const log = (message) => console.log(`[bench:web] ${message}`);
-
-async function exportWeb(projectDir, outDir, env = {}) {
-  const build = start(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-  });
-  const code = await waitForExit(build);
-  if (code !== 0) throw new Error(`web export in ${projectDir} failed (exit ${code})`);
-  await precompress(outDir);
-}
-
-// Served as the product serves its own build, so both sides get the same delivery.
-async function precompress(dir) {
-  const script = path.join(ROOT, 'scripts/precompress-web.mjs');
-  if (!fs.existsSync(script)) return;
-  const code = await waitForExit(start(process.execPath, [script, dir], { stdio: ['ignore', 'ignore', 'inherit'] }));
-  if (code !== 0) throw new Error(`precompressing ${dir} failed (exit ${code})`);
-}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;

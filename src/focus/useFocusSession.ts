@@ -1,5 +1,5 @@
 import { QueryClientContext } from '@tanstack/react-query';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { Timer } from '@/api';
@@ -21,6 +21,7 @@ import { getRanSeconds } from './completion';
 import { useFocusGarden, type FocusGarden } from './garden';
 import { getLaunchAction } from './launch';
 import { registerRunningSession } from './runningSession';
+import { createSessionClock, type SessionClock } from './sessionClock';
 import {
   beginNextBlock,
   beginSession,
@@ -101,6 +102,8 @@ export interface FocusSession extends FocusSessionState {
   closeFullScreen: () => void;
   syncActiveSession: () => Promise<void>;
   adoptServerTimer: (timer: Timer) => boolean;
+  /** The session's state as it changes, step by step. */
+  clock: SessionClock;
 }
 
 // An early end waits this long for the service before the screen moves on; the outbox keeps sending.
@@ -119,19 +122,28 @@ function useLatestRef<T>(value: T): MutableRefObject<T> {
   return ref;
 }
 
-/** The session's state and its one way of changing: named actions through the pure reducer. */
+/**
+ * The session's state and its one way of changing: named actions through the pure reducer. A
+ * countdown step reaches only the clock's readers; every other change redraws the screen too.
+ */
 function useSessionReducer() {
-  const [state, setState] = useState<FocusSessionState>(INITIAL_FOCUS_SESSION_STATE);
-  const stateRef = useRef<FocusSessionState>(state);
-  const dispatch = useCallback((action: SessionAction) => {
-    const before = stateRef.current;
-    const next = sessionReducer(before, action, Date.now());
-    if (next === before) return;
-    stateRef.current = next;
-    // Typing is recorded without drawing again; only clearing a shown error needs a redraw.
-    if (action.type !== 'typed' || next.errorMessage !== before.errorMessage) setState(next);
-  }, []);
-  return { state, stateRef, dispatch };
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [clock] = useState(() => createSessionClock(INITIAL_FOCUS_SESSION_STATE));
+  // The engine reads the state through the store, also in steps that resume after an await.
+  const stateRef = clock as { readonly current: FocusSessionState };
+  const dispatch = useCallback(
+    (action: SessionAction) => {
+      const before = clock.get();
+      const next = sessionReducer(before, action, Date.now());
+      if (next === before) return;
+      // Typing is recorded without drawing again; only clearing a shown error needs a redraw.
+      const quiet = action.type === 'typed' && next.errorMessage === before.errorMessage;
+      clock.set(next, quiet);
+      if (!quiet && action.type !== 'tick') redraw();
+    },
+    [clock],
+  );
+  return { stateRef, dispatch, clock };
 }
 
 /** Seconds a service record ran, or null when it ran its length (or says nothing of its end). */
@@ -151,9 +163,16 @@ function showRefusal(entry: OutboxEntry): void {
   ]);
 }
 
-/** The focus session of one timer screen, from setup to completion. */
-export function useFocusSession(durationParam?: string | string[]): FocusSession {
-  const { state, stateRef, dispatch } = useSessionReducer();
+const noSubscription = () => () => {};
+
+/**
+ * The focus session of one timer screen, from setup to completion. With `redrawOnTick` false a
+ * countdown step does not redraw the caller: the time figures on the session are then as of its
+ * last other change, and the views read the running figures from `clock` (see `useClockFigure`).
+ */
+export function useFocusSession(durationParam?: string | string[], { redrawOnTick = true }: { redrawOnTick?: boolean } = {}): FocusSession {
+  const { stateRef, dispatch, clock } = useSessionReducer();
+  const state = useSyncExternalStore(redrawOnTick ? clock.subscribe : noSubscription, clock.get, clock.get);
   const { isConnected, isInternetReachable } = useNetwork();
   const { preferences } = usePreferences();
   const notifications = useNotifications();
@@ -633,6 +652,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       closeFullScreen,
       syncActiveSession,
       adoptServerTimer,
+      clock,
     }),
     [
       state,
@@ -658,6 +678,7 @@ export function useFocusSession(durationParam?: string | string[]): FocusSession
       closeFullScreen,
       syncActiveSession,
       adoptServerTimer,
+      clock,
     ],
   );
 }

@@ -45,6 +45,13 @@ export function measuredExport(path: string, name: string): Record<string, unkno
   return { ...actual, __esModule: true, [name]: measured(name, actual[name] as ComponentType<object>) };
 }
 
+/** As `measuredExport`, for several exports of one module. */
+export function measuredExports(path: string, names: readonly string[]): Record<string, unknown> {
+  const actual = jest.requireActual<Record<string, unknown>>(path);
+  const wrapped = Object.fromEntries(names.map((name) => [name, measured(name, actual[name] as ComponentType<object>)]));
+  return { ...actual, __esModule: true, ...wrapped };
+}
+
 /** Commits counted under each of `ids` since the last reset (0 for one that never committed). */
 export function commitCounts<Id extends string>(ids: readonly Id[]): Record<Id, number> {
   return Object.fromEntries(ids.map((id) => [id, commits.get(id) ?? 0])) as Record<Id, number>;

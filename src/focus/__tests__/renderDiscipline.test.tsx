@@ -23,6 +23,11 @@ jest.mock('@/account/updates/AppUpdateBanner', () =>
 jest.mock('@/focus/screen/OptionButton', () => require('@/testing/commitCounts').measuredExport('@/focus/screen/OptionButton', 'OptionButton'));
 jest.mock('@/focus/screen/SetupSummary', () => require('@/testing/commitCounts').measuredExport('@/focus/screen/SetupSummary', 'SetupSummary'));
 jest.mock('@/focus/screen/IntentForm', () => require('@/testing/commitCounts').measuredExport('@/focus/screen/IntentForm', 'IntentForm'));
+// The leaves a countdown step may redraw, and a part of each session view's body that it must not.
+jest.mock('@/focus/screen/LiveFigures', () =>
+  require('@/testing/commitCounts').measuredExports('@/focus/screen/LiveFigures', ['SessionRing', 'ClockText', 'PercentBar']),
+);
+jest.mock('@/focus/screen/Chip', () => require('@/testing/commitCounts').measuredExport('@/focus/screen/Chip', 'Chip'));
 
 jest.setTimeout(60000);
 
@@ -123,5 +128,82 @@ describe('typing an intent', () => {
     // Every commit of the screen was one of the form's.
     expect(counts.timer).toBe(counts.IntentForm);
     expect({ ...counts, timer: 0, IntentForm: 0 }).toEqual({ timer: 0, IntentForm: 0, SetupSummary: 0, OptionButton: 0, ...NONE_AROUND });
+  });
+});
+
+describe('a countdown step', () => {
+  const LEAVES = ['SessionRing', 'ClockText', 'PercentBar'] as const;
+
+  /** Three steps on the clock; the commits counted meanwhile. */
+  async function threeSteps() {
+    resetCommitCounts();
+    await advanceClock(3000);
+    await settle();
+    return commitCounts(['timer', 'Chip', ...LEAVES, ...AROUND]);
+  }
+
+  test('on the timer view commits the ring, the times and the bar, not the view around them', async () => {
+    await startOnTheTimerScreen();
+    await advanceClock(1000);
+    await settle();
+    const before = secondsLeft();
+
+    const counts = await threeSteps();
+
+    expect(secondsLeft()).toBe(before - 3);
+    expect(counts.timer).toBeGreaterThanOrEqual(1);
+    expect(counts.timer).toBeLessThanOrEqual(3);
+    // Every commit of the screen drew the ring, once.
+    expect(counts.SessionRing).toBe(counts.timer);
+    // The elapsed time (and at most the state label) beside it.
+    expect(counts.ClockText).toBeGreaterThanOrEqual(counts.timer);
+    expect(counts.ClockText).toBeLessThanOrEqual(2 * counts.timer);
+    expect(counts.PercentBar).toBeLessThanOrEqual(counts.timer);
+    expect({ ...counts, timer: 0, SessionRing: 0, ClockText: 0, PercentBar: 0 }).toEqual({
+      timer: 0,
+      Chip: 0,
+      SessionRing: 0,
+      ClockText: 0,
+      PercentBar: 0,
+      ...NONE_AROUND,
+    });
+  });
+
+  test('in full screen commits only its ring; the view beneath catches up when it shows again', async () => {
+    await startOnTheTimerScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    await settle();
+    await eventually(() => screen.getByRole('button', { name: 'Exit full screen' }));
+    await advanceClock(1000);
+    await settle();
+
+    const counts = await threeSteps();
+
+    expect(counts.timer).toBeGreaterThanOrEqual(1);
+    expect(counts.timer).toBeLessThanOrEqual(3);
+    // One ring a commit: the full screen's, not the one beneath it.
+    expect(counts.SessionRing).toBe(counts.timer);
+    expect({ ...counts, timer: 0, SessionRing: 0 }).toEqual({ timer: 0, SessionRing: 0, Chip: 0, ClockText: 0, PercentBar: 0, ...NONE_AROUND });
+
+    const shown = screen.getAllByRole('timer').map((node) => node.props.accessibilityLabel as string);
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    await settle();
+    await eventually(() => expect(screen.queryByRole('button', { name: 'Exit full screen' })).toBeNull());
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe(shown[shown.length - 1]);
+  });
+
+  test('behind home commits nothing of the timer screen, which shows the time left when it shows again', async () => {
+    await startOnTheTimerScreen();
+    await advanceClock(1000);
+    await settle();
+    const before = secondsLeft();
+    await visit('/');
+
+    const counts = await threeSteps();
+
+    expect({ ...counts, home: 0 }).toEqual({ timer: 0, Chip: 0, SessionRing: 0, ClockText: 0, PercentBar: 0, ...NONE_AROUND });
+    // One second in each visit, three between them, all counted from the deadline.
+    await visit('/timer');
+    expect(secondsLeft()).toBe(before - 5);
   });
 });

@@ -1,19 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, type ReactNode } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, InView, Pressable, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
+import { Button, Card, InView, Pressable, SegmentedControl, theme, type IconName, createThemedStyles, useInView, useSemanticColors } from '@/design/kit';
 
-import { FocusForestExperience } from '../illustrations';
 import { FOCUS_VIEW_OPTIONS } from '../tables';
-import { formatTime, getFocusSignalLabel } from '../timeMath';
+import { clockFigures } from '../sessionClock';
+import type { FocusSessionState } from '../sessionState';
+import { getFocusSignalLabel } from '../timeMath';
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';
-import { TimerRing } from './TimerRing';
 import { activeRingSize } from './ringSizes';
-import { TimeReadout } from './TimeReadout';
+import { ClockText, PercentBar, SessionForest, SessionRing, elapsedText, percentGrownText, remainingText } from './LiveFigures';
 
-function SignalTile({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
+function SignalTile({ icon, value, caption }: { icon: IconName; value: ReactNode; caption: string }) {
   const styles = useStyles();
   const semantic = useSemanticColors();
   return (
@@ -51,12 +52,15 @@ export function ActiveView({ session }: { session: FocusSession }) {
   const semantic = useSemanticColors();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Under the full-screen view this view is out of sight: its figures rest until it shows again.
+  const inView = useInView() && !session.isFullScreen;
   const isBreak = session.phase === 'break';
-  const { focusMode, ambientTrack } = session;
-  const remaining = formatTime(session.remainingSeconds);
+  const { focusMode, ambientTrack, clock, isRunning } = session;
   const showForest = !isBreak && session.focusView === 'forest';
+  const signal = useCallback((state: FocusSessionState) => getFocusSignalLabel(clockFigures.progress(state), isRunning), [isRunning]);
 
   return (
+    <InView value={inView}>
     <ScrollView
       {...theme.scrollScreen.props}
       style={styles.flex}
@@ -100,48 +104,45 @@ export function ActiveView({ session }: { session: FocusSession }) {
               {session.intent}
             </Text>
             <View style={styles.treeRow}>
-              <Text style={styles.treeTime}>{remaining}</Text>
-              <Text style={styles.treePercent}>{`${session.percent}% grown`}</Text>
+              <Text style={styles.treeTime}>
+                <ClockText clock={clock} figure={remainingText} />
+              </Text>
+              <Text style={styles.treePercent}>
+                <ClockText clock={clock} figure={percentGrownText} />
+              </Text>
             </View>
           </Card>
-          {/* Under the full-screen view the forest cannot be seen, so it holds still. */}
-          <InView value={!session.isFullScreen}>
-          <FocusForestExperience
-            progress={session.progress}
+          <SessionForest
+            clock={clock}
             currentSession={session.currentSession}
             lastCompletedTree={session.lastCompletedTree}
             recentTrees={session.trees}
             summary={session.summary}
             previewSpecies={focusMode.species}
             modeLabel={focusMode.label}
-            remainingLabel={`${remaining} left`}
-            isRunning={session.isRunning}
+            isRunning={isRunning}
             variant="active"
           />
-          </InView>
         </View>
       ) : (
         <Card variant="elevated" style={styles.ringCard}>
-          <TimerRing
+          <SessionRing
+            clock={clock}
+            isRunning={isRunning}
             accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={activeRingSize(width, isBreak)}
             strokeWidth={8}
-            progress={session.progress}
             progressColor={isBreak ? semantic.breakAccent : semantic.chartPrimary}
-          >
-            <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} />
-          </TimerRing>
-          <View style={styles.bar}>
-            <View style={[styles.barFill, { width: `${session.percent}%` }, isBreak && styles.barFillBreak]} />
-          </View>
+          />
+          <PercentBar clock={clock} style={styles.bar} fillStyle={[styles.barFill, isBreak && styles.barFillBreak]} />
         </Card>
       )}
 
       {!isBreak ? (
         <View style={styles.stats}>
-          <SignalTile icon="pulse-outline" value={getFocusSignalLabel(session.progress, session.isRunning)} caption="State" />
+          <SignalTile icon="pulse-outline" value={<ClockText clock={clock} figure={signal} />} caption="State" />
           <SignalTile icon={ambientTrack.icon} value={ambientTrack.label} caption="Sound" />
-          <SignalTile icon="flag-outline" value={formatTime(session.elapsedSeconds)} caption="Elapsed" />
+          <SignalTile icon="flag-outline" value={<ClockText clock={clock} figure={elapsedText} />} caption="Elapsed" />
         </View>
       ) : null}
 
@@ -174,6 +175,7 @@ export function ActiveView({ session }: { session: FocusSession }) {
         />
       </View>
     </ScrollView>
+    </InView>
   );
 }
 

@@ -1,24 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Pressable, theme, useReduceMotion, withAlpha } from '@/design/kit';
+import { Button, InView, Pressable, theme, useInView, useReduceMotion, withAlpha } from '@/design/kit';
 
 import type { FocusSession } from '../useFocusSession';
 import { Chip } from './Chip';
-import { TimerRing } from './TimerRing';
 import { fullScreenRingSize } from './ringSizes';
-import { TimeReadout } from './TimeReadout';
+import { SessionRing } from './LiveFigures';
 
 /** The full-screen session view, over everything while `isFullScreen` is set in a focus block or break. */
-export function FocusSessionModal({ session }: { session: FocusSession }) {
+export const FocusSessionModal = memo(function FocusSessionModal({ session }: { session: FocusSession }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
   const isBreak = session.phase === 'break';
   const visible = session.isFullScreen && (session.phase === 'focus' || isBreak);
+  // Closed, its ring listens to no step.
+  const inView = useInView() && visible;
   const { focusMode, ambientTrack } = session;
 
   useEffect(() => {
@@ -32,6 +33,7 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
       visible={visible}
       aria-label={isBreak ? 'Break, full screen' : 'Focus session, full screen'}
       animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={session.closeFullScreen} statusBarTranslucent>
+      <InView value={inView}>
       <View style={[styles.screen, { paddingTop: insets.top + theme.spacing[4], paddingBottom: insets.bottom + theme.spacing[6] }]}>
         <View style={styles.topRow}>
           <Pressable
@@ -58,16 +60,16 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
           <Text style={styles.intent} numberOfLines={3}>
             {isBreak ? 'Relax and recharge' : session.intent}
           </Text>
-          <TimerRing
+          <SessionRing
+            clock={session.clock}
+            isRunning={session.isRunning}
+            dark
             accessibilityLabel={isBreak ? 'Break progress' : 'Session progress'}
             size={fullScreenRingSize(width, isBreak)}
             strokeWidth={8}
-            progress={session.progress}
             trackColor={withAlpha(theme.colors.white, 0.14)}
             progressColor={isBreak ? theme.colors.stream[300] : theme.colors.leaf[300]}
-          >
-            <TimeReadout remainingSeconds={session.remainingSeconds} isRunning={session.isRunning} dark />
-          </TimerRing>
+          />
           {session.selectedModeId === 'pomodoro' ? (
             <Text style={styles.pomodoro}>{`Pomodoro #${session.pomodoroCount + 1}`}</Text>
           ) : null}
@@ -84,9 +86,10 @@ export function FocusSessionModal({ session }: { session: FocusSession }) {
           <Button title="End" variant="outline" size="lg" onPress={session.confirmEndSession} style={styles.control} textStyle={styles.endText} />
         </View>
       </View>
+      </InView>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.stone[950], paddingHorizontal: theme.spacing[5], justifyContent: 'space-between' },

@@ -16,7 +16,8 @@ import { useTimerShortcuts } from './useTimerShortcuts';
 export function TimerScreen() {
   const styles = useStyles();
   const { duration, launch } = useLocalSearchParams<{ duration?: string | string[]; launch?: string | string[] }>();
-  const session = useFocusSession(duration);
+  // Only the figures that change each second redraw on a countdown step, not the screen.
+  const session = useFocusSession(duration, { redrawOnTick: false });
   useTimerLaunch(launch, session.applyLaunch);
   useTimerShortcuts(session);
   // A visited tab stays mounted behind the others; its drawings rest while it is not on show.
@@ -31,7 +32,7 @@ export function TimerScreen() {
       ) : (
         <ActiveView session={session} />
       )}
-      <CountdownAnnouncer session={session} />
+      <CountdownAnnouncer clock={session.clock} />
       <FocusSessionModal session={session} />
     </View>
     </InView>
