@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database, StatsDaysTable, StatsHoursTable, UsageEventsTable } from '../db/schema.ts';
 import { CATEGORIES, categoryById, toDomain } from '../categories.ts';
 import { LocalBuckets, localBucketOf } from './buckets.ts';
 
@@ -13,14 +13,7 @@ import { LocalBuckets, localBucketOf } from './buckets.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
-export interface UsageRow {
-  source_key: string;
-  app_name: string;
-  bundle_id: string | null;
-  category_id: number;
-  start_ms: number;
-  duration_seconds: number;
-}
+export type UsageRow = Pick<UsageEventsTable, 'source_key' | 'app_name' | 'bundle_id' | 'category_id' | 'start_ms' | 'duration_seconds'>;
 
 const CHUNK = 500;
 
@@ -32,15 +25,7 @@ export function isAppSource(sourceKey: string, carriedBundleId: boolean): boolea
   return carriedBundleId || toDomain(sourceKey) === null;
 }
 
-interface DayRow {
-  user_id: number;
-  day: number;
-  focus_seconds: number;
-  distractor_seconds: number;
-  neutral_seconds: number;
-  sessions: number;
-  session_ms: number;
-}
+type DayRow = StatsDaysTable;
 
 const emptyDay = (userId: number, day: number): DayRow => ({
   user_id: userId,
@@ -52,15 +37,7 @@ const emptyDay = (userId: number, day: number): DayRow => ({
   session_ms: 0,
 });
 
-interface HourRow {
-  user_id: number;
-  hour: number;
-  focus_seconds: number;
-  distractor_seconds: number;
-  neutral_seconds: number;
-  sessions: number;
-  session_ms: number;
-}
+type HourRow = StatsHoursTable;
 
 const emptyHour = (userId: number, hour: number): HourRow => ({
   user_id: userId,

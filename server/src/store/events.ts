@@ -3,6 +3,7 @@ import type { UsageBatch, UsageBatchSaved } from '../contract/events.ts';
 import { resolveSource } from '../categories.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
+import type { UsageEventsTable } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
 import { claimKey, pruneKeys, storedAnswer, type KeyedRequest } from '../idempotency.ts';
 import { addUsageToRollups } from '../stats/rollups.ts';
@@ -10,15 +11,7 @@ import { placeInstant } from '../time/clock.ts';
 
 const MAX_METADATA_CHARS = 4_000;
 
-interface Row {
-  source_key: string;
-  app_name: string;
-  bundle_id: string | null;
-  category_id: number;
-  start_ms: number;
-  duration_seconds: number;
-  metadata: string | null;
-}
+type Row = Omit<UsageEventsTable, 'id' | 'user_id' | 'batch_id'>;
 
 /** Joins back-to-back events of one app (gap up to a second) into one. */
 function mergeConsecutive(rows: Row[]): Row[] {

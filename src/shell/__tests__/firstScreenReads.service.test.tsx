@@ -9,6 +9,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { METRICS } from '@/state/__tests__/support/device';
 import { freshStart, startServiceBehindProxy, stopServiceBehindProxy } from '@/state/__tests__/support/serviceBehindProxy';
 import type { FaultProxy } from '@/testing/faultProxy';
 import { newQueryCache } from '@/testing/queryCache';
@@ -18,10 +19,6 @@ jest.setTimeout(60000);
 
 type StateModule = typeof import('@/state');
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 const PASSWORD = 'quiet-forest-7';
 
 let service: ReferenceService;
