@@ -18,7 +18,7 @@ export interface TestServer {
   setNow: (iso: string) => void;
   close: () => Promise<void>;
   request: (method: string, path: string, opts?: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> }) => Promise<{ status: number; body: any; headers: Headers }>;
-  register: (email?: string, password?: string, name?: string) => Promise<{ token: string; user: { id: number; name: string; email: string } }>;
+  register: (email?: string, password?: string, name?: string) => Promise<{ token: string; deviceToken: string; user: { id: number; name: string; email: string } }>;
 }
 
 let counter = 0;
