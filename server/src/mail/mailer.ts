@@ -49,7 +49,9 @@ export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Ma
       const info = await transport.sendMail(mail);
       await fs.mkdir(settings.mailOutboxDir, { recursive: true });
       const file = path.join(settings.mailOutboxDir, `${Date.now()}-${randomBytes(6).toString('hex')}.eml`);
-      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so a reader of the outbox never sees half a message.
+      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
+      await fs.rename(`${file}.part`, file);
       // The path only: the message may hold a reset link.
       log.info({ outboxFile: file }, 'mail written to the outbox (no SMTP server is set)');
       return file;
