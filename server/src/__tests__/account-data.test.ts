@@ -192,7 +192,7 @@ describe('account data', { timeout: 300_000 }, () => {
     const e = res.body;
     assert.equal(e.profile.email, 'export-ana@example.com');
 
-    // What each table's rows of the user are in the export. Sums and stored retries are derived or transient.
+    // What each table's rows of the user are in the export. Sums, stored retries and reset links are derived, transient or secret.
     const exported: Record<string, number> = {
       users: 1,
       timers: e.sessions.length,
@@ -209,7 +209,7 @@ describe('account data', { timeout: 300_000 }, () => {
       sign_in_clients: e.devices.knownAddresses.length,
       telemetry_events: e.telemetryEvents.length,
     };
-    const notExported = new Set(['idempotency_keys', 'oauth_states', 'stats_days', 'stats_hours', 'stats_usage_days', 'stats_usage_sources']);
+    const notExported = new Set(['idempotency_keys', 'oauth_states', 'password_resets', 'stats_days', 'stats_hours', 'stats_usage_days', 'stats_usage_sources']);
     const columns = await userColumns(db);
     assert.ok(columns.length >= 15, JSON.stringify(columns));
     for (const { table, column } of columns) {
@@ -294,6 +294,8 @@ async function seedEverything(s: TestServer, ana: Account, ben: Account, cleo: A
     return res;
   };
   await ok('POST', '/api/auth/login', { body: { email: ana.user.email, password: PASSWORD } });
+  // A reset link asked for and not used.
+  await ok('POST', '/api/auth/password-reset', { body: { email: ana.user.email } });
   const session = await ok('POST', '/api/timer/sessions', { ...a, body: { clientId: uuid(900), intent: 'Essay', durationMinutes: 25, startTime: at(NOW, -60), endTime: at(NOW, -35) } });
   await ok('POST', '/api/timer/start', { ...a, body: { intent: 'Now', durationMinutes: 25 }, headers: { 'idempotency-key': 'seed-start-1' } });
   await ok('POST', '/api/events/batch', {

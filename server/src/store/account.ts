@@ -333,6 +333,7 @@ export function accountStore(db: Db, zone: string) {
         'stats_hours',
         'stats_usage_sources',
         'stats_days',
+        'password_resets',
         'auth_tokens',
       ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
