@@ -1,5 +1,7 @@
 export { LoginScreen } from './LoginScreen';
 export { RegisterScreen } from './RegisterScreen';
+export { ForgotPasswordScreen } from './password/ForgotPasswordScreen';
+export { ResetPasswordScreen } from './password/ResetPasswordScreen';
 export { createGoogleAuthState, isGoogleAuthState, GOOGLE_STATE_PREFIX } from './googleAuthState';
 export { probeUrlFor, runConnectionDiagnostics, type DiagnosticsReport } from './connectionDiagnostics';
 export {
