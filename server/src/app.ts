@@ -13,6 +13,7 @@ import { HttpError, registerErrorHandling } from './errors.ts';
 import { optionalUser, requireUser, type AuthUser } from './auth/guard.ts';
 import { healthRoutes } from './routes/health.ts';
 import { authRoutes } from './routes/auth.ts';
+import { accountRoutes } from './routes/account.ts';
 import { timerRoutes } from './routes/timer.ts';
 import { eventRoutes } from './routes/events.ts';
 import { goalRoutes } from './routes/goals.ts';
@@ -30,6 +31,7 @@ import { googleAuthRoutes } from './routes/google.ts';
 import { registerCompression } from './delivery/compression.ts';
 import { registerApiDocument } from './openapi.ts';
 import { SERVICE_TIME_HEADER, stampServiceTime } from './time/clock.ts';
+import { NEXT_CURSOR_HEADER } from './contract/timer.ts';
 
 export interface AppContext {
   db: Db;
@@ -132,7 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         origin: origin !== undefined && (allowed.has(origin) || allowed.has('*') || sameOrigin) ? origin : false,
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-        exposedHeaders: [SERVICE_TIME_HEADER],
+        exposedHeaders: [SERVICE_TIME_HEADER, NEXT_CURSOR_HEADER],
         maxAge: 600,
       });
     },
@@ -156,6 +158,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       api.register(healthRoutes);
       api.register(authRoutes, { prefix: '/auth' });
       api.register(timerRoutes, { prefix: '/timer' });
+      api.register(accountRoutes, { prefix: '/account' });
       api.register(eventRoutes, { prefix: '/events' });
       api.register(goalRoutes, { prefix: '/goals' });
       api.register(profileRoutes, { prefix: '/profile' });

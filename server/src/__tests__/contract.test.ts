@@ -106,6 +106,17 @@ describe('answers match the OpenAPI document', () => {
       await call('GET', path, a);
     }
 
+    // History pages, a deleted session, the export files.
+    const page = await s.request('GET', '/api/timer/history?limit=1', a);
+    await call('GET', `/api/timer/history?limit=1&cursor=${encodeURIComponent(page.headers.get('x-next-cursor') ?? '')}`, a);
+    await call('GET', '/api/timer/history?cursor=nope', a);
+    await call('POST', '/api/timer/sessions', { ...a, body: { clientId: uuid(3), intent: 'Mistake', durationMinutes: 5, startTime: '2025-06-02T10:00:00.000Z', endTime: '2025-06-02T10:05:00.000Z' } });
+    const mistake = calls[calls.length - 1].body as { id: number };
+    await call('DELETE', `/api/timer/sessions/${mistake.id}`, a);
+    await call('DELETE', `/api/timer/sessions/${mistake.id}`, a);
+    await call('GET', '/api/account/export', a);
+    await call('GET', '/api/account/export/sessions.csv', a);
+
     // Refusals answer their documented error bodies.
     await call('GET', '/api/timer/active');
     await call('POST', '/api/goals', { ...a, body: { type: 'sessions_count', period: 'yearly', targetValue: 4 } });
@@ -117,6 +128,9 @@ describe('answers match the OpenAPI document', () => {
     await call('DELETE', `/api/partners/invitations/${encodeURIComponent('dana@example.com')}`, a);
     await call('DELETE', `/api/partners/requests/${ben.user.id}`, a);
     await call('DELETE', `/api/partners/${ben.user.id}`, a);
+    const cleo = await s.request('POST', '/api/auth/login', { body: { email: 'cleo@example.com', password: 'correct horse battery' } });
+    await call('DELETE', '/api/account', { token: cleo.body.token, body: { password: 'wrong password' } });
+    await call('DELETE', '/api/account', { token: cleo.body.token, body: { password: 'correct horse battery' } });
     await call('POST', '/api/auth/logout', a);
   });
   after(() => s?.close());

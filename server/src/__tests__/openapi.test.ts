@@ -59,7 +59,9 @@ describe('OpenAPI document', () => {
         assert.ok(ok.length > 0, `${name} documents a success answer`);
         for (const [status, response] of ok) {
           if (status === '204' || /^3/.test(status)) continue;
-          assert.ok((response as any).content?.['application/json']?.schema, `${name} documents its ${status} body`);
+          // Successes answer JSON, or a CSV file to download.
+          const content = (response as any).content;
+          assert.ok(content?.['application/json']?.schema ?? content?.['text/csv']?.schema, `${name} documents its ${status} body`);
         }
         for (const [status, response] of Object.entries<any>(operation.responses).filter(([status]) => /^[45]/.test(status))) {
           // The browser's sign-in pages refuse with a page; whatever answers JSON answers an error body.

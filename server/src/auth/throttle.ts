@@ -72,3 +72,8 @@ export async function recordSuccess(db: Db, email: string, address: string, user
   await clearFailures(db, pairKey(email, address));
   await rememberClient(db, userId, clientHash(userId, address), nowMs, nowMs - KNOWN_CLIENT_MS);
 }
+
+/** A deleted account's count across addresses; the per-address counts are digests of addresses not kept, and lapse within a day. */
+export async function forgetAccountFailures(db: Db, email: string): Promise<void> {
+  await clearFailures(db, accountKey(email));
+}

@@ -24,6 +24,7 @@ export * from './health.ts';
 export * from './profile.ts';
 export * from './stats.ts';
 export * from './timer.ts';
+export * from './account.ts';
 export * from './auth.ts';
 export * from './google.ts';
 export * from './checkins.ts';

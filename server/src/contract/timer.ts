@@ -58,6 +58,9 @@ export const recordedSession = z.object(
   objectBody,
 );
 
+/** Names the next page of the history when more rows follow; sent back as `cursor`. */
+export const NEXT_CURSOR_HEADER = 'X-Next-Cursor';
+
 export const timerHistoryQuery = z.object({
   limit: z.coerce
     .number({ invalid_type_error: 'limit must be a number.' })
@@ -65,6 +68,14 @@ export const timerHistoryQuery = z.object({
     .min(1, 'limit must be at least 1.')
     .max(100, 'limit must be at most 100.')
     .default(20),
+  cursor: z.string({ invalid_type_error: 'cursor is not valid.' }).max(100, 'cursor is not valid.').optional().describe('The X-Next-Cursor of the page before.'),
+});
+
+export const timerSessionParams = z.object({
+  id: z.coerce
+    .number({ invalid_type_error: 'Session id must be a number.' })
+    .int('Session id must be a whole number.')
+    .positive('Session id must be a positive number.'),
 });
 
 /** One focus session on the service. An unstopped one past its planned end counts as completed at that end. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { deleted } from '../contract/account.ts';
 import { refusals } from '../contract/common.ts';
-import { activeTimer, recordedSession, timer, timerHistory, timerHistoryQuery, timerStart, timerStop } from '../contract/timer.ts';
+import { NEXT_CURSOR_HEADER, activeTimer, recordedSession, timer, timerHistory, timerHistoryQuery, timerSessionParams, timerStart, timerStop } from '../contract/timer.ts';
 import { currentUser } from '../auth/guard.ts';
 import { timerStore } from '../store/timers.ts';
 import { SIGNED_IN } from '../openapi.ts';
@@ -44,6 +45,20 @@ export const timerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/history',
     { schema: { security: SIGNED_IN, querystring: timerHistoryQuery, response: { 200: timerHistory, ...refusals(400, 401) } } },
-    async (request) => timers.history(currentUser(request).id, request.query.limit, now().getTime()),
+    async (request, reply) => {
+      const { timers: page, nextCursor } = await timers.history(currentUser(request).id, request.query.limit, request.query.cursor, now().getTime());
+      if (nextCursor !== null) reply.header(NEXT_CURSOR_HEADER, nextCursor);
+      return page;
+    },
+  );
+
+  // A session recorded by mistake; a running one must be ended first.
+  app.delete(
+    '/sessions/:id',
+    { schema: { security: SIGNED_IN, params: timerSessionParams, response: { 204: deleted, ...refusals(400, 401, 404, 409) } } },
+    async (request, reply) => {
+      await timers.remove(currentUser(request).id, request.params.id, now().getTime());
+      return reply.status(204).send();
+    },
   );
 };

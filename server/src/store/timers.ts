@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { RecordedSession, TimerStart, TimerStop, TimerView } from '../contract/timer.ts';
 import type { Database, TimersTable } from '../db/schema.ts';
 import { isUniqueViolation, lockUser } from '../db/dialect.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { HttpError, badRequest, notFound } from '../errors.ts';
 import { addSessionToRollups } from '../stats/rollups.ts';
 import { CLOCK_TOLERANCE_MS, placeInstant } from '../time/clock.ts';
 
@@ -40,6 +40,19 @@ interface NewTimer {
   startMs: number;
   plannedEndMs: number;
   endMs: number | null;
+}
+
+// The cursor names the last row of a page: its start and id, opaque to the app.
+function writeCursor(startMs: number, id: number): string {
+  return Buffer.from(`${startMs}.${id}`).toString('base64url');
+}
+
+function readCursor(cursor: string): { startMs: number; id: number } {
+  const m = /^(-?\d{1,16})\.(\d{1,16})$/.exec(Buffer.from(cursor, 'base64url').toString());
+  const startMs = m ? Number(m[1]) : NaN;
+  const id = m ? Number(m[2]) : NaN;
+  if (!Number.isSafeInteger(startMs) || !Number.isSafeInteger(id) || writeCursor(startMs, id) !== cursor) throw badRequest('cursor is not valid.');
+  return { startMs, id };
 }
 
 /** A stored or found session, and whether this request made it. */
@@ -199,17 +212,40 @@ export function timerStore(db: Kysely<Database>, zone: string) {
     return row ? timerView(row, nowMs) : null;
   }
 
-  async function history(userId: number, limit: number, nowMs: number): Promise<TimerView[]> {
-    const rows = await db
-      .selectFrom('timers')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('start_ms', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
-    return rows.map((r) => timerView(r, nowMs));
+  /** Newest first; with a cursor, the rows strictly after the one it names, so sessions added meanwhile never shift a page. */
+  async function history(userId: number, limit: number, cursor: string | undefined, nowMs: number): Promise<{ timers: TimerView[]; nextCursor: string | null }> {
+    const after = cursor === undefined ? null : readCursor(cursor);
+    let query = db.selectFrom('timers').selectAll().where('user_id', '=', userId);
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([eb('start_ms', '<', after.startMs), eb.and([eb('start_ms', '=', after.startMs), eb('id', '<', after.id)])]),
+      );
+    }
+    // One more than asked tells whether a next page exists.
+    const rows = await query.orderBy('start_ms', 'desc').orderBy('id', 'desc').limit(limit + 1).execute();
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    return {
+      timers: page.map((r) => timerView(r, nowMs)),
+      nextCursor: rows.length > limit && last ? writeCursor(Number(last.start_ms), last.id) : null,
+    };
   }
 
-  return { start, stop, record, active, history };
+  /** Deletes a finished session and takes it out of the sums exactly as it was counted in. */
+  async function remove(userId: number, id: number, nowMs: number): Promise<void> {
+    if (!Number.isSafeInteger(id)) throw notFound('Session not found.');
+    await db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
+      const row = await trx.selectFrom('timers').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      if (!row) throw notFound('Session not found.');
+      if (!timerView(row, nowMs).isCompleted) throw new HttpError(409, 'End the session before deleting it.');
+      await trx.deleteFrom('timers').where('id', '=', id).execute();
+      // Reactions belong to the session's feed entry, which is gone with it.
+      await trx.deleteFrom('feed_reactions').where('activity_id', '=', `session-${id}`).execute();
+      const startMs = Number(row.start_ms);
+      await addSessionToRollups(trx, zone, userId, startMs, -1, startMs - Number(row.end_ms ?? row.planned_end_ms));
+    });
+  }
+
+  return { start, stop, record, active, history, remove };
 }
