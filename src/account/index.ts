@@ -43,6 +43,8 @@ export {
   userInitial,
 } from './settings/settingsLabels';
 export { ProfileScreen } from './profile/ProfileScreen';
+export { DevicesScreen } from './devices/DevicesScreen';
+export { DeleteAccountScreen } from './deleteAccount/DeleteAccountScreen';
 export {
   focusScoreLine,
   formatFocusMinutes,

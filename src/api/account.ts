@@ -1,6 +1,10 @@
+import type { AccountDeletion } from '@contract/account';
+
 import { api, fetchApi, fetchApiResponse } from './client';
 import { removeDeviceToken } from './credentials';
 import type { Timer } from './records';
+
+export type { AccountDeletion };
 
 /** One page of the session history, newest first; `nextCursor` is null on the last page. */
 export interface HistoryPage {
@@ -58,7 +62,7 @@ export async function fetchExport(kind: ExportKind): Promise<ExportFile> {
 }
 
 /** Deletes the account for good; the device token for it goes with it. */
-export async function deleteAccount(email: string, proof: { password: string } | { confirm: 'DELETE' }): Promise<void> {
+export async function deleteAccount(email: string, proof: AccountDeletion): Promise<void> {
   await fetchApi('/account', { method: 'DELETE', body: JSON.stringify(proof) });
   await removeDeviceToken(email);
 }

@@ -9,6 +9,7 @@ import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName, cr
 import { useAuth } from '@/state';
 
 import { leaveScreen } from '../navigation/leaveScreen';
+import { ChangePasswordCard } from './ChangePasswordCard';
 import {
   focusScoreLine,
   formatFocusMinutes,
@@ -266,6 +267,7 @@ export function ProfileScreen() {
                 <Text style={styles.scoreLine}>{focusScoreLine(figures)}</Text>
               </Card>
             ) : null}
+            <ChangePasswordCard />
           </>
         )}
       </ScrollView>

@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '@/account';
+import { ForgotPasswordScreen } from '@/account/password/ForgotPasswordScreen';
 
 export default ForgotPasswordScreen;

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '@/account';
+import { ResetPasswordScreen } from '@/account/password/ResetPasswordScreen';
 
 export default ResetPasswordScreen;
