@@ -28,8 +28,10 @@ browserTest('a session deleted from History leaves the home figures', async (pag
   await page.goto('/');
   await page.getByLabel('Sessions: 2 today', { exact: true }).waitFor();
 
-  await page.getByRole('tab', { name: 'Stats' }).or(page.getByRole('link', { name: 'See all' })).first().click();
-  await page.getByRole('link', { name: 'See all' }).filter({ visible: true }).last().click();
+  // Home's "See all" opens Stats, whose own "See all" opens History.
+  await page.getByRole('link', { name: 'See all' }).filter({ visible: true }).click();
+  await shown(page, 'Recent Sessions').waitFor();
+  await page.getByRole('link', { name: 'See all' }).filter({ visible: true }).click();
   await page.waitForURL((url) => url.pathname === '/history');
   await shown(page, 'Today').waitFor();
   await shown(page, 'Write the chapter').waitFor();
