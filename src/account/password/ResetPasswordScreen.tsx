@@ -4,6 +4,7 @@ import { Text, type TextInput } from 'react-native';
 
 import { confirmPasswordReset } from '@/api';
 import { theme, createThemedStyles, showAlert } from '@/design/kit';
+import { useOptionalAuth } from '@/state';
 
 import { AuthFooterLink } from '../AuthFooterLink';
 import { AuthScreenLayout } from '../AuthScreenLayout';
@@ -22,6 +23,7 @@ function single(value: string | string[] | undefined): string {
 export function ResetPasswordScreen() {
   const styles = useStyles();
   const router = useRouter();
+  const auth = useOptionalAuth();
   const token = single(useLocalSearchParams<{ token?: string | string[] }>().token);
   const { values, errors, setErrors, setValue } = useFormFields<NewPasswordField>({ password: '', confirmPassword: '' });
   const [saving, setSaving] = useState(false);
@@ -37,6 +39,8 @@ export function ResetPasswordScreen() {
     setSaving(true);
     try {
       await confirmPasswordReset(token, values.current.password);
+      // The reset ended this device's credential too, if it held one.
+      if (auth?.isAuthenticated) await auth.logout();
       // The reset signs out every device; the user signs in again with the password just chosen.
       router.replace('/(auth)/login');
       showAlert('Password Changed', PASSWORD_RESET_DONE);
@@ -46,7 +50,7 @@ export function ResetPasswordScreen() {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [router, setErrors, token, values]);
+  }, [auth, router, setErrors, token, values]);
 
   return (
     <AuthScreenLayout
