@@ -47,7 +47,20 @@ export interface Settings {
   devSignIn: boolean;
   /** Serves the API's docs page at /api/docs (off when NODE_ENV is production). */
   apiDocsPage: boolean;
+  /** Key that signs device tokens; null: one generated into the data folder (kept in memory for a :memory: database). */
+  deviceTokenSecret: string | null;
+  /** Outgoing mail server; null: messages are written to mailOutboxDir instead. */
+  smtp: SmtpSettings | null;
+  /** The sender of the service's mail. */
+  mailFrom: string;
+  /** Folder the messages go to when no mail server is set. */
+  mailOutboxDir: string;
+  /** Reset requests per address per hour. */
+  passwordResetsPerHour: number;
 }
+
+/** A connection URL (smtp:// or smtps://, credentials inside), or host and port with optional credentials. */
+export type SmtpSettings = { url: string } | { host: string; port: number; secure: boolean; user: string | null; password: string | null };
 
 export interface ReleaseSettings {
   version: string | null;
@@ -117,6 +130,25 @@ function scheme(value: string): string {
   return value;
 }
 
+function smtpFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | null {
+  const url = text(env.SMTP_URL);
+  if (url) {
+    if (!/^smtps?:\/\//i.test(url)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address.');
+    return { url };
+  }
+  const host = text(env.SMTP_HOST);
+  if (!host) return null;
+  const port = number(env.SMTP_PORT, 587, 'SMTP_PORT');
+  const secure = env.SMTP_SECURE === undefined || env.SMTP_SECURE.trim() === '' ? port === 465 : flag(env.SMTP_SECURE, 'SMTP_SECURE');
+  return { host, port, secure, user: text(env.SMTP_USER), password: text(env.SMTP_PASSWORD) };
+}
+
+function secret(value: string | undefined, name: string): string | null {
+  const v = text(value);
+  if (v !== null && v.length < 32) throw new Error(`${name} must be at least 32 characters long.`);
+  return v;
+}
+
 function oidcFromEnv(env: NodeJS.ProcessEnv): OidcSettings | null {
   const issuer = httpUrl(text(env.OIDC_ISSUER), 'OIDC_ISSUER');
   const clientId = text(env.OIDC_CLIENT_ID);
@@ -148,12 +180,18 @@ function defaultCorsOrigins(port: number): string {
   return [8081, ...(port > 0 ? [port] : [])].flatMap((p) => hosts.map((h) => `http://${h}:${p}`)).join(',');
 }
 
+/** The folder beside the database file, where the service keeps what it makes for itself. */
+export function dataFolder(databasePath: string): string {
+  return databasePath === ':memory:' ? path.join(REPO_ROOT, 'data') : path.dirname(path.resolve(databasePath));
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = number(env.PORT, 8080, 'PORT');
+  const databasePath = env.DATABASE_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tarnwick.sqlite');
   return {
     host: env.HOST?.trim() || '0.0.0.0',
     port,
-    databasePath: env.DATABASE_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tarnwick.sqlite'),
+    databasePath,
     databaseUrl: postgresUrl(text(env.DATABASE_URL)),
     databasePoolSize: Math.max(1, number(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     webDist: env.WEB_DIST?.trim() || path.join(REPO_ROOT, 'dist'),
@@ -194,5 +232,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appScheme: scheme(text(env.APP_SCHEME) ?? 'tarnwick'),
     devSignIn: flag(env.DEV_SIGN_IN, 'DEV_SIGN_IN'),
     apiDocsPage: env.NODE_ENV?.trim() !== 'production',
+    deviceTokenSecret: secret(env.DEVICE_TOKEN_SECRET, 'DEVICE_TOKEN_SECRET'),
+    smtp: smtpFromEnv(env),
+    mailFrom: text(env.MAIL_FROM) ?? 'Tarnwick <no-reply@localhost>',
+    mailOutboxDir: text(env.MAIL_OUTBOX_DIR) ?? path.join(dataFolder(databasePath), 'outbox'),
+    passwordResetsPerHour: number(env.PASSWORD_RESETS_PER_HOUR, 10, 'PASSWORD_RESETS_PER_HOUR'),
   };
 }

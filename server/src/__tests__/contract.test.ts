@@ -38,6 +38,18 @@ describe('answers match the OpenAPI document', () => {
     await call('POST', '/api/auth/login', { body: { email: 'ana@example.com', password: 'correct horse battery' } });
     await call('POST', '/api/auth/register', { body: { email: 'cleo@example.com', password: 'correct horse battery' } });
     await call('GET', '/api/auth/me', a);
+    // Devices and passwords, on an account of their own.
+    await s.register('eve@example.com', 'correct horse battery', 'Eve');
+    const phone = await call('POST', '/api/auth/login', { body: { email: 'eve@example.com', password: 'correct horse battery', deviceName: 'Phone' } });
+    const p = { token: (phone.body as { token: string }).token };
+    const listed = await call('GET', '/api/auth/devices', p);
+    await call('DELETE', '/api/auth/devices/999999', p);
+    await call('POST', '/api/auth/password', { ...p, body: { currentPassword: 'wrong', newPassword: 'another password' } });
+    await call('POST', '/api/auth/password', { ...p, body: { currentPassword: 'correct horse battery', newPassword: 'another password' } });
+    await call('POST', '/api/auth/devices/sign-out-others', p);
+    await call('POST', '/api/auth/password-reset', { body: { email: 'nobody@example.com' } });
+    await call('POST', '/api/auth/password-reset/confirm', { body: { token: 'not-a-reset-token', newPassword: 'another password' } });
+    await call('DELETE', `/api/auth/devices/${(listed.body as { id: number; current: boolean }[]).find((d) => d.current)!.id}`, p);
 
     // Partners, both ways, and a pending invitation.
     await call('POST', '/api/partners', { ...a, body: { email: ben.user.email } });

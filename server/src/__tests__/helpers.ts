@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import net from 'node:net';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +12,8 @@ import type { Db } from '../db/index.ts';
 export interface TestServer {
   app: FastifyInstance;
   base: string;
+  /** The folder the service writes its mail to. */
+  outbox: string;
   /** Moves the service clock (only when started with a pinned clock). */
   setNow: (iso: string) => void;
   close: () => Promise<void>;
@@ -72,10 +77,12 @@ export async function startServer(options: BuildOptions & { nowIso?: string; lis
   const { listenPort = 0, ...buildOptions } = options;
   let nowMs = options.nowIso ? Date.parse(options.nowIso) : null;
   const own = options.databasePath === undefined && options.databaseUrl === undefined ? await freshDatabase() : null;
+  const outbox = buildOptions.mailOutboxDir ?? path.join(os.tmpdir(), `tarnwick-test-outbox-${process.pid}-${++counter}-${randomBytes(4).toString('hex')}`);
   let app: FastifyInstance;
   try {
     app = await buildApp({
       ...(own ? own.settings : {}),
+      mailOutboxDir: outbox,
       databasePoolSize: 4,
       webDist: '/nonexistent-web-dist',
       timeZone: 'UTC',
@@ -114,6 +121,7 @@ export async function startServer(options: BuildOptions & { nowIso?: string; lis
   return {
     app,
     base,
+    outbox,
     request,
     setNow: (iso) => {
       nowMs = Date.parse(iso);
@@ -121,6 +129,7 @@ export async function startServer(options: BuildOptions & { nowIso?: string; lis
     close: async () => {
       await app.close();
       await own?.drop();
+      fs.rmSync(outbox, { recursive: true, force: true });
     },
     register: async (email, password = 'correct horse battery', name) => {
       const res = await request('POST', '/api/auth/register', {
@@ -142,4 +151,15 @@ export async function assertSessionsCountedOnce(db: Db, userId: number): Promise
   const timers = await db.selectFrom('timers').select(['start_ms', 'planned_end_ms', 'end_ms']).where('user_id', '=', userId).execute();
   const ms = timers.reduce((total, t) => total + Number(t.end_ms ?? t.planned_end_ms) - Number(t.start_ms), 0);
   assert.deepEqual([Number(sums.sessions ?? 0), Number(sums.ms ?? 0)], [timers.length, ms]);
+}
+
+/** The messages in an outbox, oldest first, once there are at least `count` (mail is sent after the answer). */
+export async function outboxMessages(outbox: string, count = 1, timeoutMs = 20_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).sort() : [];
+    if (names.length >= count) return names.map((n) => fs.readFileSync(path.join(outbox, n), 'utf8'));
+    if (Date.now() > deadline) throw new Error(`expected ${count} message(s) in ${outbox}, found ${names.length}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Compilable, type OperationNodeSource, type RawBuilder } from 'kysely';
 import { engineOf, executePrepared } from '../db/dialect.ts';
 import { unauthorized } from '../errors.ts';
-import { tokenOwnerQuery, type TokenOwnerRow } from '../store/auth.ts';
+import { tokenOwnerQuery, touchToken, type TokenOwnerRow } from '../store/auth.ts';
 import { tokenDigest } from './tokens.ts';
 
 export interface AuthUser {
@@ -23,6 +23,17 @@ type Lookup = { user: AuthUser } | { problem: 'missing' | 'invalid' | 'expired' 
 
 type Problem = Exclude<Lookup, { user: AuthUser }>['problem'];
 
+/** A credential's last use is noted at most this often, so reads do not write on every request. */
+const LAST_USED_EVERY_MS = 60_000;
+
+/** Notes the use of a valid credential when its last noted use is a minute old. */
+async function noteUse(app: FastifyInstance, row: TokenOwnerRow | undefined, found: Lookup, nowMs: number): Promise<void> {
+  if (!row || !('user' in found)) return;
+  const last = row.auth_last_used_ms === null ? null : Number(row.auth_last_used_ms);
+  if (last !== null && nowMs - last < LAST_USED_EVERY_MS && last <= nowMs) return;
+  await touchToken(app.ctx.db, Number(row.auth_token_id), nowMs, nowMs - LAST_USED_EVERY_MS);
+}
+
 function judge(row: TokenOwnerRow | undefined, nowMs: number): Lookup {
   if (!row) return { problem: 'invalid' };
   if (Number(row.auth_expires_at_ms) <= nowMs) return { problem: 'expired' };
@@ -33,7 +44,10 @@ async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lo
   const token = bearerToken(request);
   if (!token) return { problem: 'missing' };
   const [row] = await executePrepared(app.ctx.db, tokenOwnerQuery(app.ctx.db, tokenDigest(token)).compile());
-  return judge(row, app.ctx.now().getTime());
+  const nowMs = app.ctx.now().getTime();
+  const found = judge(row, nowMs);
+  await noteUse(app, row, found, nowMs);
+  return found;
 }
 
 function refuse(problem: Problem): never {
@@ -92,8 +106,10 @@ export async function settleUser(request: FastifyRequest): Promise<void> {
   if (digest === undefined) return;
   pendingTokens.delete(request);
   const [row] = await executePrepared(request.server.ctx.db, tokenOwnerQuery(request.server.ctx.db, digest).compile());
-  const found = judge(row, request.server.ctx.now().getTime());
+  const nowMs = request.server.ctx.now().getTime();
+  const found = judge(row, nowMs);
   if ('problem' in found) refuse(found.problem);
+  await noteUse(request.server, row, found, nowMs);
   request.user = found.user;
 }
 
@@ -110,10 +126,12 @@ export async function readAsUser<R>(request: FastifyRequest, build: UserRead<R>)
   const statement = sql<TokenOwnerRow & R>`with tok as (${tokenOwnerQuery(app.ctx.db, digest)}), q as (${read})
     select tok.*, q.* from tok left join q on false
     union all
-    select null, null, null, null, q.* from q`;
+    select null, null, null, null, null, null, q.* from q`;
   const rows = await executePrepared(app.ctx.db, statement.compile(app.ctx.db));
-  const found = judge(rows[0]?.auth_user_id == null ? undefined : rows[0], nowMs);
+  const tokenRow = rows[0]?.auth_user_id == null ? undefined : rows[0];
+  const found = judge(tokenRow, nowMs);
   if ('problem' in found) refuse(found.problem);
+  await noteUse(app, tokenRow, found, nowMs);
   request.user = found.user;
   return rows.slice(1);
 }

@@ -13,9 +13,9 @@ export function tokenDigest(token: string): string {
 }
 
 /** Stores a new token for the user (digest only) and returns it. */
-export async function issueToken(db: Db, userId: number, nowMs: number, ttlDays: number): Promise<string> {
+export async function issueToken(db: Db, userId: number, nowMs: number, ttlDays: number, deviceName: string | null = null): Promise<string> {
   const token = newToken();
-  await saveToken(db, { userId, digest: tokenDigest(token), nowMs, expiresAtMs: nowMs + ttlDays * 86_400_000 });
+  await saveToken(db, { userId, digest: tokenDigest(token), nowMs, expiresAtMs: nowMs + ttlDays * 86_400_000, deviceName });
   return token;
 }
 

@@ -29,7 +29,6 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
         .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('auth_tokens_user_idx').on('auth_tokens').column('user_id').execute();
     },
   },
   '0002_timers': {
@@ -300,6 +299,23 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'route', 'key'])
         .execute();
       await db.schema.createIndex('idempotency_keys_created_idx').on('idempotency_keys').columns(['user_id', 'created_at_ms']).execute();
+    },
+  },
+  '0015_devices_and_password_resets': {
+    async up(db: Kysely<any>) {
+      // Each credential shows where it was signed in and when it was last used.
+      await db.schema.alterTable('auth_tokens').addColumn('device_name', 'text').execute();
+      await db.schema.alterTable('auth_tokens').addColumn('last_used_ms', 'bigint').execute();
+      // Reset links by digest only: the mail holds the one usable copy.
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+        .addColumn('used_at_ms', 'bigint')
+        .execute();
+      await db.schema.createIndex('password_resets_user_idx').on('password_resets').columns(['user_id', 'created_at_ms']).execute();
     },
   },
 };

@@ -19,6 +19,16 @@ export interface AuthTokensTable {
   token_hash: string;
   created_at_ms: number;
   expires_at_ms: number;
+  device_name: string | null;
+  last_used_ms: number | null;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  created_at_ms: number;
+  expires_at_ms: number;
+  used_at_ms: number | null;
 }
 
 export interface TimersTable {
@@ -251,6 +261,7 @@ export interface StatsRollupStateTable {
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
+  password_resets: PasswordResetsTable;
   timers: TimersTable;
   categories: CategoriesTable;
   usage_batches: UsageBatchesTable;
