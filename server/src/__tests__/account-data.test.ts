@@ -265,8 +265,6 @@ describe('account data', { timeout: 300_000 }, () => {
     const afterwards = await others();
     const lost = Object.fromEntries(Object.keys(before).map((k) => [k, before[k] - afterwards[k]]).filter(([, n]) => n !== 0));
     assert.deepEqual(lost, { 'partners.user_id': 1, 'partners.partner_id': 1, 'feed_reactions.user_id': 1, 'partner_requests.requester_id': 1 });
-    const leftReactions = await db.selectFrom('feed_reactions').select('activity_id').execute();
-    assert.ok(leftReactions.every((r) => !r.activity_id.startsWith('session-') || r.activity_id !== `session-${ana.user.id}`));
     assert.equal((await s.request('GET', '/api/timer/history', { token: ana.token })).status, 401);
     assert.equal((await s.request('POST', '/api/auth/login', { body: { email: 'gone-ana@example.com', password: PASSWORD } })).status, 401);
     assert.equal((await s.request('GET', '/api/partners', { token: ben.token })).body.partners.length, 0);

@@ -178,7 +178,9 @@ export function timerStore(db: Kysely<Database>, zone: string) {
       return changed;
     });
     if (!updated) {
-      const current = await db.selectFrom('timers').selectAll().where('id', '=', stopped.id).executeTakeFirstOrThrow();
+      // Stopped meanwhile, or deleted meanwhile (a finished session may be).
+      const current = await db.selectFrom('timers').selectAll().where('id', '=', stopped.id).executeTakeFirst();
+      if (!current) throw notFound('Timer not found.');
       return timerView(current, nowMs);
     }
     return timerView(updated, nowMs);
