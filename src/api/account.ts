@@ -1,4 +1,5 @@
 import type { AccountDeletion } from '@contract/account';
+import type { DeviceView } from '@contract/auth';
 
 import { api, fetchApi, fetchApiResponse } from './client';
 import { removeDeviceToken } from './credentials';
@@ -79,13 +80,8 @@ export async function confirmPasswordReset(token: string, newPassword: string): 
   await api.post('/auth/password-reset/confirm', { token, newPassword });
 }
 
-export interface SignedInDevice {
-  id: number | string;
-  deviceName: string | null;
-  createdAt: string;
-  lastUsedAt: string | null;
-  current: boolean;
-}
+/** One credential of the user: where the account is signed in. */
+export type SignedInDevice = DeviceView;
 
 export async function getDevices(): Promise<SignedInDevice[]> {
   const body = await api.get<SignedInDevice[]>('/auth/devices');

@@ -13,6 +13,7 @@ import type {
 export const GOOGLE_SIGN_IN_TIMEOUT_MS = 300000;
 export const GOOGLE_SIGN_IN_POLL_INTERVAL_MS = 1500;
 
+// Older services answer without a device token.
 type SignInAnswer = AuthResponse & { deviceToken?: unknown };
 
 // What the service needs to know this device: its name, and the token it gave it for this account.
