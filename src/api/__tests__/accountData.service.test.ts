@@ -85,3 +85,30 @@ test("deleting a session takes it out of the history and today's figures", async
   expect(after.sessionsCount).toBe(before.sessionsCount - 1);
   await expect(api.deleteSession(newest.id)).rejects.toMatchObject({ status: 404 });
 });
+
+test('the device token is kept per account, sent with its next sign-in and kept through sign-out', async () => {
+  const email = `device-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  await api.removeToken();
+  await api.register({ email, password: 'quiet-forest-7' });
+  const first = await api.getDeviceToken(email);
+  expect(first).toEqual(expect.any(String));
+  expect(await api.getDeviceToken(`other-${email}`)).toBeNull();
+
+  await api.logout();
+  expect(await api.getDeviceToken(email)).toBe(first);
+
+  const sent: unknown[] = [];
+  const realFetch = global.fetch;
+  const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    if (String(input).endsWith('/auth/login')) sent.push(JSON.parse(String(init?.body)));
+    return realFetch(input, init);
+  });
+  try {
+    await api.login({ email, password: 'quiet-forest-7' });
+  } finally {
+    spy.mockRestore();
+  }
+  expect(sent).toEqual([expect.objectContaining({ deviceName: 'Pixel 8', deviceToken: first })]);
+  const devices = await api.getDevices();
+  expect(devices.filter((device) => device.current)).toEqual([expect.objectContaining({ deviceName: 'Pixel 8' })]);
+});
