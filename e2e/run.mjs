@@ -16,6 +16,8 @@ const STAMP = path.join(BUILD_DIR, 'web.inputs');
 const PORT_FILE = path.join(BUILD_DIR, 'port');
 const TESTS_DIR = path.join(ROOT, 'e2e', 'tests');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+// The test service writes its mail here (no SMTP settings); tests read reset links from it.
+const MAIL_OUTBOX = path.join(ARTIFACTS, 'outbox');
 
 function log(message) {
   console.log(`[e2e] ${message}`);
@@ -99,7 +101,7 @@ function startTestService(port, extraEnv = {}) {
     port,
     webDist: WEB_DIR,
     // Every test signs up or in from one address; the production limits would throttle the run.
-    env: { AUTH_RATE_LIMIT_PER_MINUTE: '10000', LOGIN_MAX_FAILURES: '1000', ...extraEnv },
+    env: { AUTH_RATE_LIMIT_PER_MINUTE: '10000', LOGIN_MAX_FAILURES: '1000', MAIL_OUTBOX_DIR: MAIL_OUTBOX, ...extraEnv },
   });
 }
 
@@ -116,7 +118,7 @@ async function runTests(baseUrl, chromium, extraEnv = {}) {
   const runner = start(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium, E2E_ARTIFACTS: ARTIFACTS, ...extraEnv },
+    env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium, E2E_ARTIFACTS: ARTIFACTS, E2E_MAIL_OUTBOX: MAIL_OUTBOX, ...extraEnv },
   });
   return waitForExit(runner);
 }

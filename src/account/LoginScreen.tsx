@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Link, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -126,6 +126,9 @@ export function LoginScreen() {
       }
     >
       <LoginForm busy={busy} signingIn={emailBusy} onSigningInChange={setEmailBusy} />
+      <Link href="/(auth)/forgot-password" accessibilityRole="link" style={styles.forgot}>
+        Forgot password?
+      </Link>
       <View style={styles.divider} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={styles.line} />
         <Text style={styles.dividerText}>or</Text>
@@ -158,6 +161,7 @@ const useStyles = createThemedStyles((c) => ({
   divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[3] },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.opaqueSeparator },
   dividerText: { ...theme.textStyles.footnote, color: c.tertiaryLabel },
+  forgot: { ...theme.textStyles.subheadline, color: c.link, textAlign: 'center', alignSelf: 'center', paddingVertical: theme.spacing[2] },
   diagnostics: {
     ...theme.textStyles.footnote,
     color: c.tertiaryLabel,

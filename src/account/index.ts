@@ -1,5 +1,7 @@
 export { LoginScreen } from './LoginScreen';
 export { RegisterScreen } from './RegisterScreen';
+export { ForgotPasswordScreen } from './password/ForgotPasswordScreen';
+export { ResetPasswordScreen } from './password/ResetPasswordScreen';
 export { createGoogleAuthState, isGoogleAuthState, GOOGLE_STATE_PREFIX } from './googleAuthState';
 export { probeUrlFor, runConnectionDiagnostics, type DiagnosticsReport } from './connectionDiagnostics';
 export {
@@ -41,6 +43,8 @@ export {
   userInitial,
 } from './settings/settingsLabels';
 export { ProfileScreen } from './profile/ProfileScreen';
+export { DevicesScreen } from './devices/DevicesScreen';
+export { DeleteAccountScreen } from './deleteAccount/DeleteAccountScreen';
 export {
   focusScoreLine,
   formatFocusMinutes,

@@ -55,3 +55,31 @@ export function validateRegistration(values: {
 export function hasErrors(errors: FieldErrors<string>): boolean {
   return Object.keys(errors).length > 0;
 }
+
+export type NewPasswordField = 'password' | 'confirmPassword';
+export type ChangePasswordField = 'currentPassword' | NewPasswordField;
+
+/** A password being chosen: the registration's rules and the repeat. */
+export function validateNewPassword(values: { password: string; confirmPassword: string }): FieldErrors<NewPasswordField> {
+  return compact({
+    password: passwordError(values.password),
+    confirmPassword: confirmPasswordError(values.password, values.confirmPassword),
+  });
+}
+
+export function validatePasswordChange(values: {
+  currentPassword: string;
+  password: string;
+  confirmPassword: string;
+}): FieldErrors<ChangePasswordField> {
+  const same = values.currentPassword !== '' && values.password === values.currentPassword;
+  return compact({
+    currentPassword: values.currentPassword ? undefined : 'Current password is required',
+    password: passwordError(values.password) ?? (same ? 'New password must differ from the current one' : undefined),
+    confirmPassword: confirmPasswordError(values.password, values.confirmPassword),
+  });
+}
+
+export function validateEmail(values: { email: string }): FieldErrors<'email'> {
+  return compact({ email: emailError(values.email) });
+}

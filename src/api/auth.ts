@@ -1,5 +1,6 @@
 import { api } from './client';
-import { getToken, removeToken, setToken } from './credentials';
+import { getDeviceToken, getToken, removeToken, setDeviceToken, setToken } from './credentials';
+import { deviceName } from './deviceName';
 import type {
   AuthResponse,
   LoginCredentials,
@@ -12,23 +13,40 @@ import type {
 export const GOOGLE_SIGN_IN_TIMEOUT_MS = 300000;
 export const GOOGLE_SIGN_IN_POLL_INTERVAL_MS = 1500;
 
-export async function login(credentials: LoginCredentials): Promise<AuthResponse> {
-  const response = await api.post<AuthResponse>('/auth/login', {
-    email: credentials.email,
-    password: credentials.password,
-  });
+// Older services answer without a device token.
+type SignInAnswer = AuthResponse & { deviceToken?: unknown };
+
+// What the service needs to know this device: its name, and the token it gave it for this account.
+async function deviceFields(email: string): Promise<{ deviceName: string; deviceToken?: string }> {
+  const deviceToken = await getDeviceToken(email);
+  return { deviceName: deviceName(), ...(deviceToken ? { deviceToken } : {}) };
+}
+
+async function keepSignIn(email: string, response: SignInAnswer): Promise<AuthResponse> {
   await setToken(response.token);
+  if (typeof response.deviceToken === 'string' && response.deviceToken !== '') {
+    await setDeviceToken(email, response.deviceToken);
+  }
   return response;
 }
 
+export async function login(credentials: LoginCredentials): Promise<AuthResponse> {
+  const response = await api.post<SignInAnswer>('/auth/login', {
+    email: credentials.email,
+    password: credentials.password,
+    ...(await deviceFields(credentials.email)),
+  });
+  return keepSignIn(credentials.email, response);
+}
+
 export async function register(details: RegisterDetails): Promise<AuthResponse> {
-  const response = await api.post<AuthResponse>('/auth/register', {
+  const response = await api.post<SignInAnswer>('/auth/register', {
     email: details.email,
     password: details.password,
     ...(details.name ? { name: details.name } : {}),
+    ...(await deviceFields(details.email)),
   });
-  await setToken(response.token);
-  return response;
+  return keepSignIn(details.email, response);
 }
 
 export function getCurrentUser(): Promise<User> {

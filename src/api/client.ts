@@ -46,11 +46,10 @@ function errorField(body: unknown): string | undefined {
 }
 
 /**
- * One request to the REST service: the parsed JSON body of a 2xx response (null when the body
- * is empty, as with 204), otherwise an ApiError. A 2xx body that is not JSON rejects with the
- * parse error itself.
+ * One request to the REST service: the response itself when it is 2xx (its body not yet read),
+ * otherwise an ApiError. For answers read as more than JSON: headers, files.
  */
-export async function fetchApi<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function fetchApiResponse(path: string, options: RequestOptions = {}): Promise<Response> {
   const token = await getToken();
   const url = `${getApiBaseUrl()}${path}`;
 
@@ -70,10 +69,7 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
   // Every answer, refusals too, tells the service's time.
   observeServiceHeaders(response.headers, sentAt, Date.now());
 
-  if (response.ok) {
-    const text = await response.text();
-    return (text.trim() === '' ? null : JSON.parse(text)) as T;
-  }
+  if (response.ok) return response;
 
   let body: unknown = {};
   try {
@@ -82,6 +78,17 @@ export async function fetchApi<T = unknown>(path: string, options: RequestOption
     body = {};
   }
   throw new ApiError(errorField(body) ?? `API error: ${response.status}`, response.status);
+}
+
+/**
+ * One request to the REST service: the parsed JSON body of a 2xx response (null when the body
+ * is empty, as with 204), otherwise an ApiError. A 2xx body that is not JSON rejects with the
+ * parse error itself.
+ */
+export async function fetchApi<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const response = await fetchApiResponse(path, options);
+  const text = await response.text();
+  return (text.trim() === '' ? null : JSON.parse(text)) as T;
 }
 
 export const api = {

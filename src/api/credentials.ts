@@ -29,3 +29,34 @@ export async function removeToken(): Promise<void> {
     console.error('Failed to remove token:', error);
   }
 }
+
+// The device token names this device to the service for one account, so it survives sign-out.
+const DEVICE_TOKEN_PREFIX = 'tarnwick_device_';
+
+// Store keys allow only letters, digits, ".", "-" and "_": the address is spelled in hex.
+export function deviceTokenKey(email: string): string {
+  const address = email.trim().toLowerCase();
+  let hex = '';
+  for (const unit of address) hex += (unit.codePointAt(0) ?? 0).toString(16).padStart(2, '0') + '.';
+  return `${DEVICE_TOKEN_PREFIX}${hex.slice(0, -1)}`;
+}
+
+export function getDeviceToken(email: string): Promise<string | null> {
+  return getSecureItem(deviceTokenKey(email));
+}
+
+export async function setDeviceToken(email: string, token: string): Promise<void> {
+  try {
+    await setSecureItem(deviceTokenKey(email), token);
+  } catch (error) {
+    console.error('Failed to store the device token:', error);
+  }
+}
+
+export async function removeDeviceToken(email: string): Promise<void> {
+  try {
+    await deleteSecureItem(deviceTokenKey(email));
+  } catch (error) {
+    console.error('Failed to remove the device token:', error);
+  }
+}

@@ -1,7 +1,8 @@
 export { getApiBaseUrl, getGoogleAuthUrl } from './baseUrl';
-export { api, fetchApi, type RequestOptions } from './client';
+export { api, fetchApi, fetchApiResponse, type RequestOptions } from './client';
 export { getServiceClockOffset, loadServiceClock, serviceNow, serviceNowIso } from './serviceClock';
-export { getToken, peekToken, removeToken, setToken } from './credentials';
+export { getDeviceToken, getToken, peekToken, removeDeviceToken, removeToken, setToken } from './credentials';
+export { deviceName } from './deviceName';
 export { ApiError } from './errors';
 
 export {
@@ -15,6 +16,7 @@ export {
   register,
   revokeCredential,
 } from './auth';
+export * from './account';
 export * from './checkins';
 export * from './feed';
 export * from './goals';

@@ -64,6 +64,8 @@ export {
   getTodayFocusScore,
   trackedThisWeek,
 } from './home/homeFigures';
+export { HistoryScreen } from './history/HistoryScreen';
+export { groupHistoryByDay, type HistoryDay, type HistoryEntry } from './history/historyDays';
 export { DailyReportScreen } from './reports/DailyReportScreen';
 export { WeeklyReportScreen } from './reports/WeeklyReportScreen';
 export { DeltaPill, type DeltaPillProps } from './reports/DeltaPill';

@@ -19,6 +19,8 @@ export function AuthLayout() {
       >
         <Stack.Screen name="login" options={{ title: 'Sign In' }} />
         <Stack.Screen name="register" options={{ title: 'Create Account' }} />
+        <Stack.Screen name="forgot-password" options={{ title: 'Forgot Password' }} />
+        <Stack.Screen name="reset-password" options={{ title: 'New Password' }} />
       </Stack>
     </SignInStartedProvider>
   );

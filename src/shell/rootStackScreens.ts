@@ -18,5 +18,8 @@ export const rootStackScreens: RootStackScreen[] = [
   { name: 'check-ins/index', headerShown: false, presentation: 'card' },
   { name: 'partners', headerShown: false, presentation: 'card' },
   { name: 'report/today', headerShown: true, title: 'Daily Report', presentation: 'card', headerBackTitle: 'Back' },
+  { name: 'history', headerShown: true, title: 'History', presentation: 'card', headerBackTitle: 'Back' },
+  { name: 'devices', headerShown: true, title: 'Signed-in devices', presentation: 'card', headerBackTitle: 'Back' },
+  { name: 'delete-account', headerShown: true, title: 'Delete Account', presentation: 'card', headerBackTitle: 'Back' },
   { name: 'report/week', headerShown: true, title: 'Weekly Report', presentation: 'card', headerBackTitle: 'Back' },
 ];

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import {
   completeMobileOAuthLogin,
+  deleteAccount as apiDeleteAccount,
   getCurrentUser,
   getToken,
   login as apiLogin,
@@ -10,13 +11,14 @@ import {
   peekToken,
   register as apiRegister,
   revokeCredential,
+  type AccountDeletion,
   type User,
 } from '@/api';
 import { flushTelemetry, setTelemetryUser, trackTelemetryEvent } from '@/telemetry';
 
 import { clearCachedUser, readCachedUser, writeCachedUser } from './authUserCache';
 import { getCurrentOwnerId, ownerIdOf, setCurrentOwnerId } from './currentOwner';
-import { claimUnownedDeviceRecords } from './deviceRecords';
+import { claimUnownedDeviceRecords, removeDeviceRecordsOf } from './deviceRecords';
 import { runSignOutSteps } from './signOutSteps';
 
 export interface LoginCredentials {
@@ -36,6 +38,8 @@ export interface AuthContextValue {
   register: (details: RegisterDetails) => Promise<void>;
   completeMobileOAuth: (state: string) => Promise<void>;
   logout: () => Promise<void>;
+  /** Deletes the account on the service, then everything of it on this device; rejects when the service refuses. */
+  deleteAccount: (proof: AccountDeletion) => Promise<void>;
   refreshUser: () => Promise<void>;
 }
 
@@ -193,6 +197,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     track('logout', undefined, false);
   }, [signOutLocally]);
 
+  const deleteAccount = useCallback(
+    async (proof: AccountDeletion) => {
+      if (!user) return;
+      await apiDeleteAccount(user.email, proof);
+      // The account is gone: no sign-out step can reach it any more, and nothing of it stays here.
+      const owner = ownerIdOf(user.id);
+      setCurrentOwnerId(null);
+      await removeDeviceRecordsOf(owner);
+      await apiLogout();
+      signOutLocally();
+      track('account_deleted', undefined, false);
+    },
+    [signOutLocally, user],
+  );
+
   const refreshUser = useCallback(async () => {
     try {
       await signIn(await getCurrentUser());
@@ -210,9 +229,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       register,
       completeMobileOAuth,
       logout,
+      deleteAccount,
       refreshUser,
     }),
-    [user, isLoading, login, register, completeMobileOAuth, logout, refreshUser],
+    [user, isLoading, login, register, completeMobileOAuth, logout, deleteAccount, refreshUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

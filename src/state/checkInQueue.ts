@@ -276,3 +276,14 @@ export async function removeExpiredCheckInOperations(ownerId: string | null = ge
   if (removed > 0) logger.info(`Removed ${removed} expired check-in operations`);
   return removed;
 }
+
+/** Every queued operation of the owner: their account is gone. */
+export async function removeCheckInOperationsOf(ownerId: string): Promise<void> {
+  try {
+    await changeStoredArray<QueuedCheckInOperation>(CHECK_IN_OPERATIONS_KEY, (operations) =>
+      operations.filter((operation) => operation.ownerId !== ownerId),
+    );
+  } catch (error) {
+    console.error('Failed to remove queued check-in operations:', error);
+  }
+}

@@ -1,8 +1,8 @@
-import { claimUnownedTrees } from '@/focus/garden/ownership';
-import { claimUnownedUsageSnapshots } from '@/usage/usageSnapshot';
+import { claimUnownedTrees, removeTreesOf } from '@/focus/garden/ownership';
+import { claimUnownedUsageSnapshots, removeUsageSnapshotsOf } from '@/usage/usageSnapshot';
 
-import { claimUnownedCheckInOperations } from './checkInQueue';
-import { claimUnownedSessions } from './offlineSessions';
+import { claimUnownedCheckInOperations, removeCheckInOperationsOf } from './checkInQueue';
+import { claimUnownedSessions, removeSessionsOf } from './offlineSessions';
 
 /**
  * Records stored before device records had owners become the signing-in user's: the first user to
@@ -14,5 +14,15 @@ export async function claimUnownedDeviceRecords(ownerId: string): Promise<void> 
     claimUnownedCheckInOperations(ownerId),
     claimUnownedTrees(ownerId),
     claimUnownedUsageSnapshots(ownerId),
+  ]);
+}
+
+/** Everything the device keeps for the owner, once their account is deleted. Never fails. */
+export async function removeDeviceRecordsOf(ownerId: string): Promise<void> {
+  await Promise.all([
+    removeSessionsOf(ownerId),
+    removeCheckInOperationsOf(ownerId),
+    removeTreesOf(ownerId),
+    removeUsageSnapshotsOf(ownerId),
   ]);
 }

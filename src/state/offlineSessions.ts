@@ -302,3 +302,19 @@ export async function patchOfflineSession(
   }
   return stored;
 }
+
+/** Every stored session of the owner (the running copy too): their account is gone. */
+export async function removeSessionsOf(ownerId: string): Promise<void> {
+  try {
+    await changeStoredArray<OfflineSession>(OFFLINE_SESSIONS_KEY, (sessions) =>
+      sessions.filter((session) => session.ownerId !== ownerId),
+    );
+    const text = await AsyncStorage.getItem(ACTIVE_OFFLINE_SESSION_KEY);
+    const active: unknown = text === null ? null : JSON.parse(text);
+    if (typeof active === 'object' && active !== null && (active as OfflineSession).ownerId === ownerId) {
+      await AsyncStorage.removeItem(ACTIVE_OFFLINE_SESSION_KEY);
+    }
+  } catch (error) {
+    console.error('Failed to remove offline sessions:', error);
+  }
+}

@@ -64,3 +64,14 @@ export async function claimUnownedUsageSnapshots(ownerId: string): Promise<void>
     console.error('Failed to claim mobile usage snapshots:', error);
   }
 }
+
+/** The owner's snapshots of every day leave the device with their account. */
+export async function removeUsageSnapshotsOf(ownerId: string): Promise<void> {
+  try {
+    const keys = await AsyncStorage.getAllKeys();
+    const theirs = keys.filter((key) => key.startsWith(`${USAGE_SNAPSHOT_KEY_PREFIX}:`) && key.endsWith(`:${ownerId}`));
+    if (theirs.length > 0) await AsyncStorage.multiRemove(theirs);
+  } catch (error) {
+    console.error('Failed to remove usage snapshots:', error);
+  }
+}

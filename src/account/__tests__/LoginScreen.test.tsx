@@ -44,7 +44,7 @@ describe('e-mail sign-in', () => {
     await screen.findByText('Home tab');
     expect(currentPathname()).toBe('/');
     expect(requestsTo('/api/auth/login').map((r) => r.json)).toEqual([
-      { email: 'ada@example.com', password: ' pass word ' },
+      { email: 'ada@example.com', password: ' pass word ', deviceName: 'Pixel 8' },
     ]);
     expect(harness.alertSpy).not.toHaveBeenCalled();
   });

@@ -26,9 +26,9 @@ function fillIn(fields: { name?: string; email?: string; password?: string; conf
 
 describe('registration request', () => {
   test.each([
-    ['an empty name is left out', '', { email: 'grace@example.com', password: 'secret12' }],
-    ['a blank name is left out', '   ', { email: 'grace@example.com', password: 'secret12' }],
-    ['a name is sent trimmed', '  Grace Hopper ', { email: 'grace@example.com', password: 'secret12', name: 'Grace Hopper' }],
+    ['an empty name is left out', '', { email: 'grace@example.com', password: 'secret12', deviceName: 'Pixel 8' }],
+    ['a blank name is left out', '   ', { email: 'grace@example.com', password: 'secret12', deviceName: 'Pixel 8' }],
+    ['a name is sent trimmed', '  Grace Hopper ', { email: 'grace@example.com', password: 'secret12', name: 'Grace Hopper', deviceName: 'Pixel 8' }],
   ])('%s; the e-mail is trimmed', async (_case, name, body) => {
     harness.service.routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 'tok-grace', user: grace } });
     await showRegister();

@@ -27,7 +27,7 @@ test('signs in with the configured account without validating the form', async (
   held.open();
   await screen.findByText('Home tab');
   expect(screen.queryByText('Email is required')).toBeNull();
-  expect(logins().map((r) => r.json)).toEqual([{ email: 'tester@example.com', password: 'test-pass-1' }]);
+  expect(logins().map((r) => r.json)).toEqual([{ email: 'tester@example.com', password: 'test-pass-1', deviceName: 'Pixel 8' }]);
 });
 
 test('an e-mail sign-in under way disables the test sign-in too', async () => {

@@ -10,6 +10,7 @@ import { Button, Card, Input, SectionHeader, showAlert, theme, type IconName, cr
 import { useAuth, useCacheOwner, useScreenQuery } from '@/state';
 
 import { leaveScreen } from '../navigation/leaveScreen';
+import { ChangePasswordCard } from './ChangePasswordCard';
 import {
   focusScoreLine,
   formatFocusMinutes,
@@ -235,6 +236,7 @@ export function ProfileScreen() {
                 <Text style={styles.scoreLine}>{focusScoreLine(figures)}</Text>
               </Card>
             ) : null}
+            <ChangePasswordCard />
           </>
         )}
       </ScrollView>

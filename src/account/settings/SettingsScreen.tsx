@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchExport, type ExportKind } from '@/api';
 import { Section, showAlert, theme, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { findRunningSession } from '@/focus';
 import { useNotifications, type NotificationPreferences } from '@/notifications';
@@ -16,6 +17,8 @@ import {
   type ThemePreference,
 } from '@/state';
 
+import { errorText } from '../errorText';
+import { saveExport } from '../export/saveExport';
 import { saveNotificationPreference } from '../notificationSettings/saveNotificationPreference';
 import { updateResultTitle } from '../updates/updateState';
 import { useAppUpdates } from '../updates/useAppUpdates';
@@ -97,6 +100,18 @@ export function SettingsScreen() {
     ]);
   }, [logout, router]);
 
+  const exportData = useCallback(() => {
+    const save = (kind: ExportKind) =>
+      void fetchExport(kind)
+        .then(saveExport)
+        .catch((error: unknown) => showAlert('Export Failed', errorText(error, 'Your data could not be exported. Please try again.')));
+    showAlert('Export my data', 'Everything the service holds for you as JSON, or your sessions as a CSV table.', [
+      { text: 'All data (JSON)', onPress: () => save('json') },
+      { text: 'Sessions (CSV)', onPress: () => save('csv') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, []);
+
   const enableNotifications = useCallback(async () => {
     const granted = await notifications.requestPermissions();
     if (!granted) {
@@ -155,7 +170,14 @@ export function SettingsScreen() {
         <Section title="Account">
           <SettingsRow icon="person-outline" label="Profile" onPress={() => router.push('/profile')} />
           <SettingsRow icon="people-outline" label="Partners" value="Accountability" onPress={() => router.push('/partners')} />
+          <SettingsRow icon="phone-portrait-outline" label="Signed-in devices" onPress={() => router.push('/devices')} />
           <SettingsRow icon="log-out-outline" label="Sign Out" destructive onPress={() => void confirmSignOut()} last />
+        </Section>
+
+        <Section title="Your Data">
+          <SettingsRow icon="list-outline" label="History" onPress={() => router.push('/history')} />
+          <SettingsRow icon="share-outline" label="Export my data" onPress={exportData} />
+          <SettingsRow icon="trash-outline" label="Delete Account" destructive onPress={() => router.push('/delete-account')} last />
         </Section>
 
         <Section title="Notifications">

@@ -18,9 +18,9 @@ type Row = [label: string, call: (c: typeof client) => Promise<unknown>, request
 
 // request is the method and the exact path + query the service received below the base URL.
 const rows: Row[] = [
-  ['login', (c) => c.login({ email: 'a@b.c', password: 'pw' }), 'POST /auth/login', { email: 'a@b.c', password: 'pw' }],
-  ['register with a name', (c) => c.register({ email: 'a@b.c', password: 'pw', name: 'Ada' }), 'POST /auth/register', { email: 'a@b.c', password: 'pw', name: 'Ada' }],
-  ['register leaves an empty name out', (c) => c.register({ email: 'a@b.c', password: 'pw', name: '' }), 'POST /auth/register', { email: 'a@b.c', password: 'pw' }],
+  ['login', (c) => c.login({ email: 'a@b.c', password: 'pw' }), 'POST /auth/login', { email: 'a@b.c', password: 'pw', deviceName: 'Pixel 8' }],
+  ['register with a name', (c) => c.register({ email: 'a@b.c', password: 'pw', name: 'Ada' }), 'POST /auth/register', { email: 'a@b.c', password: 'pw', name: 'Ada', deviceName: 'Pixel 8' }],
+  ['register leaves an empty name out', (c) => c.register({ email: 'a@b.c', password: 'pw', name: '' }), 'POST /auth/register', { email: 'a@b.c', password: 'pw', deviceName: 'Pixel 8' }],
   ['getCurrentUser', (c) => c.getCurrentUser(), 'GET /auth/me'],
   ['getHealth', (c) => c.getHealth(), 'GET /health'],
 

@@ -17,3 +17,16 @@ export async function claimUnownedTrees(ownerId: string): Promise<void> {
     console.error('Failed to claim garden trees:', error);
   }
 }
+
+/** The owner's trees leave the device with their account. */
+export async function removeTreesOf(ownerId: string): Promise<void> {
+  try {
+    const text = await AsyncStorage.getItem(FOCUS_GARDEN_TREES_KEY);
+    const value: unknown = text ? JSON.parse(text) : null;
+    if (!Array.isArray(value)) return;
+    const kept = value.filter((tree: unknown) => (tree as { ownerId?: unknown } | null)?.ownerId !== ownerId);
+    if (kept.length !== value.length) await AsyncStorage.setItem(FOCUS_GARDEN_TREES_KEY, JSON.stringify(kept));
+  } catch (error) {
+    console.error('Failed to remove garden trees:', error);
+  }
+}

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card, SegmentedControl, theme, type IconName, createThemedStyles, useSemanticColors } from '@/design/kit';
 import { useCacheOwner, useScreenQuery } from '@/state';
@@ -87,6 +88,7 @@ export function StatsScreen() {
   const data = query.data ?? EMPTY_STATS;
   const week = useCalendarWeek();
   const { summary, weekly, streak, sessions } = data;
+  const router = useRouter();
   const daily = viewMode === 'daily';
 
   const rows = useMemo(() => buildChartRows(viewMode, { summary, weekly }), [viewMode, summary, weekly]);
@@ -171,7 +173,12 @@ export function StatsScreen() {
       <HourlyHeatmapCard />
 
       <View style={styles.section}>
-        <CardHeading>Recent Sessions</CardHeading>
+        <View style={styles.sectionHeading}>
+          <CardHeading>Recent Sessions</CardHeading>
+          <Pressable onPress={() => router.push('/history')} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
+            <Text style={styles.seeAll}>See all</Text>
+          </Pressable>
+        </View>
         {sessions.length > 0 ? (
           <Card padding={3}>
             {sessions.map((session, index) => (
@@ -257,6 +264,8 @@ const useStyles = createThemedStyles((c) => ({
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: fontSizes.caption1, color: c.secondaryLabel },
   section: { gap: spacing[2] },
+  sectionHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  seeAll: { ...theme.textStyles.subheadline, color: c.link, fontWeight: '600' },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.opaqueSeparator },
   emptySessions: { alignItems: 'center', gap: spacing[2], paddingVertical: spacing[6] },
   emptyTitle: { fontSize: fontSizes.subheadline, fontWeight: fontWeights.semibold, color: c.secondaryLabel },

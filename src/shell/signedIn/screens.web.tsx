@@ -17,3 +17,6 @@ export const PartnerCheckInsScreen = lazyScreen(signedInChunk, 'PartnerCheckInsS
 export const CheckInsScreen = lazyScreen(signedInChunk, 'CheckInsScreen');
 export const PartnersScreen = lazyScreen(signedInChunk, 'PartnersScreen');
 export const MobileUsageScreen = lazyScreen(signedInChunk, 'MobileUsageScreen');
+export const HistoryScreen = lazyScreen(signedInChunk, 'HistoryScreen');
+export const DevicesScreen = lazyScreen(signedInChunk, 'DevicesScreen');
+export const DeleteAccountScreen = lazyScreen(signedInChunk, 'DeleteAccountScreen');

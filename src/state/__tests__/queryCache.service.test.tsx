@@ -5,7 +5,7 @@
 // a late answer of an older load never shown, a report that fails as a whole, the goal editor's
 // save on home, and a cache that keeps nothing of one user for the next, however they left.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { router, Stack } from 'expo-router';
+import { router, Stack, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
@@ -126,7 +126,7 @@ function renderApp(client: QueryClient, initialUrl = '/') {
 }
 
 async function leaveAndComeBack() {
-  act(() => router.push('/elsewhere'));
+  act(() => router.push('/elsewhere' as Href));
   await screen.findByText('Somewhere else');
   act(() => router.back());
 }

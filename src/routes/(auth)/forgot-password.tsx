@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '@/account/password/ForgotPasswordScreen';
+
+export default ForgotPasswordScreen;

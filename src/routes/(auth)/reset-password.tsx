@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '@/account/password/ResetPasswordScreen';
+
+export default ResetPasswordScreen;

@@ -1,0 +1,3 @@
+import { DeleteAccountScreen } from '@/shell/signedIn/screens';
+
+export default DeleteAccountScreen;

@@ -1,0 +1,3 @@
+import { DevicesScreen } from '@/shell/signedIn/screens';
+
+export default DevicesScreen;

@@ -1,0 +1,3 @@
+import { HistoryScreen } from '@/shell/signedIn/screens';
+
+export default HistoryScreen;
