@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
@@ -60,6 +60,7 @@ export const TimerRing = memo(function TimerRing({
 });
 
 const useStyles = createThemedStyles(() => ({
-  ring: { alignItems: 'center', justifyContent: 'center' },
+  // The ring has a fixed size, so a step's layout and paint stay inside it.
+  ring: { alignItems: 'center', justifyContent: 'center', contain: 'layout paint' } as ViewStyle,
   content: { alignItems: 'center', justifyContent: 'center' },
 }));
