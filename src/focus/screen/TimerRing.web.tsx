@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { createThemedStyles, useSemanticColors } from '@/design/kit';
 
@@ -60,7 +60,6 @@ export const TimerRing = memo(function TimerRing({
 });
 
 const useStyles = createThemedStyles(() => ({
-  // The ring has a fixed size, so a step's layout and paint stay inside it.
-  ring: { alignItems: 'center', justifyContent: 'center', contain: 'layout paint' } as ViewStyle,
+  ring: { alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
 }));

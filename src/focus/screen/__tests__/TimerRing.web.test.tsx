@@ -54,8 +54,3 @@ describe('the ring in the browser', () => {
     expect(document.body.textContent).toBe('12:30');
   });
 });
-
-test('a step lays out and paints inside the ring only', () => {
-  mounted = mount(<TimerRing size={240} strokeWidth={8} progress={0.3} />);
-  expect(getComputedStyle(byRole('progressbar', 'Session progress')).contain).toBe('layout paint');
-});
