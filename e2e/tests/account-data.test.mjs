@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import {
   baseUrl,
@@ -20,10 +19,6 @@ import {
 
 const MINUTE = 60_000;
 
-// The password and device routes come with the sign-in service's own change; without them these
-// tests cannot run, and say so instead of passing.
-const authRoutes = (await callService('POST', '/auth/devices/sign-out-others')).status !== 404;
-const authTest = authRoutes ? browserTest : (title) => test(title, { skip: 'the service has no password and device routes' });
 
 async function signInWithForm(page, email, password) {
   await page.goto('/login');
@@ -126,7 +121,7 @@ browserTest('a deleted account cannot sign in again', async (page) => {
   assert.equal(login.status, 401);
 });
 
-authTest('a changed password is the one that signs in', async (page) => {
+browserTest('a changed password is the one that signs in', async (page) => {
   const { email } = await signedInAccount(page, 'password', 'Pia');
   await page.goto('/profile');
   await page.getByLabel('Current password', { exact: true }).fill('wrong-password');
@@ -145,7 +140,7 @@ authTest('a changed password is the one that signs in', async (page) => {
   await page.waitForURL((url) => url.pathname === '/');
 });
 
-authTest('the reset link from the outbox sets a new password', async (page) => {
+browserTest('the reset link from the outbox sets a new password', async (page) => {
   await keepLocal(page);
   const { email } = await newAccount('reset', 'Rui');
   await page.goto('/login');
@@ -164,7 +159,7 @@ authTest('the reset link from the outbox sets a new password', async (page) => {
   await page.waitForURL((url) => url.pathname === '/');
 });
 
-authTest('a device signed out from another one is refused on its next request', async (page) => {
+browserTest('a device signed out from another one is refused on its next request', async (page) => {
   const { email } = await signedInAccount(page, 'devices', 'Dev');
   const other = await page.context().browser().newContext({ baseURL: baseUrl });
   try {
