@@ -76,7 +76,8 @@ test('an invalid cursor is refused with the service text', async () => {
 });
 
 test("deleting a session takes it out of the history and today's figures", async () => {
-  const [newest, older] = await recordSessions(2, 10);
+  // One-minute sessions: the newest started two minutes ago, so it is today's except just after midnight.
+  const [newest, older] = await recordSessions(2, 1);
   const before = await api.getTodaySummary();
   await api.deleteSession(newest.id);
   const after = await api.getTodaySummary();
