@@ -40,3 +40,9 @@ export function parseTypedTarget(text: string): number {
 export function isValidTarget(target: number): boolean {
   return Number.isFinite(target) && target >= MIN_TARGET && target <= MAX_TARGET;
 }
+
+/** The daily session target from a goal's value: a whole number of at least 1, or none. */
+export function targetFromGoal(targetValue: unknown): number | null {
+  const value = typeof targetValue === 'number' && Number.isFinite(targetValue) ? targetValue : null;
+  return value === null ? null : Math.max(1, Math.round(value));
+}

@@ -93,8 +93,5 @@ export function formatCountdown(plannedEnd: unknown, now: number = Date.now()): 
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
 
-/** The daily session target from a goal's value: a whole number of at least 1, or none. */
-export function targetFromGoal(targetValue: unknown): number | null {
-  const value = finite(targetValue);
-  return value === null ? null : Math.max(1, Math.round(value));
-}
+// Kept with the goal's rules, so home's first reads need nothing of the figures' formatting.
+export { targetFromGoal } from '@/insights/goal/dailyGoal';

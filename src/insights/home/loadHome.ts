@@ -11,9 +11,8 @@ import {
   type WeeklyStats,
 } from '@/api';
 import { asList } from '@/insights/charts/listField';
-import { findDailySessionGoal } from '@/insights/goal/dailyGoal';
+import { findDailySessionGoal, targetFromGoal } from '@/insights/goal/dailyGoal';
 
-import { targetFromGoal } from './homeFigures';
 
 export const RECENT_SESSIONS = 5;
 
